@@ -1,0 +1,117 @@
+// Browser tests run the built app against a stand-in server of their own (one per worker).
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { startServer } from '../devserver/server'
+
+export interface Fault {
+  path: string
+  kind: 'delay' | 'status' | 'empty' | 'fail' | 'expired'
+  ms?: number
+  status?: number
+  message?: string
+  times?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  accessToken?: string
+}
+
+export interface ServerControl {
+  url: string
+  reset(): Promise<void>
+  fixture(data: unknown): Promise<void>
+  fault(f: Fault): Promise<void>
+  clearFaults(): Promise<void>
+  log(): Promise<LoggedRequest[]>
+  clearLog(): Promise<void>
+}
+
+function control(url: string, request: APIRequestContext): ServerControl {
+  const post = async (path: string, data?: unknown) => {
+    const r = await request.post(url + path, { data: data ?? {} })
+    if (!r.ok()) throw new Error(`${path}: HTTP ${r.status()} ${await r.text()}`)
+  }
+  return {
+    url,
+    reset: () => post('/__test/reset'),
+    fixture: (d) => post('/__test/fixture', d),
+    fault: (f) => post('/__test/fault', f),
+    clearFaults: () => post('/__test/clear-faults'),
+    clearLog: () => post('/__test/clear-log'),
+    log: async () => {
+      const r = await request.get(url + '/__test/log')
+      const body = (await r.json()) as LoggedRequest[] | { requests: LoggedRequest[] }
+      return Array.isArray(body) ? body : body.requests
+    },
+  }
+}
+
+export const test = base.extend<{ server: ServerControl }, { standIn: { url: string; close(): Promise<void> } }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startServer({ port: 0, staticDir: 'dist' })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+  server: async ({ standIn, request }, use) => {
+    const c = control(standIn.url, request)
+    await c.reset()
+    await use(c)
+  },
+})
+
+export { expect }
+
+interface TestHook {
+  storage: { getSync(k: string): unknown; setSync(k: string, v: unknown): void; removeSync(k: string): void; flush(): Promise<void>; clearSync(): void }
+  emitKey(code: number, up?: boolean): void
+  setSimulation(names: string[]): void
+  native(name: string): unknown
+}
+
+declare global {
+  interface Window {
+    __quellip?: TestHook
+  }
+}
+
+/** Waits for the app to have started (storage hydrated, first page mounted). */
+export async function appReady(page: Page) {
+  await page.waitForFunction(() => !!window.__quellip)
+}
+
+/** Writes app storage, then opens `path` ("/#/pages/…?…" opens that route) as a fresh start. */
+export async function setStorage(page: Page, values: Record<string, unknown>, path = '/') {
+  await page.goto('/')
+  await appReady(page)
+  await page.evaluate(async (v) => {
+    const s = window.__quellip!.storage
+    for (const [k, val] of Object.entries(v)) s.setSync(k, val)
+    await s.flush()
+  }, values)
+  // A fresh document, so the app starts again from what is stored (a hash change alone would not).
+  await page.goto('about:blank')
+  await page.goto(path)
+  await appReady(page)
+}
+
+export async function getStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => window.__quellip!.storage.getSync(k), key)
+}
+
+/** The route of the page on top of the stack. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]))
+}
+
+/** The visible page (the top of the stack). */
+export function topPage(page: Page) {
+  return page.locator('section.pf-page:visible')
+}

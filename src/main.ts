@@ -1,0 +1,73 @@
+// Start-up, in its fixed order.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
+import App from './App.vue'
+import { getApp } from './app'
+import { ENTRY_ROUTE, pageTable } from './pages'
+import { installPlatform, platform } from '@/platform'
+import { createBrowserPlatform, initialUrl, wireHistory } from '@/platform/browser'
+import { registerSimulatedModules } from '@/platform/native/simulated'
+import { useTaskStore } from '@/store'
+import { createAppI18n } from '@/i18n'
+import { init } from '@/request'
+import { http } from '@/request'
+import { filters } from '@/utils/filters'
+import { equalArrayValue } from '@/utils/commonUtils'
+import { registerTouchDirectives } from '@/utils/touch'
+import { exposeTestHook } from './testHook'
+import '@/styles/common.css'
+
+async function start() {
+  // The host: storage is hydrated before anything reads it.
+  installPlatform(await createBrowserPlatform())
+  registerSimulatedModules()
+  platform.navigation.configure(pageTable)
+
+  const root = createApp(App)
+  // 1. the store facility and the task store
+  const pinia = createPinia()
+  root.use(pinia)
+  const store = useTaskStore(pinia)
+  // 2. the date-time library with its time-zone data
+  dayjs.extend(utc)
+  dayjs.extend(timezone)
+  // 3. touch directives
+  registerTouchDirectives(root)
+  // 4, 5. translation options (seeds "locale") and the translator
+  const i18n = createAppI18n()
+  root.use(i18n)
+  // 6. the stored server address, read without waiting
+  void platform.storage.get<string>('api-url').then((stored) => {
+    if (stored) init(decodeURIComponent(stored))
+  })
+  // 7. the application object
+  const app = getApp()
+  Object.assign(app, {
+    http,
+    store,
+    filters,
+    equalArrayValue,
+    dateTime: dayjs,
+    isPC: false,
+    themeColor: '#5582f3',
+    rFID: platform.native.require('AlmUHFModule'),
+    rFID_hik: platform.native.require('hikrfid'),
+    urovoRFIDModule: platform.native.require('TH-PlatformRFID'),
+    seuicRFIDModule: platform.native.require('seuic-uhf'),
+    supoinRFIDModule: platform.native.require('SupoinRfidBridge'),
+    AppCode: 'kwt',
+  })
+  // 8. every filter as a view filter under its own name
+  root.config.globalProperties.$filters = filters
+  Object.assign(root.config.globalProperties, filters)
+  // 9. mount; the page stack opens the first page
+  root.mount('#app')
+  wireHistory()
+  await platform.navigation.reLaunch(initialUrl(ENTRY_ROUTE))
+  exposeTestHook()
+}
+
+void start()

@@ -1,0 +1,101 @@
+import type { DeviceApi, KeysApi, Platform, SystemInfo } from '../types'
+import { createNativeRegistry } from '../native/registry'
+import { createBrowserStorage } from './storage'
+import { createBrowserFiles } from './files'
+import { createBrowserNet } from './net'
+import { createBrowserFeedback } from './feedback'
+import { browserStack, initialUrl, wireHistory } from './navigation'
+
+export { default as PageHost } from './PageHost.vue'
+export { browserStack, initialUrl, wireHistory }
+
+// Platform-private storage keys (not app data).
+const APP_LANGUAGE_KEY = '__platform_app_language'
+const SIMULATION_KEY = '__platform_simulate'
+
+function systemInfo(language: string): SystemInfo {
+  const w = window.innerWidth
+  const h = window.innerHeight
+  const ua = navigator.userAgent
+  return {
+    platform: /Android/i.test(ua) ? 'android' : /iPhone|iPad/i.test(ua) ? 'ios' : 'web',
+    brand: '',
+    model: '',
+    screenWidth: window.screen?.width ?? w,
+    screenHeight: window.screen?.height ?? h,
+    windowWidth: w,
+    windowHeight: h,
+    statusBarHeight: 0,
+    safeArea: { top: 0, bottom: h, left: 0, right: w, width: w, height: h },
+    language,
+  }
+}
+
+export interface KeyBus extends KeysApi {
+  emit(keyCode: number, up?: boolean): void
+}
+
+function createKeys(): KeyBus {
+  const down = new Set<(k: number) => void>()
+  const up = new Set<(k: number) => void>()
+  return {
+    onKeyDown(cb) {
+      down.add(cb)
+      return () => down.delete(cb)
+    },
+    onKeyUp(cb) {
+      up.add(cb)
+      return () => up.delete(cb)
+    },
+    emit(keyCode, isUp = false) {
+      for (const cb of [...(isUp ? up : down)]) cb(keyCode)
+    },
+  }
+}
+
+export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus }> {
+  const { storage, db } = await createBrowserStorage()
+  const files = createBrowserFiles(db)
+  const keys = createKeys()
+  const device: DeviceApi = {
+    getSystemInfoSync: () => systemInfo(navigator.language || 'zh-CN'),
+    getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? (navigator.language || 'zh-CN'),
+    setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),
+    getInstalledVersion: () => ({ version: '1.2.28', versionCode: 1228 }),
+    openURL: (url) => void window.open(url, '_blank', 'noopener'),
+    onAppShow(cb) {
+      const f = () => document.visibilityState === 'visible' && cb()
+      document.addEventListener('visibilitychange', f)
+      return () => document.removeEventListener('visibilitychange', f)
+    },
+    onAppHide(cb) {
+      const f = () => document.visibilityState === 'hidden' && cb()
+      document.addEventListener('visibilitychange', f)
+      return () => document.removeEventListener('visibilitychange', f)
+    },
+  }
+  device.onAppShow(() => browserStack.appShow())
+  device.onAppHide(() => browserStack.appHide())
+  return {
+    navigation: browserStack,
+    storage,
+    files,
+    net: createBrowserNet(files),
+    feedback: createBrowserFeedback(),
+    device,
+    keys,
+    credentials: {
+      // A browser has no secure credential store.
+      isAvailable: () => false,
+      get: async () => undefined,
+      set: async () => {
+        throw new Error('secure credential storage is not available')
+      },
+      remove: async () => undefined,
+    },
+    native: createNativeRegistry({
+      simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],
+      onSimulationChange: (names) => storage.setSync(SIMULATION_KEY, names),
+    }),
+  }
+}

@@ -1,0 +1,93 @@
+import type { FilesApi, NetApi, NetworkType, RequestFailure, RequestOptions, RequestSuccess } from '../types'
+
+const DEFAULT_TIMEOUT = 60000
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function failure(kind: string, e: unknown, timedOut: boolean): RequestFailure {
+  if (timedOut) return { errMsg: `${kind}:fail timeout` }
+  return { errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}` }
+}
+
+async function send(kind: string, url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    throw failure(kind, e, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undefined {
+  if (data === undefined || data === null) return undefined
+  if (typeof data === 'string' || data instanceof FormData || data instanceof Blob || data instanceof URLSearchParams)
+    return data
+  const hasType = Object.keys(header).some((k) => k.toLowerCase() === 'content-type')
+  if (!hasType) header['Content-Type'] = 'application/json'
+  return JSON.stringify(data)
+}
+
+export function createBrowserNet(files: FilesApi): NetApi {
+  return {
+    async request(opts: RequestOptions): Promise<RequestSuccess> {
+      const method = opts.method ?? 'GET'
+      const header = { ...(opts.header ?? {}) }
+      const body = method === 'GET' || method === 'HEAD' ? undefined : bodyOf(opts.data, header)
+      const res = await send('request', opts.url, { method, headers: header, body }, opts.timeout)
+      let text: string
+      try {
+        text = await res.text()
+      } catch (e) {
+        throw failure('request', e, false)
+      }
+      let data: unknown = text
+      if (text) {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          data = text
+        }
+      }
+      return { statusCode: res.status, data, header: headersOf(res.headers) }
+    },
+    async uploadFile(opts) {
+      const blob = await files.getFile(opts.filePath)
+      if (!blob) throw { errMsg: `uploadFile:fail file not found: ${opts.filePath}` }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+      form.append(opts.name, blob, opts.filePath.split('/').pop() || 'file')
+      const res = await send('uploadFile', opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout)
+      return { statusCode: res.status, data: await res.text() }
+    },
+    async downloadFile(opts) {
+      const res = await send('downloadFile', opts.url, { headers: opts.header }, opts.timeout)
+      const blob = await res.blob()
+      const tempFilePath = await files.saveFile(blob, opts.url.split('?')[0].split('/').pop() || 'download')
+      return { statusCode: res.status, tempFilePath }
+    },
+    async getNetworkType() {
+      return { networkType: navigator.onLine ? 'wifi' : 'none' }
+    },
+    onNetworkStatusChange(cb) {
+      const on = () => cb({ isConnected: true, networkType: 'wifi' as NetworkType })
+      const off = () => cb({ isConnected: false, networkType: 'none' as NetworkType })
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
+  }
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { PageStack, parseUrl, type StackEntry } from './pageStack'
+import type { PageDef, PageTable } from '../types'
+
+const comp = () => Promise.resolve({ default: {} })
+const def = (path: string, extra: Partial<PageDef> = {}): PageDef => ({ path, component: comp, navigationStyle: 'custom', ...extra })
+const table: PageTable = {
+  pages: [
+    def('pages/login', { isQuit: true }),
+    def('pages/home', { isQuit: true, isTabBar: true, pullDownRefresh: { enable: true } }),
+    def('pages/mine', { isQuit: true, isTabBar: true }),
+    def('pages/a'),
+    def('pages/b'),
+    def('pages/c', { pullDownRefresh: { enable: false } }),
+  ],
+  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] },
+  window: { titleTextColor: 'white', title: '盘点', backgroundColor: '#5582f3' },
+}
+
+/** A stack whose pages record every hook they receive, as "route:hook". */
+function recording() {
+  const log: string[] = []
+  const keep = new Map<string, boolean>()
+  const nav = new PageStack({ onExit: () => log.push('exit') })
+  nav.configure(table)
+  nav.renderer = {
+    mounted: async (e: StackEntry) => {
+      const name = e.route.replace('pages/', '')
+      e.hooks.load.push((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      e.hooks.show.push(() => log.push(`${name}:show`))
+      e.hooks.hide.push(() => log.push(`${name}:hide`))
+      e.hooks.unload.push(() => log.push(`${name}:unload`))
+      e.hooks.ready.push(() => log.push(`${name}:ready`))
+      e.hooks.backPress.push(() => keep.get(name) === true)
+      e.hooks.pullDownRefresh.push(() => log.push(`${name}:refresh`))
+    },
+  }
+  return { nav, log, keep, routes: () => nav.getCurrentPages().map((p) => p.route.replace('pages/', '')) }
+}
+
+describe('page stack', () => {
+  it('runs the life cycles in order over every kind of navigation', async () => {
+    const { nav, log, routes } = recording()
+    await nav.reLaunch('/pages/login')
+    await nav.navigateTo('/pages/a?x=1&name=%E8%B5%84')
+    await nav.navigateTo('pages/b')
+    await nav.navigateBack()
+    await nav.redirectTo('/pages/c')
+    await nav.reLaunch('/pages/home')
+    await nav.switchTab('/pages/mine')
+    await nav.switchTab('/pages/home')
+    expect(log).toEqual([
+      'login:load', 'login:show', 'login:ready',
+      'login:hide', 'a:load{"x":"1","name":"%E8%B5%84"}', 'a:show', 'a:ready',
+      'a:hide', 'b:load', 'b:show', 'b:ready',
+      'b:unload', 'a:show',
+      'a:unload', 'c:load', 'c:show', 'c:ready',
+      'c:unload', 'login:unload', 'home:load', 'home:show', 'home:ready',
+      'home:hide', 'mine:load', 'mine:show', 'mine:ready',
+      // the home tab stayed alive: shown again, not loaded again
+      'mine:hide', 'home:show',
+    ])
+    expect(routes()).toEqual(['home'])
+    expect(nav.mountedPages().map((p) => p.route)).toEqual(['pages/home', 'pages/mine'])
+  })
+
+  it('keeps the pages below the top mounted and closes them on navigateBack with a delta', async () => {
+    const { nav, routes } = recording()
+    await nav.reLaunch('/pages/login')
+    await nav.navigateTo('/pages/a')
+    const a = nav.top()
+    await nav.navigateTo('/pages/b')
+    await nav.navigateTo('/pages/c')
+    expect(nav.mountedPages()).toContain(a)
+    await nav.navigateBack({ delta: 5 })
+    expect(routes()).toEqual(['login'])
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nope'],
+    ['redirectTo', '/pages/nope?x=1'],
+    ['reLaunch', '/pages/nope'],
+    ['switchTab', '/pages/nope'],
+    ['switchTab', '/pages/a'],
+    ['navigateTo', '/pages/home'],
+  ] as const)('%s(%s) rejects and leaves the stack as it was', async (kind, url) => {
+    const { nav, routes } = recording()
+    await nav.reLaunch('/pages/login')
+    await expect(nav[kind](url)).rejects.toMatchObject({ errMsg: expect.stringContaining(`${kind}:fail`) })
+    expect(routes()).toEqual(['login'])
+  })
+
+  it('lets onBackPress keep the page, and leaves the app from a root page', async () => {
+    const { nav, log, keep, routes } = recording()
+    await nav.reLaunch('/pages/home')
+    await nav.navigateTo('/pages/a')
+    keep.set('a', true)
+    nav.pressBack()
+    await Promise.resolve()
+    expect(routes()).toEqual(['home', 'a'])
+    keep.set('a', false)
+    nav.pressBack()
+    await nav.navigateBack({ delta: 0 }) // waits for the queued back
+    expect(routes()).toEqual(['home'])
+    nav.pressBack()
+    expect(log.at(-1)).toBe('exit')
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('refreshes only pages whose options allow it, and stops on request', async () => {
+    const { nav, log } = recording()
+    await nav.reLaunch('/pages/home')
+    nav.startPullDownRefresh()
+    nav.startPullDownRefresh() // already refreshing
+    expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['home:refresh'])
+    expect(nav.top()!.refreshing).toBe(true)
+    nav.stopPullDownRefresh()
+    expect(nav.top()!.refreshing).toBe(false)
+    await nav.reLaunch('/pages/c')
+    nav.startPullDownRefresh()
+    expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['home:refresh'])
+  })
+
+  it('sends hide and show to the top page when the app goes to the background and back', async () => {
+    const { nav, log } = recording()
+    await nav.reLaunch('/pages/login')
+    await nav.navigateTo('/pages/a')
+    log.length = 0
+    nav.appHide()
+    nav.appShow()
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a', 'pages/a', {}],
+    ['pages/a?', 'pages/a', {}],
+    ['/pages/a?k=%20v&flag&e=a=b', 'pages/a', { k: '%20v', flag: '', e: 'a=b' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query })
+  })
+})

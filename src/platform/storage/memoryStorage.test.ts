@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryStorage } from './memoryStorage'
+
+describe('storage', () => {
+  it('persists writes in the order they were made, and flush waits for them', async () => {
+    const written: string[] = []
+    const s = createMemoryStorage(async (op) => {
+      await new Promise((r) => setTimeout(r, 'key' in op && op.key === 'a' ? 5 : 0))
+      written.push('clear' in op ? 'clear' : `${op.key}=${op.text ?? '<removed>'}`)
+    })
+    s.setSync('a', { n: 1 })
+    s.setSync('b', 'x')
+    s.removeSync('a')
+    expect(s.getSync('a')).toBeUndefined()
+    expect(s.getSync('b')).toBe('x')
+    await s.flush()
+    expect(written).toEqual(['a={"n":1}', 'b="x"', 'a=<removed>'])
+  })
+
+  it('hands back copies, not the stored object', () => {
+    const s = createMemoryStorage()
+    const v = { list: [1] }
+    s.setSync('k', v)
+    v.list.push(2)
+    expect(s.getSync('k')).toEqual({ list: [1] })
+  })
+
+  it('reports a write that could not be persisted instead of dropping it silently', async () => {
+    const s = createMemoryStorage(async () => {
+      throw new Error('QuotaExceededError')
+    })
+    const seen: string[] = []
+    s.onWriteError((e, key) => seen.push(`${key}: ${e.message}`))
+    s.setSync('inventory-list', [1, 2, 3])
+    await expect(s.flush()).rejects.toThrow('QuotaExceededError')
+    expect(seen).toEqual(['inventory-list: QuotaExceededError'])
+    await expect(s.set('x', 1)).rejects.toThrow('QuotaExceededError')
+  })
+
+  it.each([
+    ['undefined', undefined],
+    ['a cycle', (() => { const o: Record<string, unknown> = {}; o.self = o; return o })()],
+  ])('refuses to store %s', (_name, value) => {
+    const s = createMemoryStorage()
+    expect(() => s.setSync('k', value)).toThrow(/storage/)
+    expect(s.getSync('k')).toBeUndefined()
+  })
+})

@@ -1,0 +1,292 @@
+// The one seam between the app and whatever hosts it (a browser today, a phone shell later).
+// Every operation is shaped after what the pages need, not after a browser API.
+import type { Component } from 'vue'
+
+// ---------------------------------------------------------------- navigation
+
+export type SwipeBackMode = 'close' | 'none'
+
+export interface PullDownOptions {
+  enable: boolean
+  color?: string
+  style?: string
+  offset?: string
+}
+
+/** One row of the page table. */
+export interface PageDef {
+  /** Route without the leading "/", e.g. "pages/mine/mine". */
+  path: string
+  /** Lazy page component. */
+  component: () => Promise<{ default: Component }> | Promise<Component>
+  /** "custom" pages draw their own header; "default" ones get the platform bar. */
+  navigationStyle: 'custom' | 'default'
+  title?: string
+  pullDownRefresh?: PullDownOptions
+  /** Back on it leaves the app. */
+  isQuit?: boolean
+  isTabBar?: boolean
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarDef {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: string
+  list: TabBarItem[]
+}
+
+export interface PageTable {
+  /** First row is the entry page. */
+  pages: PageDef[]
+  tabBar: TabBarDef
+  /** Platform navigation bar defaults. */
+  window: { titleTextColor: string; title: string; backgroundColor: string }
+}
+
+export type PageQuery = Record<string, string>
+
+export interface PageHooks {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  ready: Array<() => void>
+  /** Return true to keep the page. */
+  backPress: Array<(e: { from: 'backbutton' | 'navigateBack' }) => boolean | void>
+  pullDownRefresh: Array<() => void>
+  reachBottom: Array<() => void>
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: PageQuery
+  def: PageDef
+  hooks: PageHooks
+  swipeBack: SwipeBackMode
+  title: string
+}
+
+export interface NavigationApi {
+  /** Install the page table; called once at start-up. */
+  configure(table: PageTable): void
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  navigateBack(opts?: { delta?: number }): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  /** Pages from bottom to top (reactive). */
+  getCurrentPages(): PageEntry[]
+  /** The back key (browser back button, Android back key). */
+  pressBack(): void
+  setSwipeBack(mode: SwipeBackMode): void
+  setNavigationBarTitle(opts: { title: string }): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** Leave the app (a browser stays where it is). */
+  exitApp(): void
+}
+
+// ---------------------------------------------------------------- storage and files
+
+export type StorageValue = unknown
+
+export interface StorageApi {
+  getSync<T = StorageValue>(key: string): T | undefined
+  /** Throws when the value cannot be stored (not serialisable). */
+  setSync(key: string, value: StorageValue): void
+  removeSync(key: string): void
+  keys(): string[]
+  clearSync(): void
+  get<T = StorageValue>(key: string): Promise<T | undefined>
+  /** Resolves once the value is persisted. */
+  set(key: string, value: StorageValue): Promise<void>
+  /** Waits for every write so far; rejects when one could not be persisted. */
+  flush(): Promise<void>
+  /** Reports a background write that failed. */
+  onWriteError(cb: (err: Error, key: string) => void): () => void
+}
+
+export interface SavedFile {
+  path: string
+  size: number
+  createTime: number
+}
+
+export interface FilesApi {
+  /** Keeps the blob under a stable "file://…" path. */
+  saveFile(blob: Blob, name?: string): Promise<string>
+  getFile(path: string): Promise<Blob | undefined>
+  listFiles(): Promise<SavedFile[]>
+  removeFile(path: string): Promise<void>
+  /** An address an <img> can show; the path itself when it is not a saved file. */
+  resolveUrl(path: string): Promise<string>
+}
+
+// ---------------------------------------------------------------- network
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  /** A plain object goes as JSON, a string as it is, FormData as multipart. */
+  data?: unknown
+  /** Milliseconds; 60000 when absent. */
+  timeout?: number
+}
+
+export interface RequestSuccess {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the text ("" for an empty body). */
+  data: unknown
+  header: Record<string, string>
+}
+
+/** What a failed request rejects with. `errMsg` holds "timeout" on a time-out. */
+export interface RequestFailure {
+  errMsg: string
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadOptions {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetApi {
+  request(opts: RequestOptions): Promise<RequestSuccess>
+  uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }>
+  /** The body is kept as a saved file; `tempFilePath` is its path. */
+  downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>
+  getNetworkType(): Promise<{ networkType: NetworkType }>
+  onNetworkStatusChange(cb: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
+}
+
+// ---------------------------------------------------------------- feedback
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  image?: string
+  duration?: number
+  mask?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface FeedbackApi {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Rejects with { errMsg: "showActionSheet:fail cancel" } when dismissed. */
+  showActionSheet(opts: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }>
+  /** One choice out of a list; resolves -1 when dismissed. */
+  pickOption(opts: { title?: string; items: string[]; value?: number }): Promise<number>
+}
+
+// ---------------------------------------------------------------- device and keys
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  brand: string
+  model: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  /** The system language, e.g. "zh-CN", "en-US". */
+  language: string
+}
+
+export interface DeviceApi {
+  getSystemInfoSync(): SystemInfo
+  getAppLanguage(): string
+  setAppLanguage(locale: string): void
+  getInstalledVersion(): { version: string; versionCode: number }
+  /** Opens an address outside the app (a browser tab, the phone's browser). */
+  openURL(url: string): void
+  onAppShow(cb: () => void): () => void
+  onAppHide(cb: () => void): () => void
+}
+
+export interface KeysApi {
+  /** Hardware key events by numeric key code. */
+  onKeyDown(cb: (keyCode: number) => void): () => void
+  onKeyUp(cb: (keyCode: number) => void): () => void
+}
+
+/** The platform's secure credential store; absent on hosts that have none. */
+export interface CredentialsApi {
+  isAvailable(): boolean
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- native modules
+
+export type NativeModule = Record<string, unknown>
+
+export interface NativeApi {
+  /** The module, or undefined on a host without it. */
+  require<T extends NativeModule = NativeModule>(name: string): T | undefined
+  /** Register a simulated module used when simulation of that name is on. */
+  registerSimulated(name: string, factory: () => NativeModule): void
+  /** Names switched on for simulation (kept across reloads). */
+  setSimulation(names: string[]): void
+  getSimulation(): string[]
+}
+
+// ---------------------------------------------------------------- the whole seam
+
+export interface Platform {
+  navigation: NavigationApi
+  storage: StorageApi
+  files: FilesApi
+  net: NetApi
+  feedback: FeedbackApi
+  device: DeviceApi
+  keys: KeysApi
+  credentials: CredentialsApi
+  native: NativeApi
+}

@@ -1,0 +1,15 @@
+// A small handle for the browser tests and the demo: storage, hardware keys and simulated modules.
+import { platform } from '@/platform'
+import type { KeyBus } from '@/platform/browser'
+
+export function exposeTestHook() {
+  const keys = platform.keys as KeyBus
+  Object.assign(globalThis, {
+    __quellip: {
+      storage: platform.storage,
+      emitKey: (code: number, up?: boolean) => keys.emit(code, up),
+      setSimulation: (names: string[]) => platform.native.setSimulation(names),
+      native: (name: string) => platform.native.require(name),
+    },
+  })
+}
