@@ -74,6 +74,7 @@ interface TestHook {
   emitKey(code: number, up?: boolean): void
   setSimulation(names: string[]): void
   native(name: string): unknown
+  navigateTo(url: string): Promise<void>
 }
 
 declare global {

@@ -10,6 +10,7 @@ export function exposeTestHook() {
       emitKey: (code: number, up?: boolean) => keys.emit(code, up),
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),
+      navigateTo: (url: string) => platform.navigation.navigateTo(url),
     },
   })
 }

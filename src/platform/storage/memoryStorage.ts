@@ -6,7 +6,7 @@ export function toStoredText(key: string, value: unknown): string {
   try {
     return JSON.stringify(value)
   } catch (e) {
-    throw new Error(`storage: value of "${key}" cannot be stored: ${(e as Error).message}`)
+    throw new Error(`storage: value of "${key}" cannot be stored: ${(e as Error).message}`, { cause: e })
   }
 }
 
