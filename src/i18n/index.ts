@@ -1,0 +1,126 @@
+// The translator. Every text is stored as a function that returns it literally, so that neither
+// the built-in texts nor the server's labels (which may hold "@", "|" or braces) are ever read as
+// message syntax; the only thing replaced is a named placeholder such as "{A}" whose value the
+// caller passes.
+import { createI18n, type I18n, type MessageContext } from 'vue-i18n'
+import { platform } from '@/platform'
+import { zhHansMessages } from './zh-Hans'
+import { enMessages } from './en'
+
+export { zhHansMessages, enMessages }
+
+/** Local-storage key of the locale code. */
+export const LOCALE_KEY = 'locale'
+
+/** Locales that have a message set of their own. */
+export type MessageSetLocale = 'zh-Hans' | 'en'
+
+type LiteralMessage = (ctx: MessageContext<string>) => string
+type MessageSet = Record<string, LiteralMessage>
+type AppMessages = Record<MessageSetLocale, MessageSet>
+
+type AnyRecord = Record<string, unknown>
+/** The translator `createAppI18n` returns (composition mode). */
+export type AppI18n = I18n<AnyRecord, AnyRecord, AnyRecord, string, false>
+
+const builtInSets: Record<MessageSetLocale, Readonly<Record<string, string>>> = {
+  'zh-Hans': zhHansMessages,
+  en: enMessages,
+}
+
+let instance: AppI18n | undefined
+let currentLocale = 'zh-CN'
+
+/** Replaces each "{Name}" whose value the caller passed; any other brace text stays as it is. */
+export function fillPlaceholders(text: string, values: Record<string, unknown> | undefined): string {
+  if (!values) return text
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name] ?? '') : whole,
+  )
+}
+
+function literal(text: string): LiteralMessage {
+  return (ctx) => fillPlaceholders(text, ctx.values)
+}
+
+function toMessageSet(texts: Readonly<Record<string, string>>): MessageSet {
+  const set: MessageSet = {}
+  for (const [key, text] of Object.entries(texts)) set[key] = literal(text)
+  return set
+}
+
+/**
+ * The message set a locale code reads from: its own where it has one, else "zh-Hans" for any
+ * Chinese code ("zh-CN", "zh-TW", …) and "en" for everything else.
+ */
+export function messageSetLocale(code: string): MessageSetLocale {
+  if (code === 'zh-Hans' || code === 'en') return code
+  return code.toLowerCase().startsWith('zh') ? 'zh-Hans' : 'en'
+}
+
+/** Seeds the stored "locale" with the app language when it is empty and returns the current code. */
+function startLocale(): string {
+  const appLanguage = platform.device.getAppLanguage()
+  let stored = platform.storage.getSync<unknown>(LOCALE_KEY)
+  if (typeof stored !== 'string' || stored === '') {
+    platform.storage.setSync(LOCALE_KEY, appLanguage)
+    stored = appLanguage
+  }
+  return typeof stored === 'string' && stored !== '' ? stored : 'zh-CN'
+}
+
+/**
+ * Builds the translator for this start: reads (and, when empty, seeds) the stored "locale" and
+ * installs fresh copies of both built-in sets. Install the result with `app.use(...)`.
+ */
+export function createAppI18n(): AppI18n {
+  currentLocale = startLocale()
+  const messages: AppMessages = { 'zh-Hans': toMessageSet(zhHansMessages), en: toMessageSet(enMessages) }
+  instance = createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: messageSetLocale(currentLocale),
+    fallbackLocale: false,
+    messages,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  }) as unknown as AppI18n
+  return instance
+}
+
+function translator(): AppI18n {
+  // Modules may translate before start-up has built the translator (tests, early imports).
+  return instance ?? createAppI18n()
+}
+
+/** The text of `key` in the current locale, placeholders filled from `named`; the key itself when missing. */
+export function t(key: string, named?: Record<string, unknown>): string {
+  const g = translator().global
+  return named ? g.t(key, named) : g.t(key)
+}
+
+/**
+ * mergeServerLabels(locale, labels): merges into the translator's set of `locale` ("zh-Hans" or
+ * "en") that locale's built-in set overlaid with `labels` (key → text, the server's texts
+ * winning). Keys are added or replaced, never removed; the built-in sets stay untouched.
+ */
+export function mergeServerLabels(locale: string, labels: Readonly<Record<string, string>>): void {
+  const base = locale === 'zh-Hans' || locale === 'en' ? builtInSets[locale] : {}
+  translator().global.mergeLocaleMessage(locale, toMessageSet({ ...base, ...labels }))
+}
+
+/**
+ * Makes `locale` the current locale of the running translator (lookups use its message set, see
+ * `messageSetLocale`). It does not write the stored "locale"; callers store it themselves.
+ */
+export function setLocale(locale: string): void {
+  currentLocale = locale
+  translator().global.locale.value = messageSetLocale(locale)
+}
+
+/** The current locale code, as stored (it may be a code without a set of its own, e.g. "zh-CN"). */
+export function getLocale(): string {
+  translator()
+  return currentLocale
+}
