@@ -16,6 +16,11 @@ export function hasPlatform(): boolean {
   return current !== undefined
 }
 
+/** The installed platform object itself (tests assign to the fake through it). */
+export function currentPlatform(): Platform {
+  return need()
+}
+
 function need(): Platform {
   if (!current) throw new Error('platform not installed')
   return current

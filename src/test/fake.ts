@@ -1,7 +1,7 @@
-import { platform } from '@/platform'
+import { currentPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 
 /** The fake platform installed for the running test. */
 export function fake(): FakePlatform {
-  return platform as unknown as FakePlatform
+  return currentPlatform() as FakePlatform
 }

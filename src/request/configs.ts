@@ -1,0 +1,220 @@
+import { platform } from '@/platform'
+import type { HttpMethod as PlatformMethod, RequestOptions } from '@/platform'
+import type { ResponseEnvelope } from '@/types'
+import { packToast } from '@/utils/orviBridge'
+import { RequestError } from './errors'
+import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'
+
+export type HttpMethod = Extract<PlatformMethod, 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'>
+
+export interface ClientRequest {
+  method: HttpMethod
+  url: string
+  params?: object
+  data?: unknown
+  header?: Record<string, string>
+}
+
+export interface HttpClient {
+  /** Resolves with the answer body, or with nothing when no body came back. */
+  request<T>(req: ClientRequest): Promise<T | undefined>
+}
+
+export interface RequestClients {
+  baseURL: string
+  authHttp: HttpClient
+  noAuthHttp: HttpClient
+  formDataHttp: HttpClient
+}
+
+/** Only the multipart client's transport takes a time-out of its own. */
+export const FORM_TIMEOUT = 50000
+export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
+const UNAUTHORISED_DESC = '未经授权的访问。 '
+
+type Outcome =
+  | { kind: 'body'; body: unknown }
+  | { kind: 'noBody'; errMsg: string }
+  | { kind: 'httpError'; error: RequestError }
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === ''
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  if (data.trim() === '') return undefined
+  try {
+    return JSON.parse(data) as unknown
+  } catch {
+    // Not JSON (a proxy's page, say): nothing the caller can judge.
+    return undefined
+  }
+}
+
+function failureText(e: unknown): string {
+  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
+  if (e instanceof Error) return e.message
+  return String(e)
+}
+
+function isObjectBody(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+function readToken(): string {
+  const token = platform.storage.getSync<unknown>('current-access-token')
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/** Modal, then the sign-in page (or the configured external sign-in address). */
+export async function runSignInExpiry(): Promise<void> {
+  const res = await platform.feedback.showModal({
+    title: '提示',
+    content: '登录已失效，请重新登录！',
+    showCancel: false,
+  })
+  if (!res.confirm) return
+  const uaCode = platform.storage.getSync<unknown>('uACode')
+  const twAuthUrl = platform.storage.getSync<unknown>('twAuthUrl')
+  if (uaCode === 'tarnwick' && typeof twAuthUrl === 'string' && twAuthUrl !== '') {
+    platform.device.openURL(twAuthUrl)
+  } else {
+    await platform.navigation.navigateTo(LOGIN_ROUTE)
+  }
+}
+
+function isFalse(success: unknown): boolean {
+  return success === false || success === 'false'
+}
+
+interface ClientSetup {
+  baseURL: string
+  withToken: boolean
+  multipart: boolean
+}
+
+function createTransport(setup: ClientSetup) {
+  return async function send(req: ClientRequest): Promise<Outcome> {
+    const full = appendQuery(joinURL(setup.baseURL, req.url), req.params)
+    const header: Record<string, string> = { ...req.header }
+    let data: unknown = req.data
+    if (!setup.multipart && data !== undefined && data !== null && typeof data === 'object') {
+      data = JSON.stringify(data)
+      header['Content-Type'] = 'application/json;charset=utf-8'
+    }
+    // The token is read per request, and goes only to the data centre the layer serves.
+    if (setup.withToken && (!isAbsoluteURL(req.url) || sameOrigin(full, setup.baseURL))) {
+      header.accessToken = readToken()
+    }
+    const opts: RequestOptions = { url: full, method: req.method, header }
+    if (data !== undefined) opts.data = data
+    if (setup.multipart) opts.timeout = FORM_TIMEOUT
+    let res
+    try {
+      res = await platform.net.request(opts)
+    } catch (e) {
+      return { kind: 'noBody', errMsg: failureText(e) }
+    }
+    const status = res.statusCode
+    if (status && (status < 200 || status > 299)) {
+      return {
+        kind: 'httpError',
+        error: new RequestError('http', `Request failed with status code ${status}`, { statusCode: status }),
+      }
+    }
+    const body = parseBody(res.data)
+    return isEmptyBody(body) ? { kind: 'noBody', errMsg: '' } : { kind: 'body', body }
+  }
+}
+
+function createAuthClient(baseURL: string): HttpClient {
+  const send = createTransport({ baseURL, withToken: true, multipart: false })
+  return {
+    async request<T>(req: ClientRequest): Promise<T | undefined> {
+      const out = await send(req)
+      if (out.kind === 'noBody') {
+        packToast({ title: out.errMsg.includes('timeout') ? '请求超时，请稍后再试' : '请检查网络是否正常！', icon: 'none' })
+        return undefined
+      }
+      if (out.kind === 'httpError') {
+        const text = out.error.message
+        packToast({ title: out.error.statusCode === 502 ? '系统正在维护，请稍后再试' : text, icon: 'error' })
+        throw out.error
+      }
+      const body = out.body
+      if (isObjectBody(body) && isFalse(body.success)) {
+        platform.feedback.hideLoading()
+        if (body.error_code === 1) {
+          void runSignInExpiry()
+        } else if (req.method !== 'PATCH') {
+          void platform.feedback.showModal({ title: '提示', content: String(body.message ?? ''), showCancel: false })
+        }
+        throw new RequestError('envelope', String(body.error_desc ?? ''), { body })
+      }
+      return body as T
+    },
+  }
+}
+
+function transportError(errMsg: string): RequestError {
+  return new RequestError('network', errMsg.includes('timeout') ? errMsg : 'Network Error')
+}
+
+function createNoAuthClient(baseURL: string): HttpClient {
+  const send = createTransport({ baseURL, withToken: false, multipart: false })
+  return {
+    async request<T>(req: ClientRequest): Promise<T | undefined> {
+      const out = await send(req)
+      // A transport failure counts as the HTTP client's "Network Error" here.
+      const error = out.kind === 'httpError' ? out.error : out.kind === 'noBody' && out.errMsg ? transportError(out.errMsg) : undefined
+      if (error) {
+        packToast({ title: error.message === 'Network Error' ? '请检查网络是否正常！' : error.message, icon: 'none' })
+        throw error
+      }
+      if (out.kind !== 'body') return undefined
+      const body = out.body
+      if (isObjectBody(body) && isFalse(body.success) && body.errorCode === 'fail') {
+        packToast({ title: String(body.message ?? ''), icon: 'none' })
+        throw new RequestError('envelope', String(body.message ?? body.error_desc ?? ''), { body })
+      }
+      return body as T
+    },
+  }
+}
+
+function createFormClient(baseURL: string): HttpClient {
+  const send = createTransport({ baseURL, withToken: true, multipart: true })
+  return {
+    async request<T>(req: ClientRequest): Promise<T | undefined> {
+      const out = await send(req)
+      const error = out.kind === 'httpError' ? out.error : out.kind === 'noBody' && out.errMsg ? transportError(out.errMsg) : undefined
+      if (error) {
+        packToast({ title: error.message === 'Network Error' ? '请检查是否允许使用网络！' : error.message, icon: 'none' })
+        throw error
+      }
+      if (out.kind !== 'body') return undefined
+      const body = out.body
+      if (isObjectBody(body) && (body.success === 'fail' || body.success === false || body.errorCode === 'fail')) {
+        platform.feedback.hideLoading()
+        if (body.error_code === 1 || body.error_desc === UNAUTHORISED_DESC) {
+          void runSignInExpiry()
+        } else if (req.method !== 'PATCH') {
+          packToast({ title: body.message ? String(body.message) : '错误了', icon: 'none', duration: 2000 })
+        }
+        throw new RequestError('envelope', String(body.message ?? ''), { body })
+      }
+      return body as T
+    },
+  }
+}
+
+/** The three clients for one data-centre base address (decoded text). */
+export function createClients(baseURL: string): RequestClients {
+  return {
+    baseURL,
+    authHttp: createAuthClient(baseURL),
+    noAuthHttp: createNoAuthClient(baseURL),
+    formDataHttp: createFormClient(baseURL),
+  }
+}

@@ -1,0 +1,4 @@
+export * from './envelope'
+export * from './counting'
+export * from './template'
+export * from './user'
