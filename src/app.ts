@@ -1,7 +1,12 @@
 // The application object: the shared services start-up puts in place, reached by every page and
 // component through getApp(). It carries exactly these properties.
 import { reactive } from 'vue'
+import type dayjs from 'dayjs'
 import type { NativeModule } from '@/platform'
+import type { Http } from '@/request'
+import type { TaskStore } from '@/store'
+import type { filters } from '@/utils/filters'
+import type { equalArrayValue } from '@/utils/commonUtils'
 
 export interface PopupStackItem {
   /** Which popup pushed it (its own id), so an unmounted popup can remove its own item. */
@@ -18,12 +23,12 @@ export interface AppGlobalData {
 export interface AppObject {
   globalData: AppGlobalData
   /** Token facade of the request layer. */
-  http: unknown
+  http: Http | undefined
   /** The task store. */
-  store: unknown
-  filters: Record<string, (...args: never[]) => string>
-  equalArrayValue: unknown
-  dateTime: unknown
+  store: TaskStore | undefined
+  filters: typeof filters | Record<string, never>
+  equalArrayValue: typeof equalArrayValue | undefined
+  dateTime: typeof dayjs | undefined
   isPC: false
   themeColor: '#5582f3'
   rFID: NativeModule | undefined
