@@ -1,0 +1,313 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  dataCentreRoute,
+  gatewayRoute,
+  standaloneRoute,
+  type Answer,
+  type Params,
+  type RouteContext,
+  type Session,
+} from './routes'
+import { applyFixture, readSeed, stateFrom } from './state'
+import { serveStatic } from './static'
+import type { Fault, Fixture, Json, LogEntry, State } from './types'
+
+export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const HOST = '127.0.0.1'
+const LOG_LIMIT = 500
+const BODY_LIMIT = 10 * 1024 * 1024
+const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired']
+
+export interface ServerOptions {
+  port?: number
+  staticDir?: string
+  /** Defaults to devserver/fixtures/seed.json. */
+  seed?: Fixture
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+}
+
+const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
+
+function loopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false
+  try {
+    const u = new URL(origin)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.test(u.host) && origin === u.origin
+  } catch {
+    return false
+  }
+}
+
+function parseQuery(search: URLSearchParams): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  for (const [key, value] of search) {
+    const prev = out[key]
+    if (prev === undefined) out[key] = key.endsWith('[]') ? [value] : value
+    else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]
+  }
+  return out
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > BODY_LIMIT) {
+        reject(new Error('body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function parseJson(text: string): Json | undefined {
+  if (text.trim() === '') return undefined
+  try {
+    return JSON.parse(text) as Json
+  } catch {
+    return undefined
+  }
+}
+
+// Sign-in bodies carry passwords; the log keeps that a password was sent, not its text.
+function redact(value: Json | undefined): Json | undefined {
+  if (Array.isArray(value)) return value.map((v) => redact(v) ?? null)
+  if (value && typeof value === 'object') {
+    const out: Record<string, Json> = {}
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = /password/i.test(k) && typeof v === 'string' && v !== '' ? '***' : (redact(v) ?? null)
+    }
+    return out
+  }
+  return value
+}
+
+function sendJson(res: ServerResponse, answer: Answer): void {
+  const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
+  res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(text)
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Where a request goes: the tenant gateway, a data centre, the standalone server, the controls or the app. */
+type Area =
+  | { kind: 'gateway'; inner: string }
+  | { kind: 'dc'; code: string; inner: string }
+  | { kind: 'alone'; inner: string }
+  | { kind: 'test'; inner: string }
+  | { kind: 'static' }
+
+function areaOf(pathname: string): Area {
+  if (pathname.startsWith('/__test/')) return { kind: 'test', inner: pathname.slice('/__test'.length) }
+  if (pathname === '/zebapi' || pathname.startsWith('/zebapi/')) return { kind: 'gateway', inner: pathname.slice('/zebapi'.length) }
+  const dc = /^\/dc\/([^/]+)(\/.*)?$/.exec(pathname)
+  if (dc) return { kind: 'dc', code: decodeURIComponent(dc[1]), inner: dc[2] ?? '/' }
+  if (pathname === '/alone' || pathname.startsWith('/alone/')) return { kind: 'alone', inner: pathname.slice('/alone'.length) || '/' }
+  return { kind: 'static' }
+}
+
+function checkFault(input: unknown): Fault {
+  const f = input as Partial<Fault> | null
+  if (!f || typeof f !== 'object') throw new Error('fault must be an object')
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new Error('fault.path must be a path beginning with "/"')
+  if (typeof f.kind !== 'string' || !FAULT_KINDS.includes(f.kind)) throw new Error(`fault.kind must be one of ${FAULT_KINDS.join(', ')}`)
+  for (const key of ['ms', 'status', 'times'] as const) {
+    if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isFinite(f[key]) || f[key] < 0)) {
+      throw new Error(`fault.${key} must be a number of 0 or more`)
+    }
+  }
+  if (f.status !== undefined && (f.status < 100 || f.status > 599)) throw new Error('fault.status must be an HTTP status')
+  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
+  const seed = options.seed ?? readSeed()
+  let state: State = stateFrom(seed)
+  const sessions = new Map<string, Session>()
+  let faults: Fault[] = []
+  let log: LogEntry[] = []
+  let ownOrigin = ''
+
+  function takeFaults(fullPath: string, innerPath: string | undefined): { delay: number; answer: Fault | undefined } {
+    const matches = (f: Fault) => fullPath.startsWith(f.path) || (innerPath !== undefined && innerPath.startsWith(f.path))
+    let delay = 0
+    let answer: Fault | undefined
+    for (const f of faults) {
+      if (!matches(f)) continue
+      if (f.kind === 'delay') delay += f.ms ?? 1000
+      else if (answer) continue
+      else answer = f
+      if (f.times !== undefined) f.times -= 1
+    }
+    faults = faults.filter((f) => f.times === undefined || f.times > 0)
+    return { delay, answer }
+  }
+
+  function faultAnswer(f: Fault): Answer {
+    switch (f.kind) {
+      case 'status':
+        return { status: f.status ?? 502, body: f.message === undefined ? undefined : { success: false, message: f.message } }
+      case 'empty':
+        return { status: 200, body: undefined }
+      case 'fail':
+        return { status: 200, body: { success: false, errorCode: 'fail', message: f.message ?? '服务器处理失败', error_desc: f.message ?? '服务器处理失败' } }
+      default:
+        return { status: 200, body: { success: false, error_code: 1, error_desc: '未经授权的访问。 ', message: f.message ?? '登录已失效，请重新登录' } }
+    }
+  }
+
+  function control(method: string, inner: string, body: Json | undefined): Answer {
+    const route = `${method} ${inner}`
+    try {
+      switch (route) {
+        case 'POST /reset':
+          state = stateFrom(seed)
+          sessions.clear()
+          faults = []
+          log = []
+          return { status: 200, body: { ok: true } }
+        case 'POST /fixture': {
+          const fx = (body ?? {}) as Fixture & { mode?: string }
+          const { mode, ...fixture } = fx
+          state = applyFixture(mode === 'replace' ? { accounts: [], dataCenters: {} } : state, fixture)
+          return { status: 200, body: { ok: true, dataCenters: Object.keys(state.dataCenters), accounts: state.accounts.map((a) => a.username) } }
+        }
+        case 'POST /fault':
+          faults.push(checkFault(body))
+          return { status: 200, body: { ok: true, faults: faults as unknown as Json } }
+        case 'POST /clear-faults':
+          faults = []
+          return { status: 200, body: { ok: true } }
+        case 'GET /faults':
+          return { status: 200, body: faults as unknown as Json }
+        case 'GET /log':
+          return { status: 200, body: log as unknown as Json }
+        case 'POST /clear-log':
+          log = []
+          return { status: 200, body: { ok: true } }
+        case 'GET /state':
+          return { status: 200, body: state as unknown as Json }
+        default:
+          return { status: 404, body: { ok: false, message: `no test control ${route}` } }
+      }
+    } catch (e) {
+      return { status: 400, body: { ok: false, message: e instanceof Error ? e.message : String(e) } }
+    }
+  }
+
+  function requestOrigin(req: IncomingMessage): string {
+    const host = req.headers.host ?? ''
+    return LOOPBACK.test(host) ? `http://${host}` : ownOrigin
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    const origin = req.headers.origin
+    if (loopbackOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin as string)
+      res.setHeader('Vary', 'Origin')
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, accessToken, api')
+      res.setHeader('Access-Control-Max-Age', '600')
+    }
+    if (method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    const area = areaOf(url.pathname)
+    const text = method === 'GET' || method === 'HEAD' ? '' : await readBody(req)
+    const body = parseJson(text)
+
+    if (area.kind === 'test') {
+      sendJson(res, control(method, area.inner, body))
+      return
+    }
+
+    const inner = area.kind === 'dc' || area.kind === 'alone' ? area.inner : undefined
+    const { delay, answer: fault } = takeFaults(url.pathname, inner)
+
+    if (area.kind === 'static') {
+      if (delay > 0) await sleep(delay)
+      if (fault) sendJson(res, faultAnswer(fault))
+      else await serveStatic(req, res, staticDir, url.pathname)
+      return
+    }
+
+    const query = parseQuery(url.searchParams)
+    const tokenHeader = req.headers.accesstoken
+    const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader
+    log.push({ time: new Date().toISOString(), method, path: url.pathname, query, body: redact(body) ?? null, accessToken: token ?? null })
+    if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT)
+
+    if (delay > 0) await sleep(delay)
+    if (fault) {
+      sendJson(res, faultAnswer(fault))
+      return
+    }
+
+    const params: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query }
+    const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: requestOrigin(req) }
+    if (area.kind === 'gateway') {
+      sendJson(res, gatewayRoute(ctx))
+    } else if (area.kind === 'alone') {
+      const own = standaloneRoute(ctx)
+      sendJson(res, own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined))
+    } else if (!state.dataCenters[area.code]) {
+      sendJson(res, { status: 404, body: { success: false, message: `no data centre "${area.code}"` } })
+    } else {
+      sendJson(res, dataCentreRoute(ctx, token, (code) => code === area.code))
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      const message = e instanceof Error ? e.message : String(e)
+      if (!res.headersSent) sendJson(res, { status: 500, body: { success: false, message } })
+      else res.end()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 8090, HOST, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  ownOrigin = `http://${HOST}:${port}`
+  return {
+    url: ownOrigin,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections()
+        server.close((e) => (e ? reject(e) : resolve()))
+      }),
+  }
+}
+
+export function describeAccounts(seed: Fixture, url: string): string[] {
+  const lines: string[] = []
+  for (const a of seed.accounts ?? []) {
+    const where = a.kind === 'tenant' ? `tenant gateway ${url}/zebapi` : `standalone server ${url}/alone`
+    lines.push(`  ${a.username} / ${a.password}  (${where}; data centres ${a.dataCenters.join(', ')}${a.note ? `; ${a.note}` : ''})`)
+  }
+  return lines
+}
