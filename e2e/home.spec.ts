@@ -1,0 +1,153 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, appReady, getStorage, setStorage, topPage, topRoute, type ServerControl } from './fixtures'
+
+const HOME = '/#/pages/inventoryPlanList/index'
+const LIST = 'GetCountingTaskAndCountRecordList'
+const COUNT = 'getCountingTaskByTypeCount'
+
+/** Signs in on the stand-in's tenant gateway and stores what a sign-in stores, then opens the home tab. */
+async function signIn(page: Page, request: APIRequestContext, server: ServerControl, username = 'demo') {
+  const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
+  const tenants = await (await request.get(`${gw}/getTenantList`, { params: { username } })).json()
+  const dc = tenants.data[0]
+  const login = await (
+    await request.post(`${gw}/postLogin`, {
+      data: {
+        username,
+        password: 'demo123',
+        dataCenterNumber: dc.number,
+        tenantNumber: dc.parentNumber,
+        clusterNumber: dc.clusterNumber,
+      },
+    })
+  ).json()
+  await setStorage(
+    page,
+    { 'api-url': encodeURIComponent(dc.yrnUrl), 'current-access-token': login.data.accessToken, locale: 'zh-Hans' },
+    HOME,
+  )
+}
+
+const endsWith = (path: string, name: string) => path.endsWith('/' + name)
+
+async function listRequests(server: ServerControl) {
+  return (await server.log()).filter((r) => endsWith(r.path, LIST))
+}
+
+function home(page: Page) {
+  return topPage(page)
+}
+
+async function scrollToEnd(page: Page) {
+  await home(page).locator('.pf-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('home tab', () => {
+  test('counts, then lists the first role with tasks, with badges and cards', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    const cards = home(page).locator('[data-testid="task-list-executive"] [data-testid="task-card"]')
+    await expect(cards).toHaveCount(10)
+    const log = (await server.log()).filter((r) => endsWith(r.path, COUNT) || endsWith(r.path, LIST))
+    expect(log.map((r) => r.path.split('/').pop())).toEqual([COUNT, LIST])
+    expect(log[1].body).toMatchObject({
+      status: 'PENDING,PROCESSING,ABNORMAL',
+      sortBy: 'plannedStartDate',
+      managementType: ['executive'],
+      page: 0,
+      size: 10,
+    })
+    await expect(home(page).getByTestId('role-tab-executive')).toContainText('我执行的')
+    await expect(home(page).getByTestId('role-tab-executive').getByTestId('role-badge')).toHaveText('12')
+    await expect(home(page).getByTestId('role-tab-cooperative').getByTestId('role-badge')).toHaveText('3')
+    await expect(cards.first()).toContainText('截止日期 : ')
+    await expect(home(page).getByTestId('loading')).toHaveCount(0)
+  })
+
+  test('a role count above 99 shows "99+"', async ({ page, request, server }) => {
+    const tasks = Array.from({ length: 100 }, (_, i) => ({
+      countingTaskId: `ct-9${String(i).padStart(3, '0')}`,
+      name: `监盘任务${i}`,
+      number: `PD9${i}`,
+      status: 'PENDING',
+      statusName: { zh_CN: '待开始' },
+      person: 'u-zhao',
+      ownerUser: 'u-demo',
+      assistant: [],
+      plannedStartDate: '2025-05-01 09:00:00',
+      plannedFinishDate: '2025-05-31 18:00:00',
+      taskLines: [],
+    }))
+    await server.fixture({ dataCenters: { dc1: { tasks } } })
+    await signIn(page, request, server)
+    await expect(home(page).getByTestId('role-tab-supervisory').getByTestId('role-badge')).toHaveText('99+')
+  })
+
+  test('paging to the end shows the end text and then asks for nothing more', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    const list = home(page).getByTestId('task-list-executive')
+    await expect(list.getByTestId('task-card')).toHaveCount(10)
+    await expect(list).toContainText('上拉加载更多')
+    await scrollToEnd(page)
+    await expect(list.getByTestId('task-card')).toHaveCount(12)
+    await expect(list).toContainText('--列表结束--')
+    await scrollToEnd(page)
+    await page.waitForTimeout(400)
+    expect((await listRequests(server)).map((r) => (r.body as { page: number }).page)).toEqual([0, 1])
+  })
+
+  test('a search answered by exactly one task opens it; roles without tasks show no badge', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    await expect(home(page).getByTestId('task-card').first()).toBeVisible()
+    await home(page).getByTestId('home-search-input').fill('华东分公司')
+    await home(page).getByTestId('home-search-button').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/detail')
+    expect(await getStorage(page, 'countTypeBaseType')).toBe('FIXED_ASSETS')
+    const stored = JSON.parse(String(await getStorage(page, 'currentTask')))
+    expect(stored.countingTaskId).toBe('ct-1003')
+    expect(stored.taskLines).toBeUndefined()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
+    await expect(home(page).getByTestId('role-badge')).toHaveCount(1)
+  })
+
+  test('the simulated scanner\'s asset-number code searches for the number', async ({ page, request, server }) => {
+    // without the seed's scan rules, one of which cuts every code to 12 characters
+    await server.fixture({ dataCenters: { dc1: { users: [{ id: 'u-demo', scanRules: [] }] } } })
+    await signIn(page, request, server)
+    await page.evaluate(() => window.__quellip!.setSimulation(['Mpaas-Scan-Module']))
+    await expect(home(page).getByTestId('task-card').first()).toBeVisible()
+    await server.clearLog()
+    await home(page).getByTestId('home-scan').click()
+    const modal = page.getByTestId('modal')
+    await expect(modal).toContainText('需要使用相机和相册权限来扫描二维码或条形码')
+    await modal.getByText('确定').click()
+    await page.evaluate(() => {
+      const scanner = window.__quellip!.native('Mpaas-Scan-Module') as { feed(a: { code: string }): void }
+      scanner.feed({ code: 'https://assets.example/a?asset_number=A1&asset_nameplate=N1' })
+    })
+    await expect.poll(async () => (await listRequests(server)).map((r) => (r.body as { keyword?: string }).keyword)).toEqual(['A1'])
+    await expect(home(page).getByTestId('home-search-input')).toHaveValue('A1')
+  })
+
+  test('without a stored token the sign-in page is pushed and no list is asked for', async ({ page, server }) => {
+    await setStorage(page, { 'api-url': encodeURIComponent(`${server.url}/dc/dc1`) }, HOME)
+    await expect.poll(() => topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
+    expect(await listRequests(server)).toEqual([])
+  })
+
+  test('an English user\'s second start shows the English labels', async ({ page, request, server }) => {
+    await signIn(page, request, server, 'lee')
+    await expect(home(page).getByTestId('role-tab-executive')).toContainText('我执行的')
+    // the phone reports Android: the restart notice comes first, and the locale waits for it
+    const notice = home(page).locator('.orvi-dialog-prompt')
+    await expect(notice).toContainText('需要重新启动')
+    expect(await getStorage(page, 'locale')).toBe('zh-Hans')
+    await notice.locator('.orvi-dialog-prompt__confirm').click()
+    await expect.poll(() => getStorage(page, 'locale')).toBe('en')
+    await page.reload()
+    await appReady(page)
+    await expect(home(page).getByTestId('role-tab-executive')).toContainText('My Executive')
+    await expect(home(page).getByTestId('role-tab-cooperative')).toContainText('My Collaborative')
+    await expect(home(page).getByTestId('home-search-input')).toHaveAttribute('placeholder', 'Search by item name or code')
+  })
+})

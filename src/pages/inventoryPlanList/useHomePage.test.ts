@@ -1,0 +1,286 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { RequestOptions } from '@/platform'
+import type { CountingTask } from '@/types'
+import { useTaskStore } from '@/store'
+import { t } from '@/i18n'
+import { useHomePage } from './useHomePage'
+
+const BASE = 'https://dc.example/ierp'
+
+interface Sent {
+  path: string
+  body: Record<string, unknown> | undefined
+}
+
+type Roles = Record<'executive' | 'cooperative' | 'supervisory', CountingTask[]>
+
+const mkTasks = (prefix: string, n: number, extra: Partial<CountingTask> = {}): CountingTask[] =>
+  Array.from({ length: n }, (_, i) => ({ countingTaskId: `${prefix}${i}`, name: `${prefix}${i}`, status: 'PENDING', ...extra }))
+
+/** A small stand-in for the data centre, answering through the fake platform's transport. */
+function standIn(opts: {
+  roles?: Partial<Roles>
+  user?: Record<string, unknown> | null
+  userSuccess?: boolean
+  list?: (body: Record<string, unknown>) => unknown
+  count?: unknown
+}) {
+  const sent: Sent[] = []
+  const roles: Roles = { executive: [], cooperative: [], supervisory: [], ...opts.roles }
+  fake().netHandler = async (o: RequestOptions) => {
+    const url = new URL(o.url)
+    const body = typeof o.data === 'string' ? (JSON.parse(o.data) as Record<string, unknown>) : undefined
+    sent.push({ path: url.pathname.replace('/ierp', ''), body })
+    const ok = (data: unknown) => ({ statusCode: 200, data, header: {} })
+    switch (url.pathname.replace('/ierp', '')) {
+      case '/kapi/app/orvi_assets/getUserInfo':
+        if (opts.user === null) return ok('')
+        return ok({ success: opts.userSuccess ?? true, data: opts.user ?? { id: 'u1', userLang: 'zh_CN' } })
+      case '/kapi/app/base/GetLanguageConfig':
+        return ok({ success: true, data: [{ languageLabel: 'LBL_STATUS', stdName: { zh_CN: '服务器状态', en_US: 'Srv' } }] })
+      case '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount':
+        return ok(
+          opts.count ?? {
+            status: true,
+            data: {
+              executiveCount: roles.executive.length,
+              cooperativeCount: roles.cooperative.length,
+              supervisoryCount: roles.supervisory.length,
+            },
+          },
+        )
+      case '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList': {
+        if (opts.list) return ok(opts.list(body!))
+        const role = (body!.managementType as (keyof Roles)[])[0]
+        const all = roles[role].filter((x) => !body!.keyword || String(x.name).includes(String(body!.keyword)))
+        const page = body!.page as number
+        const size = body!.size as number
+        return ok({ success: true, data: { data: all.slice(page * size, page * size + size), totalSize: all.length } })
+      }
+    }
+    return { statusCode: 404, data: '', header: {} }
+  }
+  return sent
+}
+
+function signedIn(extra: Record<string, unknown> = {}) {
+  const s = fake().storage
+  s.setSync('api-url', encodeURIComponent(BASE))
+  s.setSync('current-access-token', 'tok')
+  s.setSync('locale', 'zh-Hans')
+  for (const [k, v] of Object.entries(extra)) s.setSync(k, v)
+}
+
+function page() {
+  const openPrompt = vi.fn()
+  const home = useHomePage({ translate: t, openPrompt })
+  return { home, openPrompt }
+}
+
+const paths = (sent: Sent[]) => sent.map((s) => s.path.split('/').pop())
+
+// The platform itself (not the delegating `platform` object), so that fields can be assigned.
+let p: FakePlatform
+const fake = () => p
+
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform
+  setActivePinia(createPinia())
+  vi.spyOn(fake().navigation, 'navigateTo').mockResolvedValue()
+  fake().systemInfo.platform = 'web'
+})
+
+describe('loading the home tab', () => {
+  it('reads the user, counts, then lists the first role that has tasks', async () => {
+    const sent = standIn({ roles: { cooperative: mkTasks('c', 3), supervisory: mkTasks('s', 150) } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    expect(paths(sent)).toEqual([
+      'getUserInfo',
+      'GetLanguageConfig',
+      'getCountingTaskByTypeCount',
+      'GetCountingTaskAndCountRecordList',
+    ])
+    expect(sent[3].body).toEqual({
+      status: 'PENDING,PROCESSING,ABNORMAL',
+      sortBy: 'plannedStartDate',
+      managementType: ['cooperative'],
+      page: 0,
+      size: 10,
+    })
+    expect(sent[2].body).toEqual({
+      countingTaskDTO: { status: 'PENDING,PROCESSING,ABNORMAL', sortBy: 'plannedStartDate', keyword: null },
+    })
+    expect(home.tabCur.value).toBe(1)
+    expect(home.quickTypeList.map((x) => x.qty)).toEqual([0, 3, 150])
+    expect(home.quickTypeList[1].dataList).toHaveLength(3)
+    expect(home.userInfoIsReady.value).toBe(true)
+    expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toMatchObject({ id: 'u1', asset_icon: 'asset' })
+    expect(home.loginUserId.value).toBe('u1')
+    expect(fake().loadingVisible()).toBe(false)
+    // the page change the jump causes is ignored once: no second request for the same tab
+    home.swiperChange(1)
+    expect(sent).toHaveLength(4)
+  })
+
+  it('pushes the sign-in page and sends no list request without a token', async () => {
+    const sent = standIn({})
+    fake().storage.setSync('api-url', encodeURIComponent(BASE))
+    const { home } = page()
+    await home.loadPage({})
+    expect(sent).toEqual([])
+    expect(fake().navigation.navigateTo).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
+    expect(home.userInfoIsReady.value).toBe(false)
+  })
+
+  it.each([
+    ['a foreign address is ignored with its token', { apiUrl: 'https://evil.example', accessToken: 'X' }, 'dc.example', undefined],
+    ['the stored address brings its token', { apiUrl: encodeURIComponent(BASE), accessToken: 'X' }, 'dc.example', 'X'],
+  ])('%s', async (_n, query, host, token) => {
+    standIn({})
+    fake().storage.setSync('api-url', encodeURIComponent(BASE))
+    const { home } = page()
+    await home.loadPage(query)
+    expect(fake().storage.getSync('current-access-token')).toBe(token)
+    if (token) expect(new URL(fake().calls.requests[0].url).host).toBe(host)
+    else expect(fake().calls.requests).toEqual([])
+  })
+
+  it('offline, draws at once from the stored list without any request', async () => {
+    const sent = standIn({})
+    signedIn({ 'off-line-switch': true, 'inventory-list': JSON.stringify(mkTasks('o', 2, { accountUncheck: 2 })) })
+    const { home } = page()
+    await home.loadPage({})
+    expect(sent).toEqual([])
+    expect(home.userInfoIsReady.value).toBe(true)
+    expect(useTaskStore().offlineSwitch).toBe(true)
+    expect(home.offlineList.value.map((x) => x.data?.all)).toEqual([2, 2])
+  })
+})
+
+describe('user record and language', () => {
+  it('on Android asks before storing a new language; elsewhere stores it at once', async () => {
+    standIn({ user: { id: 'u2', userLang: 'en_US', asset_icon: 'box' } })
+    signedIn()
+    fake().systemInfo.platform = 'android'
+    const { home, openPrompt } = page()
+    await home.loadPage({})
+    expect(openPrompt).toHaveBeenCalledOnce()
+    expect(home.promptData.value).toMatchObject({ title: t('LBL_MSG_REBOOT_NEEDED'), showCancel: 0 })
+    expect(fake().storage.getSync('locale')).toBe('zh-Hans')
+    home.confirmMethod()
+    expect(fake().storage.getSync('locale')).toBe('en')
+    expect(fake().device.getAppLanguage()).toBe('en')
+    expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!).asset_icon).toBe('box')
+
+    setActivePinia(createPinia())
+    fake().systemInfo.platform = 'ios'
+    fake().storage.setSync('locale', 'zh-Hans')
+    const again = page()
+    await again.home.loadPage({})
+    expect(again.openPrompt).not.toHaveBeenCalled()
+    expect(fake().storage.getSync('locale')).toBe('en')
+  })
+
+  it('merges the server labels over both sets', async () => {
+    standIn({})
+    signedIn()
+    await page().home.loadPage({})
+    expect(t('LBL_STATUS')).toBe('服务器状态')
+  })
+
+  it.each([
+    ['not a success', { userSuccess: 'fail' as never }, true],
+    ['no body', { user: null }, false],
+  ])('a record answer that is %s stores nothing and keeps the page usable', async (_n, o, listsLoad) => {
+    const sent = standIn({ ...o, roles: { executive: mkTasks('e', 1) } })
+    signedIn({ 'current-user-info': JSON.stringify({ id: 'old' }) })
+    const { home } = page()
+    await home.loadPage({})
+    expect(home.userInfoIsReady.value).toBe(true)
+    expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toEqual({ id: 'old' })
+    expect(sent.some((s) => s.path.endsWith('GetCountingTaskAndCountRecordList'))).toBe(listsLoad)
+    expect(fake().loadingVisible()).toBe(false)
+  })
+})
+
+describe('paging, filters and search', () => {
+  it('pages a tab of 23 to the end and then asks for nothing more', async () => {
+    const sent = standIn({ roles: { executive: mkTasks('e', 23) } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    home.loadMoreList()
+    home.loadMoreList() // while a page is loading, scrolling asks for nothing
+    await vi.waitFor(() => expect(home.quickTypeList[0].dataList).toHaveLength(20))
+    home.loadMoreList()
+    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('noMore'))
+    const before = sent.length
+    home.loadMoreList()
+    expect(sent.length).toBe(before)
+    expect(sent.filter((s) => s.path.endsWith('List')).map((s) => s.body!.page)).toEqual([0, 1, 2])
+    expect(home.quickTypeList[0].dataList).toHaveLength(23)
+  })
+
+  it('dropping the active status group sends an empty status', async () => {
+    const sent = standIn({ roles: { executive: mkTasks('e', 2) } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    await home.changeStatus(home.taskStatusList.value[0])
+    expect(home.defaultStatus.value).toEqual({ value: '', name: '' })
+    expect(sent.at(-1)!.body!.status).toBe('')
+    expect(sent.at(-2)!.body).toMatchObject({ countingTaskDTO: { status: '' } })
+  })
+
+  it('a search answering exactly one task opens it, storing the header without its lines', async () => {
+    const one = mkTasks('x', 1, { countTypeId: 'tpl', taskLines: [{ countingRecord: null }], assetSource: 'fixed_asset' })[0]
+    standIn({ roles: { executive: [...mkTasks('e', 3), { ...one, name: 'unique' }] } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    home.searchKeyword.value = 'uni'
+    await home.searchInventoryTask()
+    expect(fake().navigation.navigateTo).toHaveBeenCalledWith('/pages/inventoryPlanDetail/detail?countingTaskId=x0')
+    const stored = JSON.parse(fake().storage.getSync<string>('currentTask')!)
+    expect(stored.taskLines).toBeUndefined()
+    expect(stored.countingTaskId).toBe('x0')
+    expect(fake().storage.getSync('countTypeBaseType')).toBe('FIXED_ASSETS')
+    expect(fake().storage.getSync('countingTemplateId')).toBe('tpl')
+    const store = useTaskStore()
+    expect([store.countingTaskId, store.templateId, store.inventoryTaskData]).toEqual(['x0', 'tpl', null])
+    expect(store.userInfoData).toMatchObject({ id: 'u1' })
+  })
+
+  it('a scanned plain code is searched as typed, an asset-number code by its number', async () => {
+    const sent = standIn({ roles: { executive: mkTasks('e', 2) } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    home.openScanner({ keyword: '%E8%B5%84%E4%BA%A7-1', asset_number: '', asset_nameplate: '', location_number: '', location_nameplate: '' })
+    await vi.waitFor(() => expect(sent.at(-1)!.body!.keyword).toBe('资产-1'))
+    home.openScanner({ keyword: '', asset_number: 'A1', asset_nameplate: 'N1', location_number: undefined, location_nameplate: undefined })
+    await vi.waitFor(() => expect(sent.at(-1)!.body!.keyword).toBe('A1'))
+    const n = sent.length
+    home.openScanner({ keyword: '', asset_number: undefined, asset_nameplate: undefined, location_number: 'L', location_nameplate: undefined })
+    expect(sent.length).toBe(n)
+    expect(home.searchKeyword.value).toBe('A1')
+  })
+
+  it.each([
+    ['without success, leaves for sign-in', { success: 'fail' }, true],
+    ['with no body, stays', '', false],
+  ])('a list answer %s and ends the loading', async (_n, answer, toSignIn) => {
+    standIn({ roles: { executive: mkTasks('e', 2) }, list: () => answer })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    expect(fake().loadingVisible()).toBe(false)
+    expect(home.quickTypeList[0].loadMoreStatus).toBe('more')
+    expect(vi.mocked(fake().navigation.navigateTo).mock.calls.length > 0).toBe(toSignIn)
+  })
+})

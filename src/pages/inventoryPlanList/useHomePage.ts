@@ -1,0 +1,65 @@
+// Loading of the home tab: address and token, the user-record step, then the offline list or
+// the counts and the first page of the chosen role tab.
+import { platform, type PageQuery } from '@/platform'
+import { init } from '@/request'
+import { appUpdate } from '@/utils/appUpdate'
+import { readStoredUserInfo } from '@/utils/orviBridge'
+import { acceptedQueryKeys, decodeOnce, readOfflineList } from './taskList'
+import { leaveForSignIn, useTaskList } from './useTaskList'
+import { useUserRecord } from './useUserRecord'
+
+export function useHomePage(opts: { translate: (key: string) => string; openPrompt: () => void; owner?: unknown }) {
+  const list = useTaskList()
+  const record = useUserRecord({ translate: opts.translate, openPrompt: opts.openPrompt })
+
+  function isOffline(): boolean {
+    const v = platform.storage.getSync<unknown>('off-line-switch')
+    return v === true || v === 'true'
+  }
+
+  async function loadPage(query: PageQuery): Promise<void> {
+    list.setTabLabels()
+    const offline = isOffline()
+    list.store.UPDATE_OFFLINE_SWITCH(offline)
+
+    const accepted = acceptedQueryKeys(query, platform.storage.getSync<unknown>('api-url'))
+    if (accepted.apiUrl) {
+      platform.storage.setSync('api-url', encodeURIComponent(accepted.apiUrl))
+      init(accepted.apiUrl)
+    }
+    const storedUrl = platform.storage.getSync<unknown>('api-url')
+    const apiUrl = typeof storedUrl === 'string' && storedUrl ? decodeOnce(storedUrl) : ''
+    if (apiUrl) init(apiUrl)
+    if (accepted.accessToken) platform.storage.setSync('current-access-token', accepted.accessToken)
+
+    const token = platform.storage.getSync<unknown>('current-access-token')
+    let outcome: Awaited<ReturnType<typeof record.getUserInfoData>> | undefined
+    if (!token) leaveForSignIn()
+    else outcome = await record.getUserInfoData(offline)
+    list.loginUserId.value = readStoredUserInfo()?.id
+
+    if (!offline) void appUpdate(false, opts.owner).catch(() => undefined)
+
+    list.offlineList.value = []
+    if (offline) {
+      list.offlineList.value = readOfflineList(platform.storage.getSync<unknown>('inventory-list'))
+      return
+    }
+    // A record request that got no answer or was refused by the layer leaves the lists for a refresh.
+    if (!token || !apiUrl || outcome === 'rejected' || outcome === 'unanswered') return
+    list.tabCur.value = 0
+    await list.reload()
+  }
+
+  async function pullDownRefresh(): Promise<void> {
+    try {
+      if (!list.store.offlineSwitch) await list.reload()
+    } finally {
+      platform.navigation.stopPullDownRefresh()
+    }
+  }
+
+  return { ...list, ...record, loadPage, pullDownRefresh }
+}
+
+export type HomePage = ReturnType<typeof useHomePage>

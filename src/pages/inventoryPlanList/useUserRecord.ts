@@ -1,0 +1,90 @@
+// The home tab's user-record step: reload and store the record, follow the user's language,
+// merge the server's labels.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { loginApi } from '@/api'
+import { mergeServerLabels } from '@/i18n'
+import type { UserInfo } from '@/types'
+import { languageMaps, userLocale } from './languagePack'
+
+export interface PromptData {
+  title?: string
+  content?: string
+  topicon?: string
+  showCancel?: number | boolean | string
+  cancelText?: string
+  confirmText?: string
+  delorexit?: number
+}
+
+/** How the user-record step ended. */
+export type UserRecordOutcome = 'stored' | 'offline' | 'refused' | 'unanswered' | 'rejected'
+
+export function useUserRecord(opts: { translate: (key: string) => string; openPrompt: () => void }) {
+  const userInfoIsReady = ref(false)
+  const locale = ref<'zh-Hans' | 'en'>('zh-Hans')
+  const promptData = ref<PromptData>({})
+
+  function confirmMethod(): void {
+    platform.storage.setSync('locale', locale.value)
+    platform.device.setAppLanguage(locale.value === 'en' ? 'en' : 'zh-Hans')
+  }
+
+  async function hotLoadLanguagePkg(): Promise<void> {
+    const res = await loginApi.getLanguagePkgs()
+    const maps = languageMaps(res?.data)
+    mergeServerLabels('zh-Hans', maps.zh)
+    mergeServerLabels('en', maps.en)
+  }
+
+  async function getUserInfoData(offline: boolean): Promise<UserRecordOutcome> {
+    if (offline) {
+      userInfoIsReady.value = true
+      return 'offline'
+    }
+    let res
+    try {
+      res = await loginApi.getUserInfoData()
+    } catch {
+      // the request layer has shown its message; the page still draws so that it stays usable
+      userInfoIsReady.value = true
+      return 'rejected'
+    }
+    if (!res) {
+      userInfoIsReady.value = true
+      return 'unanswered'
+    }
+    const record = res.success === true ? res.data : undefined
+    if (!record || typeof record !== 'object') {
+      // nothing is stored and the language stays; the lists still load
+      userInfoIsReady.value = true
+      return 'refused'
+    }
+    const user: UserInfo = { ...record }
+    if (!user.asset_icon) user.asset_icon = 'asset'
+    platform.storage.setSync('current-user-info', JSON.stringify(user))
+    userInfoIsReady.value = true
+    locale.value = userLocale(user.userLang)
+    if (locale.value !== platform.storage.getSync<unknown>('locale')) {
+      if (platform.device.getSystemInfoSync().platform === 'android') {
+        promptData.value = {
+          title: opts.translate('LBL_MSG_REBOOT_NEEDED'),
+          content: opts.translate('LBL_MSG_REBOOT_NEEDED_SETUP_CHANGE'),
+          confirmText: opts.translate('LBL_CONFIRM'),
+          showCancel: 0,
+        }
+        opts.openPrompt()
+      } else {
+        confirmMethod()
+      }
+    }
+    try {
+      await hotLoadLanguagePkg()
+    } catch {
+      // the built-in texts stay in force
+    }
+    return 'stored'
+  }
+
+  return { userInfoIsReady, locale, promptData, confirmMethod, hotLoadLanguagePkg, getUserInfoData }
+}

@@ -1,0 +1,74 @@
+// The mine tab: who is signed in, the installed version, and sign-out.
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { useTaskStore } from '@/store'
+import { appUpdate } from '@/utils/appUpdate'
+import type { UserInfo } from '@/types'
+import { avatarAddress, parseUserRecord } from './userCard'
+
+export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
+export const SETUP_ROUTE = '/pages/setup/setup'
+
+/** Plain storage keys that sign-out removes; the remembered password goes from the credential store. */
+export const SIGN_OUT_KEYS = ['user', 'select-data-center', 'current-access-token', 'current-user-info'] as const
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+function decodeOnce(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+export function useMine(defaultHead: string) {
+  const store = useTaskStore()
+  const currentUserInfo = ref<Partial<UserInfo> | ''>('')
+  const versionNumber = ref<string | undefined>(undefined)
+  const uaCode = ref('')
+  const offlineSwitch = computed(() => store.offlineSwitch)
+  // bumped on each showing, so the token is read again for the avatar
+  const shown = ref(0)
+
+  const userImg = computed(() => {
+    void shown.value
+    const user = currentUserInfo.value || undefined
+    const token = text(platform.storage.getSync<unknown>('current-access-token'))
+    const apiUrl = decodeOnce(text(platform.storage.getSync<unknown>('api-url')))
+    return avatarAddress(user, token, apiUrl, defaultHead)
+  })
+
+  async function showPage(): Promise<void> {
+    shown.value++
+    uaCode.value = text(platform.storage.getSync<unknown>('uACode'))
+    versionNumber.value = platform.device.getInstalledVersion().version
+    const raw = await platform.storage.get<unknown>('current-user-info')
+    const record = parseUserRecord(raw)
+    if (record) currentUserInfo.value = record
+  }
+
+  function toSetup(): void {
+    void platform.navigation.navigateTo(SETUP_ROUTE).catch(() => undefined)
+  }
+
+  function appUpdateCheck(): void {
+    if (offlineSwitch.value) return
+    void appUpdate(true).catch(() => undefined)
+  }
+
+  async function bindLogin(): Promise<void> {
+    if (offlineSwitch.value) return
+    for (const key of SIGN_OUT_KEYS) platform.storage.removeSync(key)
+    try {
+      await platform.credentials.remove('password')
+    } catch {
+      // a host without secure storage holds no remembered password
+    }
+    await platform.navigation.navigateTo(LOGIN_ROUTE).catch(() => undefined)
+  }
+
+  return { currentUserInfo, versionNumber, uaCode, offlineSwitch, userImg, showPage, toSetup, appUpdateCheck, bindLogin }
+}
