@@ -1,0 +1,22 @@
+// Build settings. Each comes from the build's environment; an empty value falls back to the
+// host the app itself is served from, which is how the stand-in server and a same-origin
+// deployment run.
+
+/** The origin the app is served from, "" when the host has none (tests without a location). */
+export function appOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  const origin = loc?.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
+function setting(value: string | undefined): string {
+  return (value ?? '').trim().replace(/\/+$/, '')
+}
+
+/** Base address of the public tenant gateway; its path is "/zebapi". */
+export const publicGatewayApi: string =
+  setting(import.meta.env.VITE_PUBLIC_GATEWAY_API) || `${appOrigin()}/zebapi`
+
+/** The privacy-policy page on the public web host. */
+export const privacyPolicyUrl: string =
+  (import.meta.env.VITE_PRIVACY_POLICY_URL ?? '').trim() || `${appOrigin()}/kwt_privacy_policy.html`

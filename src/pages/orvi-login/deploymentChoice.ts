@@ -1,0 +1,34 @@
+import { publicGatewayApi } from '@/config'
+import type { DeploymentWay } from '@/types/account'
+
+export interface DeploymentChoice {
+  deploymentWay: DeploymentWay | string
+  /** "unify", "alone", or empty when a private deployment was stored without one. */
+  loginType: string
+  unifyApi: string
+  aloneApi: string
+}
+
+function decoded(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** Where the sign-in page signs in, from the stored deployment settings. */
+export function chooseDeployment(read: (key: string) => unknown, gateway: string = publicGatewayApi): DeploymentChoice {
+  const way = text(read('deployment-way'))
+  if (way === '' || way === 'publicCloud') {
+    return { deploymentWay: 'publicCloud', loginType: 'unify', unifyApi: gateway, aloneApi: '' }
+  }
+  const loginType = text(read('login-type'))
+  if (loginType === 'unify') return { deploymentWay: way, loginType, unifyApi: decoded(read('unify-api')), aloneApi: '' }
+  return { deploymentWay: way, loginType, unifyApi: '', aloneApi: decoded(read('alone-api')) }
+}

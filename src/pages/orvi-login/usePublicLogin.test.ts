@@ -1,0 +1,271 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { LanguageConfigItem, ResponseEnvelope, UserInfo } from '@/types'
+import { usePublicLogin, type LoginDeps, type PublicLoginProps } from './usePublicLogin'
+
+const GW = 'https://gw.example.com/zebapi'
+const OPS = `${GW}/ierp/kapi/app/orvi_common_login/`
+const DC1 = { name: '一号', number: 'dc1', parentNumber: 't1', clusterNumber: 'c1', yrnUrl: 'https://one.example.com/ierp' }
+const DC2 = { name: '二号', number: 'dc2', parentNumber: 't1', clusterNumber: 'c1', yrnUrl: 'https://two.example.com/ierp' }
+
+// The installed platform is reached through a proxy that forwards reads only; keep the fake itself.
+let p: FakePlatform
+const fake = () => p
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform
+})
+
+type Route = (o: RequestOptions) => Promise<RequestSuccess> | RequestSuccess
+const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
+
+function serve(routes: Record<string, Route>) {
+  fake().netHandler = (o) => {
+    const path = o.url.split('?')[0]
+    const route = routes[path]
+    if (!route) return { statusCode: 404, data: '', header: {} }
+    return route(o)
+  }
+}
+
+function deps(over: Partial<{ user: ResponseEnvelope<UserInfo> | 'refused'; pack: LanguageConfigItem[] }> = {}) {
+  const d = {
+    init: vi.fn(),
+    mergeServerLabels: vi.fn(),
+    loginApi: {
+      getUserInfoData: vi.fn(async () => {
+        if (over.user === 'refused') throw new Error('refused')
+        return over.user ?? { errorCode: 'success', data: { id: 'u1', userLang: 'zh_CN' } }
+      }),
+      getLanguagePkgs: vi.fn(async () => ({ data: over.pack ?? [{ languageLabel: 'LBL_X', stdName: { zh_CN: ' 甲 ', en_US: 'A' } }] })),
+    },
+  }
+  return d as typeof d & LoginDeps
+}
+
+function form(props: PublicLoginProps, d = deps()) {
+  const relaunch = vi.spyOn(fake().navigation, 'reLaunch').mockResolvedValue()
+  return { f: usePublicLogin(() => props, d), d, relaunch }
+}
+
+const tenant: PublicLoginProps = { loginType: 'unify', unifyApi: GW, aloneApi: '' }
+const alone: PublicLoginProps = { loginType: 'alone', unifyApi: '', aloneApi: 'http://10.1.1.1:8080/ierp' }
+
+describe('tenant lookup at creation', () => {
+  it('looks up a stored user at once and chooses the only data centre without a picker', async () => {
+    fake().storage.setSync('user', 'ann')
+    serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1] }) })
+    const { f, d } = form(tenant)
+    await f.getUserName()
+    expect(fake().calls.requests[0].url).toBe(`${OPS}getTenantList?username=ann`)
+    expect(f.databaseList.value).toHaveLength(1)
+    expect(fake().storage.getSync('api-url')).toBe(encodeURIComponent(DC1.yrnUrl))
+    expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
+    expect(fake().storage.getSync('data-center-number')).toBe('dc1')
+    expect(d.init).toHaveBeenCalledWith(DC1.yrnUrl)
+  })
+
+  it('comes back to the stored data centre among several, and a pick is stored at once', async () => {
+    fake().storage.setSync('user', 'bob')
+    fake().storage.setSync('api-url', encodeURIComponent(DC2.yrnUrl))
+    fake().storage.setSync('data-center-number', 'dc2')
+    serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1, DC2] }) })
+    const { f, d } = form(tenant)
+    await f.getUserName()
+    expect(f.databaseIndex.value).toBe(1)
+    f.selectDatabaseList({ detail: { value: 0 } })
+    expect(fake().storage.getSync('data-center-number')).toBe('dc1')
+    expect(d.init).toHaveBeenLastCalledWith(DC1.yrnUrl)
+  })
+
+  it('shows "用户名不存在" for no data centre and keeps the previous choice', async () => {
+    fake().storage.setSync('select-data-center', DC1)
+    serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [] }) })
+    const { f } = form(tenant)
+    f.username.value = 'nobody'
+    await f.getTenantList()
+    expect(f.usernameError.value).toBe('用户名不存在')
+    expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
+    f.onUsernameFocus()
+    expect(f.usernameError.value).toBe('')
+  })
+
+  it.each([
+    ['success false', () => ok({ success: false, data: [DC1] })],
+    ['success absent', () => ok({ data: [DC1] })],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('changes nothing on %s', async (_n, route) => {
+    serve({ [`${OPS}getTenantList`]: route })
+    const { f } = form(tenant)
+    f.username.value = 'x'
+    await f.getTenantList()
+    expect([f.databaseList.value, f.usernameError.value, fake().storage.getSync('api-url')]).toEqual([[], '', undefined])
+  })
+
+  it('drops the answer of a lookup for an earlier name', async () => {
+    const answers: Array<(v: RequestSuccess) => void> = []
+    serve({ [`${OPS}getTenantList`]: () => new Promise((r) => answers.push(r)) })
+    const { f } = form(tenant)
+    f.username.value = 'first'
+    const a = f.getTenantList()
+    f.username.value = 'second'
+    const b = f.getTenantList()
+    answers[1](ok({ success: true, data: [DC2] }))
+    await b
+    answers[0](ok({ success: true, data: [DC1] }))
+    await a
+    expect(fake().storage.getSync('data-center-number')).toBe('dc2')
+  })
+})
+
+describe('tenant sign-in', () => {
+  it('signs in, stores the token, merges the pack, stores the record and relaunches the home tab', async () => {
+    serve({
+      [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1] }),
+      [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'TOKEN-1' } }),
+    })
+    const { f, d, relaunch } = form(tenant)
+    f.username.value = 'ann'
+    f.password.value = 'pw-secret'
+    await f.getTenantList()
+    await f.submit()
+    const login = fake().calls.requests.find((r) => r.url.endsWith('postLogin'))!
+    expect(login.timeout).toBe(6000)
+    expect(login.data).toEqual({ clusterNumber: 'c1', dataCenterNumber: 'dc1', password: 'pw-secret', tenantNumber: 't1', username: 'ann' })
+    expect(fake().storage.getSync('current-access-token')).toBe('TOKEN-1')
+    expect(fake().storage.getSync('user')).toBe('ann')
+    expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toEqual({ id: 'u1', userLang: 'zh_CN' })
+    expect(d.mergeServerLabels).toHaveBeenCalledWith('zh-Hans', { LBL_X: '甲' })
+    expect(d.mergeServerLabels).toHaveBeenCalledWith('en', { LBL_X: 'A' })
+    expect(relaunch).toHaveBeenCalledWith('/pages/inventoryPlanList/index')
+    expect(f.loadingHintContent.value).toBe('正在获取用户信息')
+  })
+
+  it('never puts the password into plain storage; keeps it in the secure store when there is one', async () => {
+    fake().credentialStore = new Map()
+    serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
+    const { f } = form(tenant)
+    f.username.value = 'ann'
+    f.password.value = 'pw-secret'
+    await f.submit()
+    const plain = fake().storage.keys().map((k) => JSON.stringify(fake().storage.getSync(k)))
+    expect(plain.join()).not.toContain('pw-secret')
+    expect(fake().credentialStore!.get('password')).toBe('pw-secret')
+
+    const again = form(tenant).f
+    await again.getUserName()
+    expect(again.password.value).toBe('pw-secret')
+  })
+
+  it('waits for a lookup still on its way before it sends the sign-in', async () => {
+    let answer!: (v: RequestSuccess) => void
+    serve({
+      [`${OPS}getTenantList`]: () => new Promise((r) => (answer = r)),
+      [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }),
+    })
+    const { f } = form(tenant)
+    f.username.value = 'ann'
+    f.password.value = 'pw'
+    void f.getTenantList()
+    const signing = f.submit()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake().calls.requests.some((r) => r.url.endsWith('postLogin'))).toBe(false)
+    answer(ok({ success: true, data: [DC2] }))
+    await signing
+    const login = fake().calls.requests.find((r) => r.url.endsWith('postLogin'))!
+    expect((login.data as { dataCenterNumber: string }).dataCenterNumber).toBe('dc2')
+  })
+
+  it.each([
+    ['a refusal', () => ok({ success: 'fail', error_desc: '用户名或密码错误' }), '用户名或密码错误'],
+    ['success without a token', () => ok({ success: true, data: {} }), '登录失败'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '可能是网络问题，请您稍候再试'],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail' }), '登录失败'],
+  ])('shows %s in a modal, stores nothing and returns to idle', async (_n, route, text) => {
+    serve({ [`${OPS}postLogin`]: route })
+    const { f, relaunch } = form(tenant)
+    f.username.value = 'ann'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().calls.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
+    expect(fake().storage.getSync('current-access-token')).toBeUndefined()
+    expect(fake().storage.getSync('user')).toBeUndefined()
+    expect([f.loadingHintContent.value, f.isLoading.value, f.password.value]).toEqual(['登录', false, 'pw'])
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('still relaunches the home tab when the user record fails, without storing it', async () => {
+    serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
+    const d = deps({ user: 'refused' })
+    const { f, relaunch } = form(tenant, d)
+    f.username.value = 'ann'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().storage.getSync('current-user-info')).toBeUndefined()
+    expect(relaunch).toHaveBeenCalledWith('/pages/inventoryPlanList/index')
+    expect(fake().loadingVisible()).toBe(false)
+  })
+
+  it('stores no record when its answer is not "success"', async () => {
+    serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
+    const d = deps({ user: { errorCode: 'fail' } })
+    const { f } = form(tenant, d)
+    f.username.value = 'ann'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().storage.getSync('current-user-info')).toBeUndefined()
+    expect(d.loginApi.getLanguagePkgs).not.toHaveBeenCalled()
+  })
+})
+
+describe('standalone sign-in', () => {
+  const LOGIN = 'http://10.1.1.1:8080/ierp/api/login.do'
+
+  it('points the request layer at the server first and signs in with the stored account', async () => {
+    fake().storage.setSync('accountId', 'acc-2')
+    serve({ [LOGIN]: () => ok({ code: '200', data: { access_token: 'AT' } }) })
+    const { f, d, relaunch } = form(alone)
+    await f.getUserName()
+    f.username.value = 'carl'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().calls.requests[0]).toMatchObject({
+      url: LOGIN,
+      method: 'POST',
+      timeout: 6000,
+      data: { password: 'pw', user: 'carl', logintype: '2', accountId: 'acc-2' },
+    })
+    expect(d.init).toHaveBeenCalledWith(alone.aloneApi)
+    expect(fake().storage.getSync('current-access-token')).toBe('AT')
+    expect(fake().calls.loading[0]).toEqual({ title: '正在登录', mask: true })
+    expect(relaunch).toHaveBeenCalled()
+    expect(fake().calls.requests.some((r) => r.url.includes('getTenantList'))).toBe(false)
+  })
+
+  it.each([
+    ['code "500"', ok({ code: '500', message: '密码错误' }), { modal: '密码错误' }],
+    ['state "error"', ok({ state: 'error', errorMsg: '账号已锁定' }), { modal: '账号已锁定' }],
+    ['no token', ok({ code: '200' }), { modal: '登录失败' }],
+    ['a 404 without body', { statusCode: 404, data: '', header: {} }, { toast: '登录失败' }],
+  ])('refuses on %s and keeps "api-url" on the server', async (_n, reply, shown) => {
+    serve({ [LOGIN]: () => reply })
+    const { f } = form(alone)
+    f.username.value = 'carl'
+    f.password.value = 'pw'
+    await f.submit()
+    if ('modal' in shown) expect(fake().calls.modals.map((m) => m.content)).toEqual([shown.modal])
+    else expect(fake().calls.toasts).toEqual([{ title: '登录失败', icon: 'error', duration: 1000 }])
+    expect(fake().storage.getSync('api-url')).toBe(encodeURIComponent(alone.aloneApi))
+    expect(fake().storage.getSync('current-access-token')).toBeUndefined()
+    expect([f.loadingHintContent.value, f.isLoading.value, fake().loadingVisible()]).toEqual(['登录', false, false])
+  })
+
+  it('signs in like "alone" with an empty login type', async () => {
+    serve({ [LOGIN]: () => ok({ data: { access_token: 'AT' } }) })
+    const { f } = form({ ...alone, loginType: '' })
+    f.username.value = 'carl'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().storage.getSync('current-access-token')).toBe('AT')
+  })
+})

@@ -1,0 +1,298 @@
+// The password form's logic: the tenant lookup with its data-centre choice, the two sign-ins,
+// the user-record step and the language-pack merge.
+import { ref, shallowRef } from 'vue'
+import { platform, type RequestSuccess } from '@/platform'
+import { init } from '@/request'
+import { loginApi } from '@/api'
+import { mergeServerLabels } from '@/i18n'
+import type { LoginType, TenantDataCenter, TenantListAnswer } from '@/types/account'
+import { chooseDataCenterIndex } from './dataCenterChoice'
+import { buildLanguageMaps } from './languagePkg'
+import { judgeStandaloneLogin, judgeTenantLogin, noAnswerText, LOGIN_FAILED, type LoginOutcome } from './loginAnswers'
+
+export const HOME_ROUTE = '/pages/inventoryPlanList/index'
+const GATEWAY_OPS = '/ierp/kapi/app/orvi_common_login/'
+const LOGIN_TIMEOUT = 6000
+const PASSWORD_ENTRY = 'password'
+
+export interface PublicLoginProps {
+  loginType: LoginType | '' | string
+  unifyApi: string
+  aloneApi: string
+}
+
+export interface LoginDeps {
+  init: (baseURL: string) => void
+  loginApi: Pick<typeof loginApi, 'getUserInfoData' | 'getLanguagePkgs'>
+  mergeServerLabels: (locale: string, labels: Record<string, string>) => void
+}
+
+const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
+
+function decoded(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function joined(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path
+}
+
+export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = defaultDeps) {
+  const username = ref('')
+  const password = ref('')
+  const databaseList = shallowRef<TenantDataCenter[]>([])
+  const databaseIndex = ref(0)
+  const usernameError = ref('')
+  const isLoading = ref(false)
+  const loadingHintContent = ref('登录')
+  const accountId = ref<string | undefined>(undefined)
+
+  let lookupSeq = 0
+  let lookup: Promise<void> | undefined
+  // One sign-in at a time (the standalone one leaves `isLoading` off, its mask stops taps).
+  let signingIn = false
+
+  const storage = () => platform.storage
+  const isTenant = () => props().loginType === 'unify'
+
+  function toIdle() {
+    loadingHintContent.value = '登录'
+    isLoading.value = false
+    signingIn = false
+  }
+
+  function chooseRecord(i: number) {
+    const dc = databaseList.value[i]
+    if (!dc) return
+    databaseIndex.value = i
+    const yrnUrl = String(dc.yrnUrl ?? '')
+    storage().setSync('api-url', encodeURIComponent(yrnUrl))
+    storage().setSync('select-data-center', dc)
+    storage().setSync('data-center-number', dc.number)
+    deps.init(yrnUrl)
+  }
+
+  async function runLookup(seq: number, name: string): Promise<void> {
+    let answer: RequestSuccess
+    try {
+      answer = await platform.net.request({
+        url: `${joined(props().unifyApi, GATEWAY_OPS)}getTenantList?username=${encodeURIComponent(name)}`,
+        method: 'GET',
+      })
+    } catch {
+      return
+    }
+    if (seq !== lookupSeq) return
+    const body = answer.data as TenantListAnswer | undefined
+    if (!body || typeof body !== 'object' || body.success === false || body.success === undefined) return
+    if (!Array.isArray(body.data)) return
+    databaseList.value = body.data
+    if (body.data.length === 0) {
+      usernameError.value = '用户名不存在'
+      return
+    }
+    const index = chooseDataCenterIndex(
+      body.data,
+      storage().getSync('data-center-number'),
+      decoded(storage().getSync('api-url')),
+    )
+    chooseRecord(index)
+  }
+
+  /** Tenant lookup and data-centre choice; an answer to an earlier name is dropped. */
+  function getTenantList(): Promise<void> {
+    if (!isTenant()) return Promise.resolve()
+    const seq = ++lookupSeq
+    const running = runLookup(seq, username.value)
+    lookup = running
+    void running.finally(() => {
+      if (lookup === running) lookup = undefined
+    })
+    return running
+  }
+
+  function selectDatabaseList(event: number | { detail?: { value?: number | string } }) {
+    const i = typeof event === 'number' ? event : Number(event.detail?.value)
+    if (Number.isInteger(i)) chooseRecord(i)
+  }
+
+  async function getUserName(): Promise<void> {
+    const stored = storage().getSync<unknown>('user')
+    username.value = typeof stored === 'string' ? stored : ''
+    const id = storage().getSync<unknown>('accountId')
+    accountId.value = id === undefined || id === null ? undefined : String(id)
+    const first = username.value && isTenant() ? getTenantList() : Promise.resolve()
+    if (platform.credentials.isAvailable()) {
+      try {
+        password.value = (await platform.credentials.get(PASSWORD_ENTRY)) ?? ''
+      } catch {
+        // no pre-fill then
+      }
+    }
+    await first
+  }
+
+  function onUsernameFocus() {
+    usernameError.value = ''
+  }
+
+  async function showRefusal(message: string, idleAtOnce = false) {
+    if (idleAtOnce) toIdle()
+    await platform.feedback.showModal({ title: '提示', content: message, showCancel: false })
+    toIdle()
+  }
+
+  async function keepCredentials() {
+    storage().setSync('user', username.value)
+    if (!platform.credentials.isAvailable()) return
+    try {
+      await platform.credentials.set(PASSWORD_ENTRY, password.value)
+    } catch {
+      // the pre-fill is a convenience; the sign-in goes on
+    }
+  }
+
+  async function signedIn(token: string) {
+    await keepCredentials()
+    await storage().set('current-access-token', token)
+    await getNecessaryData()
+  }
+
+  async function hotLoadLanguagePkg(): Promise<void> {
+    const answer = await deps.loginApi.getLanguagePkgs()
+    const maps = buildLanguageMaps(Array.isArray(answer?.data) ? answer.data : [])
+    deps.mergeServerLabels('zh-Hans', maps.zh)
+    deps.mergeServerLabels('en', maps.en)
+  }
+
+  async function getUserInfoData(): Promise<void> {
+    const answer = await deps.loginApi.getUserInfoData()
+    if (answer?.errorCode !== 'success') return
+    await hotLoadLanguagePkg()
+    storage().setSync('current-user-info', JSON.stringify(answer.data ?? null))
+  }
+
+  async function getNecessaryData(): Promise<void> {
+    loadingHintContent.value = '正在获取用户信息'
+    try {
+      await getUserInfoData()
+      platform.feedback.hideLoading()
+    } catch {
+      // the token client has shown its message; the home tab loads the record again
+      loadingHintContent.value = '登录'
+      platform.feedback.hideLoading()
+      isLoading.value = false
+    }
+    await toMain()
+  }
+
+  function toMain(): Promise<void> {
+    signingIn = false
+    return platform.navigation.reLaunch(HOME_ROUTE)
+  }
+
+  async function postLogin(): Promise<void> {
+    loadingHintContent.value = '正在登录'
+    isLoading.value = true
+    // A lookup still on its way (the field lost its focus to this tap) decides the data centre.
+    if (lookup) await lookup
+    const dc = storage().getSync<TenantDataCenter>('select-data-center') ?? {}
+    let answer: RequestSuccess
+    try {
+      answer = await platform.net.request({
+        url: `${joined(props().unifyApi, GATEWAY_OPS)}postLogin`,
+        method: 'POST',
+        timeout: LOGIN_TIMEOUT,
+        data: {
+          clusterNumber: dc.clusterNumber,
+          dataCenterNumber: dc.number,
+          password: password.value,
+          tenantNumber: dc.parentNumber,
+          username: username.value,
+        },
+      })
+    } catch (e) {
+      await showRefusal(noAnswerText(e))
+      return
+    }
+    const outcome = judgeTenantLogin(answer.data)
+    if (outcome.kind === 'token') await signedIn(outcome.token)
+    else await showRefusal(outcome.kind === 'refused' ? outcome.message : LOGIN_FAILED)
+  }
+
+  async function aloneLogin(): Promise<void> {
+    const aloneApi = props().aloneApi
+    loadingHintContent.value = '正在登录'
+    storage().setSync('api-url', encodeURIComponent(aloneApi))
+    deps.init(aloneApi)
+    platform.feedback.showLoading({ title: '正在登录', mask: true })
+    let answer: RequestSuccess
+    try {
+      answer = await platform.net.request({
+        url: joined(aloneApi, '/api/login.do'),
+        method: 'POST',
+        timeout: LOGIN_TIMEOUT,
+        data: { password: password.value, user: username.value, logintype: '2', accountId: accountId.value },
+      })
+    } catch (e) {
+      platform.feedback.hideLoading()
+      loadingHintContent.value = '登录'
+      await showRefusal(noAnswerText(e))
+      return
+    }
+    platform.feedback.hideLoading()
+    const outcome: LoginOutcome = judgeStandaloneLogin(answer.data)
+    if (outcome.kind === 'token') {
+      await signedIn(outcome.token)
+    } else if (outcome.kind === 'refused') {
+      await showRefusal(outcome.message, outcome.idleAtOnce)
+    } else {
+      platform.feedback.showToast({ title: LOGIN_FAILED, icon: 'error', duration: 1000 })
+      toIdle()
+    }
+  }
+
+  const canSubmit = () => username.value !== '' && password.value !== '' && !isLoading.value
+
+  /** The sign-in button. */
+  async function submit(): Promise<void> {
+    if (!canSubmit() || signingIn) return
+    signingIn = true
+    try {
+      if (isTenant()) await postLogin()
+      else await aloneLogin()
+    } catch {
+      // a failure after the token was stored has been reported on its way; never leave the form stuck
+      platform.feedback.hideLoading()
+      toIdle()
+    }
+  }
+
+  return {
+    username,
+    password,
+    databaseList,
+    databaseIndex,
+    usernameError,
+    isLoading,
+    loadingHintContent,
+    accountId,
+    canSubmit,
+    getUserName,
+    getTenantList,
+    selectDatabaseList,
+    onUsernameFocus,
+    postLogin,
+    aloneLogin,
+    getNecessaryData,
+    getUserInfoData,
+    hotLoadLanguagePkg,
+    toMain,
+    submit,
+  }
+}

@@ -1,0 +1,35 @@
+import type { LoginType } from '@/types/account'
+
+export type AddressCheck =
+  | { kind: 'empty' }
+  | { kind: 'refused' }
+  | { kind: 'accepted'; address: string; loginType: LoginType }
+
+/** The tenant gateway's path: an address holding it is a gateway, any other a standalone server. */
+export const GATEWAY_PATH = '/zebapi'
+
+// A lower-case web address: optional scheme, host (IPv4 or a domain whose last label has 2 to 6
+// letters), optional port, optional path. Case-sensitive on purpose. Ports take up to five
+// figures: servers on ports above 9999 are common in private deployments.
+const ADDRESS = new RegExp(
+  '^((https|http|ftp|rtsp|mms)://)?' +
+    '(([0-9]{1,3}\\.){3}[0-9]{1,3}' +
+    "|([0-9a-z_!~*'()-]+\\.)*([0-9a-z][0-9a-z-]{0,61})?[0-9a-z]\\.[a-z]{2,6})" +
+    '(:[0-9]{1,5})?' +
+    "((/?)|(/[0-9a-z_!~*'().;?:@&=+$,%#-]+)+/?)$",
+)
+
+// Credentials in the address ("user:pw@host") would be stored and sent on: refused outright.
+const USER_INFO = /^([a-z]+:\/\/)?[^/]*@/i
+
+/** Blanks removed, then one trailing "/". */
+export function normaliseAddress(input: string): string {
+  return input.replace(/\s/g, '').replace(/\/$/, '')
+}
+
+export function checkServerAddress(input: string): AddressCheck {
+  if (!input) return { kind: 'empty' }
+  const address = normaliseAddress(input)
+  if (!address.includes('http') || USER_INFO.test(address) || !ADDRESS.test(address)) return { kind: 'refused' }
+  return { kind: 'accepted', address, loginType: address.includes(GATEWAY_PATH) ? 'unify' : 'alone' }
+}

@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { publicGatewayApi } from '@/config'
+import { useSetup } from './useSetup'
+
+// The installed platform is reached through a proxy that forwards reads only; keep the fake itself.
+let p: FakePlatform
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform
+})
+
+const ALONE = 'http://erp.example.com:8022/ierp'
+const DCS = [
+  { accountId: 'acc1', accountName: '一号' },
+  { accountId: 'acc2', accountName: '二号' },
+]
+const ok = (data: unknown, statusCode = 200): RequestSuccess => ({ statusCode, data, header: {} })
+
+function serveCenters(reply: (o: RequestOptions) => RequestSuccess | Promise<RequestSuccess>) {
+  p.netHandler = (o) => (o.url.endsWith('/auth/getAllDatacenters.do') ? reply(o) : ok('', 404))
+}
+
+function setup() {
+  const hooks = { openPrompt: vi.fn(), appUpdate: vi.fn() }
+  const relaunch = vi.spyOn(p.navigation, 'reLaunch').mockResolvedValue()
+  const s = useSetup(hooks)
+  return { s, hooks, relaunch }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('settings: first start', () => {
+  it('shows the public deployment, seeds the locale, and a save stores the gateway and relaunches sign-in', async () => {
+    const { s, relaunch } = setup()
+    s.onLoad()
+    expect([s.deploymentWay.value, s.loginType.value, s.unifyApi.value, s.canSave.value]).toEqual([
+      'publicCloud', 'unify', publicGatewayApi, true,
+    ])
+    expect(p.storage.getSync('locale')).toBe('zh-CN')
+    expect(s.versionNumber.value).toBe('1.2.28')
+    await s.confirmInfo()
+    expect(p.storage.getSync('deployment-way')).toBe('publicCloud')
+    expect(p.storage.getSync('login-type')).toBe('unify')
+    expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent(publicGatewayApi))
+    expect(p.storage.getSync('date-format')).toBe('yyyy-mm-dd')
+    expect(p.storage.getSync('time-format')).toBe('HH:mm:ss')
+    // "zh-CN" has no set: on Android the restart notice comes first
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('settings: address check and data centres', () => {
+  it('cleans the address, lists its data centres, chooses the first and enters the history', async () => {
+    serveCenters(() => ok(DCS))
+    const { s } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = ' http://erp.example.com:8022/ierp/ '
+    expect(await s.judgeLoginType()).toBe(true)
+    await settle()
+    expect([s.inputApi.value, s.loginType.value, s.aloneApi.value, s.unifyApi.value]).toEqual([ALONE, 'alone', ALONE, ''])
+    expect(p.calls.requests[0]).toMatchObject({ url: `${ALONE}/auth/getAllDatacenters.do`, method: 'GET' })
+    expect(p.calls.requests[0].header).toBeUndefined()
+    expect([s.databaseIndex.value, s.accountId.value, p.storage.getSync('accountId')]).toEqual([0, 'acc1', 'acc1'])
+    expect(s.storageInputApi.value).toEqual([ALONE])
+    s.selectDatabaseList(DCS[1])
+    expect(p.storage.getSync('accountId')).toBe('acc2')
+    s.selectDatabaseList({ accountId: '', accountName: '' })
+    expect(s.accountId.value).toBe('acc2')
+    s.onUnload()
+    expect(p.storage.getSync('storage-input-api')).toEqual([ALONE])
+  })
+
+  it('takes a "/zebapi" address as a gateway: no data centres, save enabled', async () => {
+    const { s } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = 'http://10.0.0.1:9000/zebapi/'
+    await s.judgeLoginType()
+    expect([s.loginType.value, s.unifyApi.value, s.aloneApi.value, s.canSave.value]).toEqual([
+      'unify', 'http://10.0.0.1:9000/zebapi', '', true,
+    ])
+    expect(p.calls.requests).toHaveLength(0)
+    p.systemInfo.platform = 'web'
+    await s.confirmInfo()
+    expect(p.storage.getSync('deployment-way')).toBe('privateCloud')
+    expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent('http://10.0.0.1:9000/zebapi'))
+  })
+
+  it.each(['erp.example.com', 'http://ERP.example.com', 'http://admin:pw@erp.example.com/ierp'])(
+    'refuses %j with a toast and stores nothing of it',
+    async (address) => {
+      const { s } = setup()
+      s.onLoad()
+      s.deploymentWaySwitch('privateCloud')
+      s.inputApi.value = address
+      expect(await s.judgeLoginType()).toBe(false)
+      expect(p.calls.toasts).toEqual([{ title: '服务器地址错误', icon: 'error' }])
+      expect([s.loginType.value, s.aloneApi.value]).toEqual(['unify', ''])
+      expect(s.storageInputApi.value).toEqual([])
+    },
+  )
+
+  it.each([
+    ['502', ok('', 502), '系统正在维护，请稍后再试'],
+    ['404', ok('', 404), '服务器无法访问，请检查服务器地址或网络信号.'],
+    ['200 with a body that is not a list', ok({ success: true }), '服务器无法访问，请检查服务器地址或网络信号.'],
+  ])('a data-centre answer %s shows its toast and leaves the save disabled', async (_n, reply, toast) => {
+    serveCenters(() => reply)
+    const { s } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = ALONE
+    await s.judgeLoginType()
+    await settle()
+    expect(p.calls.toasts).toEqual([{ title: toast, icon: 'error' }])
+    expect([s.databaseList.value, s.accountId.value, s.canSave.value]).toEqual([[], undefined, false])
+    expect(s.storageInputApi.value).toEqual([])
+  })
+
+  it('keeps the stored data centre when a stored deployment loads', async () => {
+    p.storage.setSync('deployment-way', 'privateCloud')
+    p.storage.setSync('login-type', 'alone')
+    p.storage.setSync('alone-api', encodeURIComponent(ALONE))
+    p.storage.setSync('accountId', 'acc2')
+    serveCenters(() => ok(DCS))
+    const { s } = setup()
+    s.onLoad()
+    await settle()
+    expect([s.inputApi.value, s.databaseIndex.value, s.accountId.value, s.canSave.value]).toEqual([ALONE, 1, 'acc2', true])
+  })
+
+  it('waits for the pending check when save is tapped straight after typing', async () => {
+    serveCenters(() => ok([DCS[0]]))
+    const { s } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = 'http://10.0.0.1:9000/zebapi'
+    void s.judgeLoginType()
+    p.storage.setSync('locale', 'zh-Hans')
+    await s.confirmInfo()
+    expect(p.storage.getSync('login-type')).toBe('unify')
+    expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent('http://10.0.0.1:9000/zebapi'))
+  })
+})
+
+describe('settings: history list', () => {
+  it('does not open for one address equal to the field, and opens otherwise', () => {
+    p.storage.setSync('storage-input-api', [ALONE])
+    const { s } = setup()
+    s.onLoad()
+    s.inputApi.value = ALONE
+    s.inputApiFocus()
+    expect(s.historyShown.value).toBe(false)
+    s.inputApi.value = 'http://other.example.com'
+    expect(s.historyShown.value).toBe(true)
+    s.clearApiRecord(0)
+    expect(s.historyShown.value).toBe(false)
+  })
+})
+
+describe('settings: locale repair and leaving', () => {
+  it('on Android shows the restart notice for an unsupported locale and stores "zh-Hans" on its confirm', async () => {
+    p.storage.setSync('locale', 'zh-CN')
+    const { s, hooks, relaunch } = setup()
+    s.onLoad()
+    await s.confirmInfo()
+    expect(hooks.openPrompt).toHaveBeenCalled()
+    expect(s.promptData.value).toEqual({ title: '需要重新启动', content: '因为变更了一些配置，需要应用程序重启。', confirmText: '确定', showCancel: false })
+    expect(p.storage.getSync('locale')).toBe('zh-CN')
+    await s.confirmMethod()
+    expect(p.storage.getSync('locale')).toBe('zh-Hans')
+    expect(p.device.getAppLanguage()).toBe('zh-Hans')
+    expect(relaunch).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
+    expect(s.isSubmit.value).toBe(false)
+  })
+
+  it('stores no locale when "en" is stored', async () => {
+    p.storage.setSync('locale', 'en')
+    const { s, hooks, relaunch } = setup()
+    s.onLoad()
+    await s.confirmInfo()
+    expect(hooks.openPrompt).not.toHaveBeenCalled()
+    expect(p.storage.getSync('locale')).toBe('en')
+    expect(relaunch).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
+  })
+
+  it('is read-only while signed in and returns to the mine tab', async () => {
+    p.storage.setSync('current-access-token', 'T')
+    const { s, relaunch } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    expect(s.deploymentWay.value).toBe('publicCloud')
+    await s.navigateBack()
+    expect(relaunch).toHaveBeenCalledWith('/pages/mine/mine')
+  })
+})
