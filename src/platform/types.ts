@@ -238,8 +238,12 @@ export interface SystemInfo {
   language: string
 }
 
+export type AuthorizeState = 'authorized' | 'denied' | 'not determined'
+
 export interface DeviceApi {
   getSystemInfoSync(): SystemInfo
+  /** The app's permission states as the host last reported them. */
+  getAppAuthorizeSetting(): { cameraAuthorized: AuthorizeState; locationAuthorized: AuthorizeState }
   getAppLanguage(): string
   setAppLanguage(locale: string): void
   getInstalledVersion(): { version: string; versionCode: number }

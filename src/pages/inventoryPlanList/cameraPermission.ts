@@ -1,12 +1,8 @@
-// Camera permission as the platform reports it. Hosts without such a report (browsers) count as
-// not authorised, so the user is asked first.
-import { platform, type DeviceApi } from '@/platform'
-
-type WithCameraPermission = DeviceApi & { getCameraPermission?: () => string }
+// Camera permission as the platform reports it; anything but "authorized" asks the user first.
+import { platform } from '@/platform'
 
 export function cameraAuthorized(): boolean {
-  const device = platform.device as WithCameraPermission
-  return typeof device.getCameraPermission === 'function' && device.getCameraPermission() === 'authorized'
+  return platform.device.getAppAuthorizeSetting().cameraAuthorized === 'authorized'
 }
 
 /** Starts `scan` at once when the camera is authorised, else after the user agrees. */

@@ -1,4 +1,4 @@
-import type { DeviceApi, KeysApi, Platform, SystemInfo } from '../types'
+import type { AuthorizeState, DeviceApi, KeysApi, Platform, SystemInfo } from '../types'
 import { createNativeRegistry } from '../native/registry'
 import { createBrowserStorage } from './storage'
 import { createBrowserFiles } from './files'
@@ -53,12 +53,31 @@ function createKeys(): KeyBus {
   }
 }
 
+/** Permission states, kept current from the browser's permission queries. */
+function watchPermissions() {
+  const state: Record<'camera' | 'geolocation', AuthorizeState> = { camera: 'not determined', geolocation: 'not determined' }
+  const map = (s: PermissionState): AuthorizeState =>
+    s === 'granted' ? 'authorized' : s === 'denied' ? 'denied' : 'not determined'
+  for (const name of ['camera', 'geolocation'] as const) {
+    navigator.permissions
+      ?.query({ name: name as PermissionName })
+      .then((st) => {
+        state[name] = map(st.state)
+        st.onchange = () => (state[name] = map(st.state))
+      })
+      .catch(() => undefined)
+  }
+  return () => ({ cameraAuthorized: state.camera, locationAuthorized: state.geolocation })
+}
+
 export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus }> {
   const { storage, db } = await createBrowserStorage()
   const files = createBrowserFiles(db)
   const keys = createKeys()
+  const permissions = watchPermissions()
   const device: DeviceApi = {
     getSystemInfoSync: () => systemInfo(navigator.language || 'zh-CN'),
+    getAppAuthorizeSetting: permissions,
     getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? (navigator.language || 'zh-CN'),
     setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),
     getInstalledVersion: () => ({ version: '1.2.28', versionCode: 1228 }),

@@ -1,5 +1,6 @@
 // A platform for tests: everything in memory, every call recorded, answers scriptable.
 import type {
+  AuthorizeState,
   FeedbackApi,
   ModalOptions,
   ModalResult,
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   /** Transport used by net.request; default answers 404. */
   netHandler: FakeNetHandler
   systemInfo: SystemInfo
+  authorize: { cameraAuthorized: AuthorizeState; locationAuthorized: AuthorizeState }
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
   emitKey(keyCode: number, up?: boolean): void
   credentialStore: Map<string, string> | undefined
@@ -106,6 +108,7 @@ export function createFakePlatform(): FakePlatform {
     pickAnswers: [] as number[],
     netHandler: async () => ({ statusCode: 404, data: '', header: {} }),
     systemInfo: defaultSystemInfo(),
+    authorize: { cameraAuthorized: 'authorized', locationAuthorized: 'authorized' },
     credentialStore: undefined,
     loadingVisible: () => loading,
     navigation,
@@ -142,6 +145,7 @@ export function createFakePlatform(): FakePlatform {
     },
     device: {
       getSystemInfoSync: () => self.systemInfo,
+      getAppAuthorizeSetting: () => ({ ...self.authorize }),
       getAppLanguage: () => appLanguage,
       setAppLanguage: (l: string) => void (appLanguage = l),
       getInstalledVersion: () => ({ version: '1.2.28', versionCode: 1228 }),
