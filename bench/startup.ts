@@ -34,8 +34,16 @@ async function main() {
       })
       await page.goto(server.url + '/')
       await page.waitForFunction(() => '__quellip' in window)
+      // The first paint of the sign-in page itself (its form), measured from navigation start.
       const fcp = await page.evaluate(
-        () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const e = list.getEntries().find((x) => x.name === 'first-contentful-paint')
+              if (e) resolve(e.startTime)
+            }).observe({ type: 'paint', buffered: true })
+            setTimeout(() => resolve(NaN), 3000)
+          }),
       )
       paints.push(fcp)
       if (i === 0) {

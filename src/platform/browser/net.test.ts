@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserNet } from './net'
+import type { FilesApi } from '../types'
+
+const files = {} as FilesApi
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function answer(body: string, status = 200, type = 'application/json') {
+  return vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status, headers: { 'content-type': type } }))
+}
+
+describe('browser request', () => {
+  it.each([
+    ['JSON', '{"success":true}', { success: true }],
+    ['text', 'plain', 'plain'],
+    ['an empty body', '', ''],
+  ])('hands back %s as data', async (_name, body, data) => {
+    vi.stubGlobal('fetch', answer(body))
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 200, data })
+  })
+
+  it('sends an object as JSON and keeps a caller-given content type', async () => {
+    const f = answer('{}')
+    vi.stubGlobal('fetch', f)
+    const net = createBrowserNet(files)
+    await net.request({ url: 'http://h/x', method: 'POST', data: { a: 1 } })
+    await net.request({ url: 'http://h/x', method: 'POST', data: 'a=1', header: { 'content-type': 'text/plain' } })
+    expect(f.mock.calls[0][1]).toMatchObject({ body: '{"a":1}', headers: { 'Content-Type': 'application/json' } })
+    expect(f.mock.calls[1][1]).toMatchObject({ body: 'a=1', headers: { 'content-type': 'text/plain' } })
+  })
+
+  it('answers a status outside 2xx as an answer, not a failure', async () => {
+    vi.stubGlobal('fetch', answer('Bad Gateway', 502, 'text/plain'))
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 502 })
+  })
+
+  it('fails with a message holding "timeout" when no answer comes in time', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    )
+    const p = createBrowserNet(files).request({ url: 'http://h/x', timeout: 1000 })
+    const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await seen
+  })
+
+  it('fails with the transport error otherwise', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+  })
+})
