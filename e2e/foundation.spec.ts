@@ -6,6 +6,7 @@ test.describe('start-up and the page stack', () => {
     await appReady(page)
     expect(await topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
     await expect(page.locator('.pf-tabbar')).toHaveCount(0)
+    await expect(page.locator('#start-screen')).toHaveCount(0)
   })
 
   test('the tab pages show the tab bar with 主页 and 我的', async ({ page, server: _server }) => {

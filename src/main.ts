@@ -8,7 +8,7 @@ import App from './App.vue'
 import { getApp } from './app'
 import { ENTRY_ROUTE, pageTable } from './pages'
 import { installPlatform, platform } from '@/platform'
-import { createBrowserPlatform, initialUrl, wireHistory } from '@/platform/browser'
+import { createBrowserPlatform, hideStartScreen, initialUrl, showStartFailure, wireHistory } from '@/platform/browser'
 import { registerSimulatedModules } from '@/platform/native/simulated'
 import { useTaskStore } from '@/store'
 import { createAppI18n } from '@/i18n'
@@ -67,7 +67,12 @@ async function start() {
   root.mount('#app')
   wireHistory()
   await platform.navigation.reLaunch(initialUrl(ENTRY_ROUTE))
+  hideStartScreen()
   exposeTestHook()
 }
 
-void start()
+start().catch((e: unknown) => {
+  // Nothing can run without storage (private mode with IndexedDB refused, for one).
+  console.error(e)
+  showStartFailure(`无法启动：${e instanceof Error ? e.message : String(e)}`)
+})

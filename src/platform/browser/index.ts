@@ -53,6 +53,17 @@ function createKeys(): KeyBus {
   }
 }
 
+/** Removes the start screen of index.html once the first page has rendered. */
+export function hideStartScreen() {
+  document.getElementById('start-screen')?.remove()
+}
+
+/** The app could not start: say so on the page instead of leaving the start screen up. */
+export function showStartFailure(message: string) {
+  hideStartScreen()
+  document.body.textContent = message
+}
+
 /** Permission states, kept current from the browser's permission queries. */
 function watchPermissions() {
   const state: Record<'camera' | 'geolocation', AuthorizeState> = { camera: 'not determined', geolocation: 'not determined' }
