@@ -1,4 +1,4 @@
-import { test, expect, appReady, getStorage, topPage, topRoute } from './fixtures'
+import { test, expect, appReady, getStorage, setStorage, topPage, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/orvi-login/view/orvi-login'
@@ -67,6 +67,19 @@ test.describe('settings', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
     const sent = (await server.log()).find((r) => r.path === '/alone/api/login.do')!
     expect(sent.body).toMatchObject({ user: 'alone', accountId: 'acc-02' })
+  })
+
+  test('a tap on an address of the history checks it and lists its data centres', async ({ page, server }) => {
+    const address = `${server.url}/alone`
+    await setStorage(page, { 'storage-input-api': [address, 'http://erp.example.com/zebapi'] }, '/#/pages/setup/setup')
+    const p = topPage(page)
+    await p.locator('.setup-radio[data-way="privateCloud"]').click()
+    const input = p.locator('.setup-address__input input')
+    await input.focus()
+    await p.locator('.setup-history__address', { hasText: '/alone' }).tap()
+    await expect(input).toHaveValue(address)
+    await expect(p.locator('.setup-center')).toContainText('总部账套')
+    await expect(p.locator('.setup-history')).toHaveCount(0)
   })
 
   test('refuses an address with a user name and password', async ({ page, server }) => {

@@ -40,6 +40,19 @@ describe('orvi-picker', () => {
     w.unmount()
   })
 
+  it('forgets a row tapped before a cancel when it opens again', async () => {
+    const w = await opened({ list: accounts(), selectedObj: { accountId: 'a1' } })
+    await w.findAll('.orvi-picker__row')[1].trigger('click')
+    await w.find('.orvi-footer-bar__cancel').trigger('click')
+    await new Promise((r) => setTimeout(r, 80))
+    await w.find('.t').trigger('click')
+    await new Promise((r) => setTimeout(r, 80))
+    await flushPromises()
+    await w.find('.orvi-footer-bar__confirm').trigger('click')
+    expect(w.emitted('lovConfirm')).toBeUndefined()
+    w.unmount()
+  })
+
   it('clear confirms a row of empty fields shaped like the first row', async () => {
     const w = await opened({ list: accounts(), selectedObj: { accountId: 'a2' } })
     await w.find('.orvi-popup__clear').trigger('click')

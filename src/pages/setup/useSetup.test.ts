@@ -131,6 +131,35 @@ describe('settings: address check and data centres', () => {
     expect([s.inputApi.value, s.databaseIndex.value, s.accountId.value, s.canSave.value]).toEqual([ALONE, 1, 'acc2', true])
   })
 
+  it('a save after a refused address stores nothing, also when tapped again', async () => {
+    const { s, relaunch } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = 'erp.example.com'
+    void s.judgeLoginType()
+    await s.confirmInfo()
+    await s.confirmInfo()
+    expect(p.calls.toasts.map((t) => t.title)).toEqual(['服务器地址错误', '服务器地址错误'])
+    expect(p.storage.getSync('deployment-way')).toBeUndefined()
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a save tapped before the data centres have come asks for one and stores nothing', async () => {
+    let answer: (r: RequestSuccess) => void = () => {}
+    serveCenters(() => new Promise((r) => (answer = r)))
+    const { s } = setup()
+    s.onLoad()
+    s.deploymentWaySwitch('privateCloud')
+    s.inputApi.value = ALONE
+    void s.judgeLoginType()
+    await s.confirmInfo()
+    expect(p.calls.toasts).toEqual([{ title: '请选择数据中心', icon: 'none' }])
+    expect(p.storage.getSync('deployment-way')).toBeUndefined()
+    answer(ok([DCS[0]]))
+    await settle()
+    expect([s.accountId.value, s.canSave.value]).toEqual(['acc1', true])
+  })
+
   it('waits for the pending check when save is tapped straight after typing', async () => {
     serveCenters(() => ok([DCS[0]]))
     const { s } = setup()
@@ -174,6 +203,21 @@ describe('settings: locale repair and leaving', () => {
     expect(p.device.getAppLanguage()).toBe('zh-Hans')
     expect(relaunch).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
     expect(s.isSubmit.value).toBe(false)
+  })
+
+  it('a restart notice closed without its confirm ends the save and keeps the locale', async () => {
+    p.storage.setSync('locale', 'zh-CN')
+    const { s, hooks, relaunch } = setup()
+    s.onLoad()
+    await s.confirmInfo()
+    expect(hooks.openPrompt).toHaveBeenCalled()
+    expect(s.isSubmit.value).toBe(true)
+    s.closeMethod()
+    expect(s.isSubmit.value).toBe(false)
+    expect(p.storage.getSync('locale')).toBe('zh-CN')
+    expect(relaunch).not.toHaveBeenCalled()
+    await s.confirmInfo()
+    expect(hooks.openPrompt).toHaveBeenCalledTimes(2)
   })
 
   it('stores no locale when "en" is stored', async () => {

@@ -230,15 +230,27 @@ export function useSetup(hooks: SetupHooks) {
     }
   }
 
+  /** The restart notice closed without its confirm: the save ends here, the locale unchanged. */
+  function closeMethod(): void {
+    isSubmit.value = false
+  }
+
   async function confirmInfo(): Promise<void> {
     if (isSubmit.value) return
     // A save tapped straight after typing the address waits for the check the tap set off.
     if (checking && !(await checking)) return
-    if (!canSave.value) return
-    if (deploymentWay.value === 'privateCloud' && loginType.value === 'alone' && inputApi.value && !accountId.value) {
-      platform.feedback.showToast({ title: '请选择数据中心', icon: 'none' })
-      return
+    if (deploymentWay.value === 'privateCloud' && inputApi.value) {
+      // The field still holds an address the check refused: saving would store another one.
+      if (inputApi.value !== (loginType.value === 'unify' ? unifyApi.value : aloneApi.value)) {
+        failToast('服务器地址错误')
+        return
+      }
+      if (loginType.value === 'alone' && !accountId.value) {
+        platform.feedback.showToast({ title: '请选择数据中心', icon: 'none' })
+        return
+      }
     }
+    if (!canSave.value) return
     isSubmit.value = true
     storage.setSync('deployment-way', deploymentWay.value)
     storage.setSync('unify-api', encodeURIComponent(unifyApi.value))
@@ -312,6 +324,7 @@ export function useSetup(hooks: SetupHooks) {
     clearApiRecord,
     confirmInfo,
     confirmMethod,
+    closeMethod,
     navigateBack,
     onUnload,
     readPrivacyPolicy,
