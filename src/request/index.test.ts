@@ -132,7 +132,7 @@ describe('token client: the envelope', () => {
     expect(err.message).toBe(`Request failed with status code ${status}`)
     expect(err.statusCode).toBe(status)
     expect(fake().calls.toasts).toEqual([
-      { title: toast, icon: 'none', image: 'static/toastErr.png', position: 'center' },
+      { title: toast, icon: 'none', image: '/toastErr.png', position: 'center' },
     ])
   })
 

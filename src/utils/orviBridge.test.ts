@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, provideNativeModule, type FakePlatform } from '@/platform/fake'
@@ -82,15 +83,22 @@ describe('scan', () => {
 
 describe('packToast', () => {
   it.each([
-    ['success', 'static/toastSuccess.png'],
-    ['fail', 'static/toastFail.png'],
-    ['error', 'static/toastErr.png'],
-    ['exception', 'static/toastErr.png'],
+    ['success', '/toastSuccess.png'],
+    ['fail', '/toastFail.png'],
+    ['error', '/toastErr.png'],
+    ['exception', '/toastErr.png'],
     ['none', undefined],
     [undefined, undefined],
   ])('icon %s', (icon, image) => {
     packToast({ title: 't', icon })
     expect(f.calls.toasts[0]).toEqual({ title: 't', icon: 'none', position: 'center', ...(image ? { image } : {}) })
+    // static/ is served at the site root: the image must be there, or the toast shows a broken picture.
+    if (image) expect(existsSync(`src/static${image}`)).toBe(true)
+  })
+
+  it('a caller\'s image under static/ is served from the site root', () => {
+    packToast({ title: 't', image: 'static/img/home.png' })
+    expect(f.calls.toasts[0].image).toBe('/img/home.png')
   })
 
   it('an explicit image, position and duration win', () => {

@@ -40,11 +40,16 @@ const TOAST_IMAGES: Record<string, string> = {
   exception: 'static/toastErr.png',
 }
 
-/** The native toast with an icon image (35 × 35 px) instead of the platform's icon. */
+// The app's own images sit under static/, which the build serves at the site root.
+function servedPath(path: string): string {
+  return path.startsWith('static/') ? import.meta.env.BASE_URL + path.slice('static/'.length) : path
+}
+
+/** The native toast with an icon image instead of the platform's icon. */
 export function packToast(options: PackToastOptions): void {
   const image = options.image ?? (options.icon ? TOAST_IMAGES[options.icon] : undefined)
   const toast: ToastOptions = { title: options.title, icon: 'none', position: options.position ?? 'center' }
-  if (image) toast.image = image
+  if (image) toast.image = servedPath(image)
   if (options.duration !== undefined) toast.duration = options.duration
   platform.feedback.showToast(toast)
 }

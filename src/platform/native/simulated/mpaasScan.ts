@@ -36,17 +36,27 @@ function openSheet(onAnswer: (a: SimulatedScanAnswer) => void): () => void {
   root.style.cssText =
     'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.45);display:flex;align-items:flex-end'
   const sheet = document.createElement('form')
-  sheet.style.cssText = 'width:100%;background:#fff;padding:16px;box-sizing:border-box;display:flex;gap:8px'
+  sheet.style.cssText =
+    'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));' +
+    'box-sizing:border-box;display:flex;flex-wrap:wrap;gap:10px;font-size:15px'
+  const title = document.createElement('div')
+  title.textContent = '扫码（模拟）'
+  title.style.cssText = 'width:100%;font-weight:600;color:#333'
   const input = document.createElement('input')
   input.placeholder = '输入条码/二维码内容'
-  input.style.cssText = 'flex:1;padding:8px;font-size:16px'
-  const ok = document.createElement('button')
-  ok.type = 'submit'
-  ok.textContent = '确定'
-  const cancel = document.createElement('button')
-  cancel.type = 'button'
-  cancel.textContent = '取消'
-  sheet.append(input, ok, cancel)
+  input.style.cssText = 'flex:1;min-width:0;padding:8px 10px;font-size:16px;border:1px solid #ccc;border-radius:6px'
+  const button = (type: 'submit' | 'button', text: string, primary: boolean) => {
+    const b = document.createElement('button')
+    b.type = type
+    b.textContent = text
+    b.style.cssText =
+      'padding:0 14px;border-radius:6px;font-size:15px;' +
+      (primary ? 'background:#5582f3;color:#fff;border:1px solid #5582f3' : 'background:#fff;color:#333;border:1px solid #ccc')
+    return b
+  }
+  const ok = button('submit', '确定', true)
+  const cancel = button('button', '取消', false)
+  sheet.append(title, input, ok, cancel)
   root.append(sheet)
   sheet.addEventListener('submit', (e) => {
     e.preventDefault()
