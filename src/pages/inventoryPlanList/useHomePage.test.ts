@@ -226,6 +226,29 @@ describe('paging, filters and search', () => {
     expect(home.quickTypeList[0].dataList).toHaveLength(23)
   })
 
+  it('a count without status true lists the current tab; a page the layer refuses keeps what was loaded', async () => {
+    const sent = standIn({ roles: { executive: mkTasks('e', 15) }, count: { status: false, data: { executiveCount: 15 } } })
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    expect(home.quickTypeList.map((x) => x.qty)).toEqual([0, 0, 0])
+    expect(sent.at(-1)!.body).toMatchObject({ managementType: ['executive'], page: 0 })
+    expect(home.quickTypeList[0].dataList).toHaveLength(10)
+
+    const answer = fake().netHandler
+    fake().netHandler = async () => ({ statusCode: 502, data: '', header: {} })
+    home.loadMoreList()
+    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('more'))
+    expect(fake().loadingVisible()).toBe(false)
+    expect(home.quickTypeList[0].page).toBe(1)
+    expect(home.quickTypeList[0].dataList).toHaveLength(10)
+
+    fake().netHandler = answer
+    home.loadMoreList()
+    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('noMore'))
+    expect(home.quickTypeList[0].dataList).toHaveLength(15)
+  })
+
   it('dropping the active status group sends an empty status', async () => {
     const sent = standIn({ roles: { executive: mkTasks('e', 2) } })
     signedIn()
