@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appReady, topPage, topRoute } from './fixtures'
 
-const PAGE = '/pages/asset-exhibition/asset-exhibition'
+const LOGIN = 'pages/orvi-login/view/orvi-login'
+const SETUP = 'pages/setup/setup'
 
-async function swipeFromEdge(page: Page, toX: number) {
+async function swipeFromEdge(page: Page, toX: number, y = 600) {
   const cdp = await page.context().newCDPSession(page)
-  const y = 600
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] })
   for (const x of [40, 90, toX]) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
@@ -14,8 +14,23 @@ async function swipeFromEdge(page: Page, toX: number) {
   await cdp.detach()
 }
 
+/** The settings page with a standalone address whose two data centres give it a picker sheet. */
+async function settingsWithCenters(page: Page, serverUrl: string) {
+  await page.goto('/')
+  await appReady(page)
+  await topPage(page).locator('.public-login__setup').click()
+  await expect.poll(() => topRoute(page)).toBe(SETUP)
+  const p = topPage(page)
+  await p.locator('.setup-radio[data-way="privateCloud"]').click()
+  const input = p.locator('.setup-address__input input')
+  await input.fill(`${serverUrl}/alone`)
+  await input.blur()
+  await expect(p.locator('.setup-center')).toContainText('总部账套')
+  return p
+}
+
 async function openSheet(page: Page) {
-  await page.evaluate(() => (window.__quellip as unknown as { showDemoSheet(): Promise<void> }).showDemoSheet())
+  await topPage(page).locator('.setup-center__row').click()
   const sheet = topPage(page).locator('.orvi-popup__sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet).toHaveCSS('transform', 'none')
@@ -23,37 +38,58 @@ async function openSheet(page: Page) {
 }
 
 test.describe('bottom sheet over a page', () => {
-  test('opens over the page, closes on a mask tap and gives the swipe-back gesture back', async ({ page, server: _server }) => {
-    await page.goto('/')
-    await appReady(page)
-    await page.evaluate((url) => window.__quellip!.navigateTo(url), PAGE)
-    expect(await topRoute(page)).toBe(PAGE.slice(1))
-    const before = await topPage(page).innerText()
+  test('opens over the page, closes on a mask tap and gives the swipe-back gesture back', async ({ page, server }) => {
+    const p = await settingsWithCenters(page, server.url)
+    const before = await p.innerText()
 
     const sheet = await openSheet(page)
-    await expect(sheet.locator('.orvi-popup__title')).toHaveText('演示')
+    await expect(sheet).toContainText('分公司账套')
     const box = (await sheet.boundingBox())!
     expect(box.y + box.height).toBeCloseTo(844, 0)
 
     // a tap on the mask above the sheet
     await page.touchscreen.tap(200, 100)
-    await expect(topPage(page).locator('.orvi-popup')).toHaveCount(0)
-    expect(await topRoute(page)).toBe(PAGE.slice(1))
-    expect(await topPage(page).innerText()).toBe(before)
+    await expect(p.locator('.orvi-popup')).toHaveCount(0)
+    expect(await topRoute(page)).toBe(SETUP)
+    expect(await p.innerText()).toBe(before)
 
     // the gesture is on again: an edge swipe leaves the page
     await swipeFromEdge(page, 200)
-    await expect.poll(() => topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
   })
 
-  test('an edge swipe closes the sheet and stays on the page', async ({ page, server: _server }) => {
+  test('an edge swipe closes the sheet and stays on the page', async ({ page, server }) => {
+    const p = await settingsWithCenters(page, server.url)
+    const sheet = await openSheet(page)
+    // over the sheet's header: a swipe over its list scrolls the list instead
+    const box = (await sheet.boundingBox())!
+    await swipeFromEdge(page, 200, box.y + 16)
+    await expect(p.locator('.orvi-popup')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe(SETUP)
+    await expect(p.locator('.setup-center')).toContainText('总部账套')
+  })
+})
+
+test.describe('centred prompt', () => {
+  test('a tap beside the restart notice closes it and the save can be tapped again', async ({ page }) => {
     await page.goto('/')
     await appReady(page)
-    await page.evaluate((url) => window.__quellip!.navigateTo(url), PAGE)
-    await openSheet(page)
-    await swipeFromEdge(page, 200)
-    await expect(topPage(page).locator('.orvi-popup')).toHaveCount(0)
-    await page.waitForTimeout(300)
-    expect(await topRoute(page)).toBe(PAGE.slice(1))
+    await topPage(page).locator('.public-login__setup').click()
+    await expect.poll(() => topRoute(page)).toBe(SETUP)
+    const p = topPage(page)
+    const save = p.locator('.setup-page > .orvi-footer-bar .orvi-footer-bar__confirm')
+    await save.click()
+    const notice = p.locator('.orvi-dialog-prompt__box')
+    await expect(notice).toContainText('需要重新启动')
+    await expect(p.locator('.orvi-dialog-prompt')).toHaveCSS('z-index', '999')
+
+    await page.touchscreen.tap(200, 60)
+    await expect(notice).toHaveCount(0)
+    await expect(save).not.toHaveClass(/submitting/)
+    expect(await topRoute(page)).toBe(SETUP)
+
+    await save.click()
+    await expect(notice).toContainText('需要重新启动')
   })
 })

@@ -11,7 +11,6 @@ export function exposeTestHook() {
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),
       navigateTo: (url: string) => platform.navigation.navigateTo(url),
-      showDemoSheet: () => import('@/components/orvi-popup/demoSheet').then((m) => m.showDemoSheet()),
     },
   })
 }

@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openPrompt(promptData?: PromptData, extra: Record<string, unknown> = {}) {
-  const methods = { openMethod: vi.fn(), confirmMethod: vi.fn(), cancelMethod: vi.fn() }
+  const methods = { openMethod: vi.fn(), confirmMethod: vi.fn(), cancelMethod: vi.fn(), closeMethod: vi.fn() }
   const w = mount(OrviDialogPrompt, { props: { promptData, ...methods, ...extra }, attachTo: document.body })
   ;(w.vm as unknown as Prompt).openPopup()
   await vi.advanceTimersByTimeAsync(60)
@@ -46,7 +46,7 @@ describe('orvi-dialog-prompt', () => {
   })
 
   it('runs confirmMethod or cancelMethod and closes', async () => {
-    const { w, confirmMethod, cancelMethod } = await openPrompt({ content: '语言已切换' })
+    const { w, confirmMethod, cancelMethod, closeMethod } = await openPrompt({ content: '语言已切换' })
     expect(w.find('.orvi-dialog-prompt__content').text()).toBe('语言已切换')
     await w.find('.orvi-dialog-prompt__confirm').trigger('click')
     expect(confirmMethod).toHaveBeenCalledOnce()
@@ -57,15 +57,24 @@ describe('orvi-dialog-prompt', () => {
     await w.find('.orvi-dialog-prompt__cancel').trigger('click')
     expect(cancelMethod).toHaveBeenCalledOnce()
     expect(getApp().globalData.popupStack).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(closeMethod).not.toHaveBeenCalled()
     w.unmount()
   })
 
-  it('a tap beside the box closes without calling either method', async () => {
-    const { w, confirmMethod, cancelMethod } = await openPrompt({ title: '提示' })
+  it('a tap beside the box, or the back action, closes without either method and reports the close once', async () => {
+    const { w, confirmMethod, cancelMethod, closeMethod } = await openPrompt({ title: '提示' })
     await w.find('.popup-layer__content').trigger('click')
     expect(getApp().globalData.popupStack).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(400)
     expect(confirmMethod).not.toHaveBeenCalled()
     expect(cancelMethod).not.toHaveBeenCalled()
+    expect(closeMethod).toHaveBeenCalledOnce()
+    ;(w.vm as unknown as Prompt).openPopup()
+    await vi.advanceTimersByTimeAsync(60)
+    getApp().globalData.popupStack.at(-1)!.popupRef()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(closeMethod).toHaveBeenCalledTimes(2)
     w.unmount()
   })
 
