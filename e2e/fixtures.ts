@@ -75,6 +75,8 @@ interface TestHook {
   setSimulation(names: string[]): void
   native(name: string): unknown
   navigateTo(url: string): Promise<void>
+  holdBack(): void
+  backHeld(): number
 }
 
 declare global {

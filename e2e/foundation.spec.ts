@@ -42,4 +42,18 @@ test.describe('start-up and the page stack', () => {
     expect(await topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
     await expect(topPage(page)).toBeVisible()
   })
+
+  test('the browser back button runs onBackPress, which can keep the page', async ({ page, server: _server }) => {
+    await page.goto('/')
+    await appReady(page)
+    await page.evaluate(() => window.__quellip!.navigateTo('/pages/setup/logout'))
+    await page.evaluate(() => window.__quellip!.holdBack())
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => window.__quellip!.backHeld())).toBe(1)
+    expect(await topRoute(page)).toBe('pages/setup/logout')
+    // and again: the history entry the back button used is put back each time
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => window.__quellip!.backHeld())).toBe(2)
+    expect(await topRoute(page)).toBe('pages/setup/logout')
+  })
 })

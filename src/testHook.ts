@@ -4,6 +4,7 @@ import type { KeyBus } from '@/platform/browser'
 
 export function exposeTestHook() {
   const keys = platform.keys as KeyBus
+  const held = { count: 0 }
   Object.assign(globalThis, {
     __quellip: {
       storage: platform.storage,
@@ -11,6 +12,15 @@ export function exposeTestHook() {
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),
       navigateTo: (url: string) => platform.navigation.navigateTo(url),
+      /** Makes the top page keep itself on the back key, as a page with an open panel does. */
+      holdBack: () => {
+        const pages = platform.navigation.getCurrentPages()
+        pages[pages.length - 1]?.hooks.backPress.push(() => {
+          held.count++
+          return true
+        })
+      },
+      backHeld: () => held.count,
     },
   })
 }
