@@ -68,13 +68,8 @@ function readToken(): string {
 }
 
 /** Modal, then the sign-in page (or the configured external sign-in address). */
-export async function runSignInExpiry(): Promise<void> {
-  const res = await platform.feedback.showModal({
-    title: '提示',
-    content: '登录已失效，请重新登录！',
-    showCancel: false,
-  })
-  if (!res.confirm) return
+/** The sign-in page, or the customer's own sign-in address where one is configured. */
+export async function openSignIn(): Promise<void> {
   const uaCode = platform.storage.getSync<unknown>('uACode')
   const twAuthUrl = platform.storage.getSync<unknown>('twAuthUrl')
   if (uaCode === 'tarnwick' && typeof twAuthUrl === 'string' && twAuthUrl !== '') {
@@ -82,6 +77,15 @@ export async function runSignInExpiry(): Promise<void> {
   } else {
     await platform.navigation.navigateTo(LOGIN_ROUTE)
   }
+}
+
+export async function runSignInExpiry(): Promise<void> {
+  const res = await platform.feedback.showModal({
+    title: '提示',
+    content: '登录已失效，请重新登录！',
+    showCancel: false,
+  })
+  if (res.confirm) await openSignIn()
 }
 
 function isFalse(success: unknown): boolean {

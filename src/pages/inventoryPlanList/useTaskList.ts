@@ -1,7 +1,7 @@
 // The home tab's task lists: counts, pages per role tab, filters, search and opening a task.
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { http } from '@/request'
+import { http, openSignIn } from '@/request'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
 import type { CountingTask, ResponseEnvelope } from '@/types'
@@ -29,18 +29,10 @@ import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 
 export const COUNT_PATH = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
 export const LIST_PATH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
-export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
 export const DETAIL_ROUTE = '/pages/inventoryPlanDetail/detail'
 
-/** The sign-in page, or the customer's own sign-in address where one is configured. */
 export function leaveForSignIn(): void {
-  const uaCode = platform.storage.getSync<unknown>('uACode')
-  const twAuthUrl = platform.storage.getSync<unknown>('twAuthUrl')
-  if (uaCode === 'tarnwick' && typeof twAuthUrl === 'string' && twAuthUrl !== '') {
-    platform.device.openURL(twAuthUrl)
-    return
-  }
-  void platform.navigation.navigateTo(LOGIN_ROUTE).catch(() => undefined)
+  void openSignIn().catch(() => undefined)
 }
 
 export { readStoredUserInfo as readUserRecord } from '@/utils/orviBridge'
