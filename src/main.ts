@@ -17,6 +17,7 @@ import { http } from '@/request'
 import { filters } from '@/utils/filters'
 import { equalArrayValue } from '@/utils/commonUtils'
 import { registerTouchDirectives } from '@/utils/touch'
+import { decodeStored } from '@/utils/storedText'
 import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
 
@@ -41,7 +42,7 @@ async function start() {
   root.use(i18n)
   // 6. the stored server address, read without waiting
   void platform.storage.get<string>('api-url').then((stored) => {
-    if (stored) init(decodeURIComponent(stored))
+    if (stored) init(decodeStored(stored))
   })
   // 7. the application object
   const app = getApp()

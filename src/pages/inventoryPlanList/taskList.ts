@@ -1,5 +1,6 @@
 // The home tab's lists: role tabs, their paging, the filter choices and the queries they send.
 import type { CountingTask, CountTypeBaseType, TaskCounters, TaskListQuery, TaskRole } from '@/types'
+import { decodeOnce } from '@/utils/storedText'
 
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
@@ -203,14 +204,6 @@ export function readOfflineList(stored: unknown): CountingTask[] {
     })
 }
 
-/** Decodes a percent-encoded text once; a malformed one is taken as it stands. */
-export function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /**
  * The query keys `apiUrl` and `accessToken` may come from any hosted page: the address is taken

@@ -4,7 +4,8 @@ import { platform, type PageQuery } from '@/platform'
 import { init } from '@/request'
 import { appUpdate } from '@/utils/appUpdate'
 import { readStoredUserInfo } from '@/utils/orviBridge'
-import { acceptedQueryKeys, decodeOnce, readOfflineList } from './taskList'
+import { acceptedQueryKeys, readOfflineList } from './taskList'
+import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
 
@@ -28,7 +29,7 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
       init(accepted.apiUrl)
     }
     const storedUrl = platform.storage.getSync<unknown>('api-url')
-    const apiUrl = typeof storedUrl === 'string' && storedUrl ? decodeOnce(storedUrl) : ''
+    const apiUrl = decodeStored(storedUrl)
     if (apiUrl) init(apiUrl)
     if (accepted.accessToken) platform.storage.setSync('current-access-token', accepted.accessToken)
 

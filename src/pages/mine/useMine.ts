@@ -5,24 +5,13 @@ import { useTaskStore } from '@/store'
 import { appUpdate } from '@/utils/appUpdate'
 import type { UserInfo } from '@/types'
 import { avatarAddress, parseUserRecord } from './userCard'
+import { decodeStored, storedText as text } from '@/utils/storedText'
 
 export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
 export const SETUP_ROUTE = '/pages/setup/setup'
 
 /** Plain storage keys that sign-out removes; the remembered password goes from the credential store. */
 export const SIGN_OUT_KEYS = ['user', 'select-data-center', 'current-access-token', 'current-user-info'] as const
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
 
 export function useMine(defaultHead: string) {
   const store = useTaskStore()
@@ -37,7 +26,7 @@ export function useMine(defaultHead: string) {
     void shown.value
     const user = currentUserInfo.value || undefined
     const token = text(platform.storage.getSync<unknown>('current-access-token'))
-    const apiUrl = decodeOnce(text(platform.storage.getSync<unknown>('api-url')))
+    const apiUrl = decodeStored(platform.storage.getSync<unknown>('api-url'))
     return avatarAddress(user, token, apiUrl, defaultHead)
   })
 

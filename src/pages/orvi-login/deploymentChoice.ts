@@ -1,5 +1,6 @@
 import { publicGatewayApi } from '@/config'
 import type { DeploymentWay } from '@/types/account'
+import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
 
 export interface DeploymentChoice {
   deploymentWay: DeploymentWay | string
@@ -7,19 +8,6 @@ export interface DeploymentChoice {
   loginType: string
   unifyApi: string
   aloneApi: string
-}
-
-function decoded(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /** Where the sign-in page signs in, from the stored deployment settings. */

@@ -9,6 +9,7 @@ import type { LoginType, TenantDataCenter, TenantListAnswer } from '@/types/acco
 import { chooseDataCenterIndex } from './dataCenterChoice'
 import { buildLanguageMaps } from './languagePkg'
 import { judgeStandaloneLogin, judgeTenantLogin, noAnswerText, LOGIN_FAILED, type LoginOutcome } from './loginAnswers'
+import { decodeStored as decoded } from '@/utils/storedText'
 
 export const HOME_ROUTE = '/pages/inventoryPlanList/index'
 const GATEWAY_OPS = '/ierp/kapi/app/orvi_common_login/'
@@ -28,15 +29,6 @@ export interface LoginDeps {
 }
 
 const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
-
-function decoded(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 function joined(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path

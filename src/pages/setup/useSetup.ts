@@ -6,6 +6,7 @@ import { publicGatewayApi, privacyPolicyUrl } from '@/config'
 import { setLocale, t } from '@/i18n'
 import type { AccountDataCenter, DeploymentWay, LoginType } from '@/types/account'
 import { checkServerAddress } from './addressCheck'
+import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
 
 export interface LanguageEntry {
   name: string
@@ -28,19 +29,6 @@ const languageType: LanguageEntry[] = [
   { name: '简体中文', code: 'zh-Hans' },
   { name: 'English', code: 'en' },
 ]
-
-function decoded(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
