@@ -81,6 +81,17 @@ test.describe('task detail', () => {
     await expect(detail.locator('[data-action]')).toHaveCount(0)
   })
 
+  test('a browser reload, which empties the store, shows an empty state and no spinner', async ({ page, server }) => {
+    await openTask(page, server, '财务部资产盘点')
+    await page.reload()
+    const detail = topPage(page)
+    await expect(detail.getByText('暂无数据')).toBeVisible()
+    await expect(detail.locator('[data-action]')).toHaveCount(0)
+    await expect(page.getByTestId('modal')).toHaveCount(0)
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+    expect(await topRoute(page)).toBe(DETAIL_ROUTE)
+  })
+
   test('a legend row opens the line list on its tab with the task status', async ({ page, server }) => {
     const detail = await openTask(page, server, '研发中心电子设备盘点')
     await detail.locator('[data-test="legend-row"]').filter({ hasText: '盘亏' }).click()

@@ -5,6 +5,7 @@ import { PAGE_ENTRY, platform, type PageEntry, type PageHooks } from '@/platform
 import { createAppI18n } from '@/i18n'
 import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
+import { fake } from '@/test/fake'
 import DetailPage from './detail.vue'
 
 function hooks(): PageHooks {
@@ -33,12 +34,12 @@ function task(over: Partial<CountingTask> = {}): CountingTask {
 }
 
 // Offline, so the page loads the copy from storage without a server.
-async function show(userId: string, t: CountingTask) {
+async function show(userId: string, t: CountingTask, openedId: string | null = t.countingTaskId) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useTaskStore()
   store.UPDATE_OFFLINE_SWITCH(true)
-  store.UPDATE_COUNTING_TASK_ID(t.countingTaskId)
+  store.UPDATE_COUNTING_TASK_ID(openedId)
   store.UPDATE_USER_INFO_DATA({ id: userId })
   platform.storage.setSync('inventory-list', JSON.stringify([t]))
   const entry = { id: 1, route: 'pages/inventoryPlanDetail/detail', query: {}, hooks: hooks() } as unknown as PageEntry
@@ -87,6 +88,16 @@ describe('task detail page', () => {
     // a pending task shows what waits instead of the ring
     expect(w.find('.verified-ratio-ring').exists()).toBe(false)
     expect(w.text()).toContain('待盘资产')
+  })
+
+  it.each([
+    ['a task missing from the downloaded ones', 'T9'],
+    ['a page restored without an opened task', null],
+  ])('says there is nothing to show for %s instead of staying blank', async (_case, id) => {
+    const w = await show('u1', task(), id)
+    expect(w.find('.orvi-content-empty').text()).toContain('暂无数据')
+    expect(w.find('[data-action]').exists()).toBe(false)
+    expect(fake().loadingVisible()).toBe(false)
   })
 
   it('opens the line list on the tapped legend row', async () => {

@@ -21,17 +21,18 @@ describe('ring', () => {
 
   it.each([
     // clockwise from three o'clock on screen axes
-    [10, 1, 0],
-    [0, 10, 1], // six o'clock: a quarter turn
-    [-10, 0, 1],
-    [0, -10, 3], // twelve o'clock: three quarters
+    [40, 1, 0],
+    [0, 40, 1], // six o'clock: a quarter turn
+    [-40, 0, 1],
+    [0, -40, 3], // twelve o'clock: three quarters
     [80, 0, -1], // outside the ring
+    [10, 1, -1], // in the hole, under the ratio text
   ])('a touch at (%i, %i) hits series %i', (dx, dy, index) => {
-    expect(seriesAt(series, dx, dy, 50)).toBe(index)
+    expect(seriesAt(series, dx, dy, 50, 24)).toBe(index)
   })
 
   it('hits nothing while every count is 0, and labels the tooltip "name:count"', () => {
-    expect(seriesAt(series.map((s) => ({ ...s, data: 0 })), 1, 1, 50)).toBe(-1)
+    expect(seriesAt(series.map((s) => ({ ...s, data: 0 })), 30, 30, 50, 24)).toBe(-1)
     expect(tooltipText(series[1])).toBe('相符:2')
   })
 })

@@ -30,10 +30,18 @@ export function ringSlices(series: RingSeries[]): RingSlice[] {
 
 /**
  * The series under a touch at (dx, dy) from the ring's centre (screen axes: y grows downwards),
- * or -1 when the touch is outside the ring's outer radius or nothing is drawn.
+ * or -1 when the touch is off the band between the two radii or nothing is drawn. The hole holds
+ * the ratio text and names no series.
  */
-export function seriesAt(series: RingSeries[], dx: number, dy: number, outerRadius: number): number {
-  if (Math.hypot(dx, dy) > outerRadius) return -1
+export function seriesAt(
+  series: RingSeries[],
+  dx: number,
+  dy: number,
+  outerRadius: number,
+  innerRadius: number,
+): number {
+  const distance = Math.hypot(dx, dy)
+  if (distance > outerRadius || distance < innerRadius) return -1
   let turn = Math.atan2(dy, dx) / (2 * Math.PI)
   if (turn < 0) turn += 1
   const slices = ringSlices(series)

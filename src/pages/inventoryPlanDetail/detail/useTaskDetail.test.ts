@@ -108,8 +108,20 @@ describe('loading the task', () => {
   it('keeps nothing shown and no spinner when the task cannot be fetched', async () => {
     const { detail } = openAs('u1')
     answer('/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList', () => ({ success: true, data: { data: [] } }))
+    expect(detail.settled.value).toBe(false)
     await detail.getDetail()
     expect(detail.task.value).toBeNull()
+    expect(detail.settled.value).toBe(true)
+    expect(fake().loadingVisible()).toBe(false)
+  })
+
+  it('asks for nothing when restored without an opened task (a browser reload)', async () => {
+    const { detail, store } = openAs('u1')
+    store.UPDATE_COUNTING_TASK_ID(null)
+    await detail.getDetail()
+    expect(fake().calls.requests).toHaveLength(0)
+    expect(detail.task.value).toBeNull()
+    expect(detail.settled.value).toBe(true)
     expect(fake().loadingVisible()).toBe(false)
   })
 })

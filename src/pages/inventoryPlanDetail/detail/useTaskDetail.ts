@@ -49,6 +49,8 @@ export function useTaskDetail() {
   const cWidth = ref(0)
   const cHeight = ref(0)
   const titleOffset = ref(0)
+  /** A load has finished, whatever it found: the page may say that it has nothing to show. */
+  const settled = ref(false)
   let busy = false
 
   const task = computed(() => checkInventory.value)
@@ -88,6 +90,12 @@ export function useTaskDetail() {
 
   /** Loads the opened task: from the server when none is held (or when asked), offline from its copy. */
   async function getDetail(reload = false): Promise<void> {
+    // The home tab puts the id into the store; a page restored without it (a browser reload) has
+    // no task to ask for, and a query without an id would answer some other task.
+    if (store.countingTaskId === null || store.countingTaskId === '') {
+      settled.value = true
+      return
+    }
     platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
     try {
       if (!store.offlineSwitch) {
@@ -105,6 +113,7 @@ export function useTaskDetail() {
       return
     } finally {
       platform.feedback.hideLoading()
+      settled.value = true
     }
     const held = store.inventoryTaskData
     if (held) draw(held)
@@ -227,6 +236,7 @@ export function useTaskDetail() {
     cWidth,
     cHeight,
     titleOffset,
+    settled,
     load,
     getDetail,
     changeStatus,
