@@ -13,7 +13,14 @@ const table: PageTable = {
     def('pages/b'),
     def('pages/c', { pullDownRefresh: { enable: false } }),
   ],
-  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] },
+  tabBar: {
+    color: '',
+    selectedColor: '',
+    backgroundColor: '',
+    borderColor: '',
+    height: '50px',
+    list: [{ pagePath: 'pages/home', text: '主页', iconPath: '', selectedIconPath: '' }],
+  },
   window: { titleTextColor: 'white', title: '盘点', backgroundColor: '#5582f3' },
 }
 
@@ -104,6 +111,18 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home'])
     nav.pressBack()
     expect(log.at(-1)).toBe('exit')
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('goes back from a lone non-root page (a reload showed it) to the first tab page', async () => {
+    const { nav, routes, log } = recording()
+    await nav.reLaunch('/pages/a?x=1')
+    nav.pressBack()
+    await nav.navigateBack({ delta: 0 }) // queued behind the back key's navigation: nothing more to do
+    expect(routes()).toEqual(['home'])
+    expect(log).not.toContain('exit')
+    await nav.reLaunch('/pages/b')
+    await nav.navigateBack()
     expect(routes()).toEqual(['home'])
   })
 

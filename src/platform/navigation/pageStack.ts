@@ -179,8 +179,20 @@ export class PageStack implements NavigationApi {
     })
   }
 
+  /**
+   * A page that is not a root page can be alone on the stack only after a reload of the browser
+   * showed it again; back from it goes to the first tab page instead of nowhere.
+   */
+  private orphanHome(): string | undefined {
+    const s = this.stack.value
+    const first = this.table?.tabBar.list[0]?.pagePath
+    return s.length === 1 && !s[0].def.isQuit && first ? '/' + normaliseRoute(first) : undefined
+  }
+
   navigateBack(opts: { delta?: number } = {}): Promise<void> {
     return this.serial(async () => {
+      const home = this.orphanHome()
+      if (home) return this.relaunchNow(home)
       const s = [...this.stack.value]
       if (s.length <= 1) return
       const delta = Math.min(Math.max(1, opts.delta ?? 1), s.length - 1)
@@ -196,17 +208,19 @@ export class PageStack implements NavigationApi {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.serial(async () => {
-      const { def, route, query, rawQuery } = this.resolve('reLaunch', url)
-      for (const e of [...this.stack.value].reverse()) this.unload(e)
-      const inStack = new Set(this.stack.value.map((e) => e.id))
-      for (const e of this.tabCache.value) if (!inStack.has(e.id)) this.unload(e)
-      const entry = this.create(def, route, query, rawQuery)
-      this.stack.value = [entry]
-      this.tabCache.value = def.isTabBar ? [entry] : []
-      this.changed()
-      await this.open(entry)
-    })
+    return this.serial(() => this.relaunchNow(url))
+  }
+
+  private async relaunchNow(url: string): Promise<void> {
+    const { def, route, query, rawQuery } = this.resolve('reLaunch', url)
+    for (const e of [...this.stack.value].reverse()) this.unload(e)
+    const inStack = new Set(this.stack.value.map((e) => e.id))
+    for (const e of this.tabCache.value) if (!inStack.has(e.id)) this.unload(e)
+    const entry = this.create(def, route, query, rawQuery)
+    this.stack.value = [entry]
+    this.tabCache.value = def.isTabBar ? [entry] : []
+    this.changed()
+    await this.open(entry)
   }
 
   switchTab(url: string): Promise<void> {
@@ -256,7 +270,7 @@ export class PageStack implements NavigationApi {
       if (keep) break
     }
     if (keep) return
-    if (top.def.isQuit || this.stack.value.length <= 1) {
+    if (top.def.isQuit || (this.stack.value.length <= 1 && !this.orphanHome())) {
       this.exitApp()
       return
     }
