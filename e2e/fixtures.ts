@@ -118,3 +118,51 @@ export async function topRoute(page: Page): Promise<string> {
 export function topPage(page: Page) {
   return page.locator('section.pf-page:visible')
 }
+
+export const HOME = '/#/pages/inventoryPlanList/index'
+
+/**
+ * What a password sign-in on the public gateway leaves in storage, got from the stand-in directly.
+ * `withUser` also stores the user record, as the sign-in page does when it reads it.
+ */
+export async function signedInStorage(
+  request: APIRequestContext,
+  server: ServerControl,
+  username = 'demo',
+  opts: { withUser?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
+  const tenants = await (await request.get(`${gw}/getTenantList`, { params: { username } })).json()
+  const dc = tenants.data[0]
+  const login = await (
+    await request.post(`${gw}/postLogin`, {
+      data: {
+        username,
+        password: 'demo123',
+        dataCenterNumber: dc.number,
+        tenantNumber: dc.parentNumber,
+        clusterNumber: dc.clusterNumber,
+      },
+    })
+  ).json()
+  const token: string = login.data.accessToken
+  const values: Record<string, unknown> = {
+    'api-url': encodeURIComponent(dc.yrnUrl),
+    'data-center-number': dc.number,
+    'select-data-center': dc,
+    user: username,
+    'current-access-token': token,
+    // the stored language is the demo user's own, so the home tab asks nothing
+    locale: 'zh-Hans',
+  }
+  if (opts.withUser) {
+    const me = await request.get(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })
+    values['current-user-info'] = JSON.stringify((await me.json()).data)
+  }
+  return values
+}
+
+/** Signs in as `username` and opens the home tab. */
+export async function signIn(page: Page, request: APIRequestContext, server: ServerControl, username = 'demo') {
+  await setStorage(page, await signedInStorage(request, server, username), HOME)
+}

@@ -1,32 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, appReady, getStorage, setStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, appReady, getStorage, HOME, setStorage, signIn, topPage, topRoute, type ServerControl } from './fixtures'
 
-const HOME = '/#/pages/inventoryPlanList/index'
 const LIST = 'GetCountingTaskAndCountRecordList'
 const COUNT = 'getCountingTaskByTypeCount'
-
-/** Signs in on the stand-in's tenant gateway and stores what a sign-in stores, then opens the home tab. */
-async function signIn(page: Page, request: APIRequestContext, server: ServerControl, username = 'demo') {
-  const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const tenants = await (await request.get(`${gw}/getTenantList`, { params: { username } })).json()
-  const dc = tenants.data[0]
-  const login = await (
-    await request.post(`${gw}/postLogin`, {
-      data: {
-        username,
-        password: 'demo123',
-        dataCenterNumber: dc.number,
-        tenantNumber: dc.parentNumber,
-        clusterNumber: dc.clusterNumber,
-      },
-    })
-  ).json()
-  await setStorage(
-    page,
-    { 'api-url': encodeURIComponent(dc.yrnUrl), 'current-access-token': login.data.accessToken, locale: 'zh-Hans' },
-    HOME,
-  )
-}
 
 const endsWith = (path: string, name: string) => path.endsWith('/' + name)
 

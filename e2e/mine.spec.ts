@@ -1,23 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, getStorage, setStorage, topPage, topRoute, type ServerControl } from './fixtures'
-
-async function signedInStorage(request: APIRequestContext, server: ServerControl) {
-  const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const dc = (await (await request.get(`${gw}/getTenantList`, { params: { username: 'demo' } })).json()).data[0]
-  const login = await (
-    await request.post(`${gw}/postLogin`, {
-      data: { username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber },
-    })
-  ).json()
-  return {
-    'api-url': encodeURIComponent(dc.yrnUrl),
-    'data-center-number': dc.number,
-    'select-data-center': dc,
-    user: 'demo',
-    'current-access-token': login.data.accessToken,
-    locale: 'zh-Hans',
-  }
-}
+import type { Page } from '@playwright/test'
+import { test, expect, getStorage, setStorage, signedInStorage, topPage, topRoute } from './fixtures'
 
 async function openMine(page: Page) {
   await page.locator('.pf-tabbar').getByText('我的').click()

@@ -1,32 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, setStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import { test, expect, signIn, topPage, topRoute } from './fixtures'
 
-const HOME = '/#/pages/inventoryPlanList/index'
 const LOGIN = 'pages/orvi-login/view/orvi-login'
 const COUNT_PATH = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
-
-/** Signs in on the stand-in's tenant gateway, stores what a sign-in stores and opens the home tab. */
-async function signIn(page: Page, request: APIRequestContext, server: ServerControl) {
-  const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const tenants = await (await request.get(`${gw}/getTenantList`, { params: { username: 'demo' } })).json()
-  const dc = tenants.data[0]
-  const login = await (
-    await request.post(`${gw}/postLogin`, {
-      data: {
-        username: 'demo',
-        password: 'demo123',
-        dataCenterNumber: dc.number,
-        tenantNumber: dc.parentNumber,
-        clusterNumber: dc.clusterNumber,
-      },
-    })
-  ).json()
-  await setStorage(
-    page,
-    { 'api-url': encodeURIComponent(dc.yrnUrl), 'current-access-token': login.data.accessToken, locale: 'zh-Hans' },
-    HOME,
-  )
-}
 
 test('an expired sign-in shows the expiry notice, then the sign-in page', async ({ page, request, server }) => {
   await signIn(page, request, server)

@@ -1,29 +1,12 @@
-import { test, expect, getStorage, setStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import { test, expect, getStorage, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const HOME = '/#/pages/inventoryPlanList/index'
 const DETAIL_ROUTE = 'pages/inventoryPlanDetail/detail'
 
 /** Signs the demo user in on the stand-in's gateway and opens the home tab with that session. */
-async function signIn(page: Page, server: ServerControl) {
-  const login = await page.request.post(`${server.url}/zebapi/ierp/kapi/app/orvi_common_login/postLogin`, {
-    data: { username: 'demo', password: 'demo123', tenantNumber: 'demo-tenant', dataCenterNumber: 'demo-dc1' },
-  })
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
-  const base = `${server.url}/dc/dc1`
-  const me = await page.request.get(`${base}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })
-  const user = ((await me.json()) as { data: unknown }).data
-  await setStorage(
-    page,
-    // the user's language is already the stored one, so the home tab asks nothing
-    { 'current-access-token': token, 'api-url': encodeURIComponent(base), 'current-user-info': JSON.stringify(user), locale: 'zh-Hans' },
-    HOME,
-  )
-}
-
 /** Opens a task's detail from its card on the home tab (the role tab given by its title). */
 async function openTask(page: Page, server: ServerControl, name: string, roleTab?: string) {
-  await signIn(page, server)
+  await setStorage(page, await signedInStorage(page.request, server, 'demo', { withUser: true }), HOME)
   const home = topPage(page)
   if (roleTab) await home.getByText(roleTab, { exact: false }).first().click()
   await home.getByText(name, { exact: true }).first().click()
