@@ -1,6 +1,7 @@
 // The home tab's lists: role tabs, their paging, the filter choices and the queries they send.
 import type { CountingTask, CountTypeBaseType, TaskCounters, TaskListQuery, TaskRole } from '@/types'
 import { decodeOnce } from '@/utils/storedText'
+import { countAll, resultCounts, toCount as count } from '@/utils/taskCounters'
 
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
@@ -57,26 +58,9 @@ export function firstTabWithTasks(tabs: RoleTab[]): number {
   return tabs.findIndex((t) => t.qty > 0)
 }
 
-function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function taskCounters(task: CountingTask): TaskCounters {
-  const accountUncheck = count(task.accountUncheck)
-  const accountBlance = count(task.accountBlance)
-  const accountDifference = count(task.accountDifference)
-  const inventoryProfit = count(task.inventoryProfit)
-  const inventoryLoss = count(task.inventoryLoss)
-  return {
-    all: accountBlance + accountDifference + inventoryProfit + accountUncheck + inventoryLoss,
-    actual: accountBlance + accountDifference + inventoryProfit,
-    accountUncheck,
-    accountDifference,
-    accountBlance,
-    inventoryProfit,
-    inventoryLoss,
-  }
+  const c = resultCounts(task)
+  return { ...c, all: countAll(c), actual: c.accountBlance + c.accountDifference + c.inventoryProfit }
 }
 
 /** A task as a page of the list receives it: not ticked, with its counters. */

@@ -1,4 +1,5 @@
 // The detail page's own counters and the verified share shown in the middle of the ring.
+import { countAll, resultCounts } from '@/utils/taskCounters'
 
 /** The counter fields of a task, as the server sends them (any of them may be missing). */
 export interface TaskCounterFields {
@@ -20,26 +21,9 @@ export interface DetailCounters {
   actual: number
 }
 
-function count(v: number | string | null | undefined): number {
-  const n = Number(v ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function buildDetailCounters(task: TaskCounterFields): DetailCounters {
-  const accountUncheck = count(task.accountUncheck)
-  const accountBlance = count(task.accountBlance)
-  const accountDifference = count(task.accountDifference)
-  const inventoryProfit = count(task.inventoryProfit)
-  const inventoryLoss = count(task.inventoryLoss)
-  return {
-    accountUncheck,
-    accountDifference,
-    accountBlance,
-    inventoryProfit,
-    inventoryLoss,
-    all: accountBlance + accountDifference + inventoryProfit + accountUncheck + inventoryLoss,
-    actual: accountBlance + accountDifference + inventoryLoss,
-  }
+  const c = resultCounts(task)
+  return { ...c, all: countAll(c), actual: c.accountBlance + c.accountDifference + c.inventoryLoss }
 }
 
 /** `num / den` as a percentage with two decimals, halves rounded up on the exact quotient. */
