@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { compileFilter, compileFilters, FilterError } from './filter'
+import { containsLiteral, equalsFilter, keywordFilter } from '../src/utils/erpFilter'
 
 const rows = [
   { id: '1', name: '研发一部', number: 'D011', fisaccounting: 0, type: 'ADD' },
@@ -43,5 +44,27 @@ describe('compileFilter', () => {
     expect(ids(compileFilters(['type EQ ADD', "name CS '%研发%'"]))).toEqual(['1'])
     expect(ids(compileFilters(['type EQ DEC', "name CS '%研发%'"], 'OR'))).toEqual(['1', '2'])
     expect(ids(compileFilters([]))).toEqual(['1', '2', '3'])
+  })
+
+  describe("agrees with the app's literal helper", () => {
+    const codes = ['AB', 'A\\B', 'X\\', 'X', "O'K", "O''K", '50%', '5_0', '500', '\\%', '%']
+    const byCode = codes.map((code, i) => ({ id: String(i), code }))
+    const hits = (filter: string) => byCode.filter(compileFilter(filter)).map((r) => r.code)
+
+    it.each(codes)('EQ %j matches only itself', (code) => {
+      expect(hits(equalsFilter('code', code))).toEqual([code])
+    })
+
+    it.each<[string, string[]]>([
+      ['A\\B', ['A\\B']],
+      ['\\', ['A\\B', 'X\\', '\\%']],
+      ['%', ['50%', '\\%', '%']],
+      ['_', ['5_0']],
+      ["'", ["O'K", "O''K"]],
+      ["''", ["O''K"]],
+    ])('CS and like %j match only the codes containing it', (keyword, expected) => {
+      expect(hits(`code CS ${containsLiteral(keyword)}`)).toEqual(expected)
+      expect(hits(keywordFilter(['code'], keyword, 'like'))).toEqual(expected)
+    })
   })
 })

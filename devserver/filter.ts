@@ -1,10 +1,12 @@
 // The ERP list filters the app sends, parsed into a predicate. Accepted:
 //   term      := column op value        e.g.  type EQ ADD   name CS '%打印%'   number like '%A1%'
 //   op        := EQ | NE | CS | like     (also = != <>; case-insensitive)
-//   value     := 'text' | "text" | bare  (inside quotes: '' or "" doubles the quote,
-//                                          \ escapes the next character, so \% is a literal %)
+//   value     := 'text' | "text" | bare  (inside quotes, with every operator: '' or "" doubles
+//                                          the quote, and \ escapes the next character, so \\ is
+//                                          one \ and \% a literal %; a bare value has no escapes)
 //   filter    := term, joined by and/AND and or/OR, grouped by ( ); AND binds tighter than OR
 // In CS and like an unescaped % matches any run of characters; CS without % means "contains".
+// The app's literal helper (src/utils/erpFilter.ts) writes literals by this rule.
 // Nothing here is evaluated as code.
 
 type Part = string | typeof WILD

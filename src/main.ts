@@ -6,7 +6,7 @@ import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import App from './App.vue'
 import { getApp } from './app'
-import { ENTRY_ROUTE, pageTable } from './pages'
+import { pageTable } from './pages'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform, hideStartScreen, initialUrl, showStartFailure, wireHistory } from '@/platform/browser'
 import { registerSimulatedModules } from '@/platform/native/simulated'
@@ -20,6 +20,7 @@ import { registerTouchDirectives } from '@/utils/touch'
 import { decodeStored } from '@/utils/storedText'
 import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
+import { ROUTES } from '@/routes'
 
 async function start() {
   // The host: storage is hydrated before anything reads it.
@@ -67,7 +68,7 @@ async function start() {
   // 9. mount; the page stack opens the first page
   root.mount('#app')
   wireHistory()
-  await platform.navigation.reLaunch(initialUrl(ENTRY_ROUTE))
+  await platform.navigation.reLaunch(initialUrl(ROUTES.login))
   hideStartScreen()
   exposeTestHook()
 }

@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from '@/platform'
 import PlaceholderPage from '@/components/placeholder-page/placeholder-page.vue'
+import { ROUTES, type Route } from './routes'
 
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
@@ -13,42 +14,45 @@ function pageComponent(path: string): PageDef['component'] {
 
 type Row = Omit<PageDef, 'component'>
 
+/** The table's form of a route: without the leading "/". */
+const page = (route: Route): string => route.slice(1)
+
 const THEME = '#5582f3'
 
 const rows: Row[] = [
-  { path: 'pages/orvi-login/view/orvi-login', navigationStyle: 'custom', isQuit: true },
+  { path: page(ROUTES.login), navigationStyle: 'custom', isQuit: true },
   {
-    path: 'pages/inventoryPlanList/index',
+    path: page(ROUTES.home),
     navigationStyle: 'custom',
     title: '盘点任务',
     pullDownRefresh: { enable: true, color: THEME, style: 'circle', offset: '50px' },
     isQuit: true,
     isTabBar: true,
   },
-  { path: 'pages/inventoryPlanDetail/detail', navigationStyle: 'custom', title: '盘点任务详情' },
-  { path: 'pages/inventoryPlanDetail/executory-page', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/rfid-scan', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/rfid-scan-hik', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/rfid-scan-urovo', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/rfid-scan-autoid', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/rfid-scan-supoin', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/common-rfid-scan', navigationStyle: 'custom' },
-  { path: 'pages/asset-list/view/asset-list', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/uncheck-no-rfid', navigationStyle: 'custom' },
-  { path: 'pages/inventoryPlanDetail/executory-page-supoin', navigationStyle: 'custom' },
-  { path: 'pages/comprehensive-search/view/comprehensive-search', navigationStyle: 'custom' },
-  { path: 'pages/web-scan/web-scan', navigationStyle: 'custom' },
-  { path: 'pages/inventoryList/inventoryList', navigationStyle: 'custom', pullDownRefresh: { enable: false } },
-  { path: 'pages/inventoryDetail/inventoryDetail', navigationStyle: 'custom', pullDownRefresh: { enable: false } },
-  { path: 'pages/asset-exhibition/asset-exhibition', navigationStyle: 'default', title: '资产' },
-  { path: 'pages/asset-detail/view/asset-detail', navigationStyle: 'default', title: '资产详情' },
-  { path: 'pages/orvi-image-preview/orvi-image-preview', navigationStyle: 'custom' },
-  { path: 'pages/mine/mine', navigationStyle: 'custom', isQuit: true, isTabBar: true },
-  { path: 'pages/setup/setup', navigationStyle: 'custom' },
-  { path: 'pages/setup/logout', navigationStyle: 'custom' },
-  { path: 'pages/external-webview/external-webview-header', navigationStyle: 'custom' },
-  { path: 'pages/forget-password/forget-password-unify', navigationStyle: 'custom' },
-  { path: 'pages/forget-password/forget-password-alone', navigationStyle: 'custom' },
+  { path: page(ROUTES.taskDetail), navigationStyle: 'custom', title: '盘点任务详情' },
+  { path: page(ROUTES.executoryPage), navigationStyle: 'custom' },
+  { path: page(ROUTES.rfidScan), navigationStyle: 'custom' },
+  { path: page(ROUTES.rfidScanHik), navigationStyle: 'custom' },
+  { path: page(ROUTES.rfidScanUrovo), navigationStyle: 'custom' },
+  { path: page(ROUTES.rfidScanAutoid), navigationStyle: 'custom' },
+  { path: page(ROUTES.rfidScanSupoin), navigationStyle: 'custom' },
+  { path: page(ROUTES.commonRfidScan), navigationStyle: 'custom' },
+  { path: page(ROUTES.assetList), navigationStyle: 'custom' },
+  { path: page(ROUTES.uncheckNoRfid), navigationStyle: 'custom' },
+  { path: page(ROUTES.executoryPageSupoin), navigationStyle: 'custom' },
+  { path: page(ROUTES.comprehensiveSearch), navigationStyle: 'custom' },
+  { path: page(ROUTES.webScan), navigationStyle: 'custom' },
+  { path: page(ROUTES.inventoryList), navigationStyle: 'custom', pullDownRefresh: { enable: false } },
+  { path: page(ROUTES.inventoryDetail), navigationStyle: 'custom', pullDownRefresh: { enable: false } },
+  { path: page(ROUTES.assetExhibition), navigationStyle: 'default', title: '资产' },
+  { path: page(ROUTES.assetDetail), navigationStyle: 'default', title: '资产详情' },
+  { path: page(ROUTES.imagePreview), navigationStyle: 'custom' },
+  { path: page(ROUTES.mine), navigationStyle: 'custom', isQuit: true, isTabBar: true },
+  { path: page(ROUTES.setup), navigationStyle: 'custom' },
+  { path: page(ROUTES.logout), navigationStyle: 'custom' },
+  { path: page(ROUTES.externalWebview), navigationStyle: 'custom' },
+  { path: page(ROUTES.forgetPasswordUnify), navigationStyle: 'custom' },
+  { path: page(ROUTES.forgetPasswordAlone), navigationStyle: 'custom' },
 ]
 
 export const pageTable: PageTable = {
@@ -62,14 +66,13 @@ export const pageTable: PageTable = {
     height: '50px',
     list: [
       {
-        pagePath: 'pages/inventoryPlanList/index',
+        pagePath: page(ROUTES.home),
         text: '主页',
         iconPath: 'static/img/home.png',
         selectedIconPath: 'static/img/homeS.png',
       },
-      { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/img/user.png', selectedIconPath: 'static/img/userS.png' },
+      { pagePath: page(ROUTES.mine), text: '我的', iconPath: 'static/img/user.png', selectedIconPath: 'static/img/userS.png' },
     ],
   },
 }
 
-export const ENTRY_ROUTE = '/' + rows[0].path

@@ -4,6 +4,7 @@ import type { ResponseEnvelope } from '@/types'
 import { packToast } from '@/utils/orviBridge'
 import { RequestError } from './errors'
 import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'
+import { ROUTES } from '@/routes'
 
 export type HttpMethod = Extract<PlatformMethod, 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'>
 
@@ -29,7 +30,6 @@ export interface RequestClients {
 
 /** Only the multipart client's transport takes a time-out of its own. */
 export const FORM_TIMEOUT = 50000
-export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
 const UNAUTHORISED_DESC = '未经授权的访问。 '
 
 type Outcome =
@@ -75,7 +75,7 @@ export async function openSignIn(): Promise<void> {
   if (uaCode === 'tarnwick' && typeof twAuthUrl === 'string' && twAuthUrl !== '') {
     platform.device.openURL(twAuthUrl)
   } else {
-    await platform.navigation.navigateTo(LOGIN_ROUTE)
+    await platform.navigation.navigateTo(ROUTES.login)
   }
 }
 

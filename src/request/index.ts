@@ -6,7 +6,7 @@ export { RequestError } from './errors'
 export type { RequestErrorKind } from './errors'
 export { buildQueryString, joinURL } from './url'
 export type { HttpMethod } from './configs'
-export { openSignIn, LOGIN_ROUTE } from './configs'
+export { openSignIn } from './configs'
 
 let clients: RequestClients | undefined
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { containsLiteral, keywordFilter, quoteLiteral } from './erpFilter'
+import { containsLiteral, equalsFilter, keywordFilter, quoteLiteral } from './erpFilter'
 
 describe('erp filter literals', () => {
   it.each([
@@ -7,6 +7,9 @@ describe('erp filter literals', () => {
     ["it's", "'it''s'"],
     ["'", "''''"],
     ['', "''"],
+    ['A\\B', "'A\\\\B'"],
+    ['X\\', "'X\\\\'"],
+    ["\\'", "'\\\\'''"],
   ])('quotes %j as one literal', (value, expected) => {
     expect(quoteLiteral(value)).toBe(expected)
   })
@@ -19,6 +22,10 @@ describe('erp filter literals', () => {
     ["x' or name like '%", "'%x'' or name like ''\\%%'"],
   ])('makes %j a contains pattern that matches only itself', (keyword, expected) => {
     expect(containsLiteral(keyword)).toBe(expected)
+  })
+
+  it('compares a column with the text as one literal', () => {
+    expect(equalsFilter('number', "A'1\\")).toBe("number EQ 'A''1\\\\'")
   })
 
   it('joins one test per column with " or "', () => {

@@ -1,23 +1,34 @@
-// Literals of the ERP server's filter expressions. A user's keyword must enter an expression as
-// one value only: quoted, with its quote characters doubled, so nothing in it can end the value
-// or add a term; and with the pattern characters escaped, so "%" or "_" match themselves
-// instead of widening the match. The escape character is "\" (escaped itself).
+// Literals of the ERP server's filter expressions. Every filter built from typed, scanned or read
+// text goes through these functions, so the text enters the expression as one value only.
+// The rule, the same in every literal (EQ, NE, CS, like):
+//   - a literal is single-quoted, and a quote inside it is doubled: it's → 'it''s';
+//   - "\" escapes the character after it, so a "\" of the text is written "\\" (a scanned
+//     "A\B" stays "A\B" and never matches "AB"; "X\" cannot swallow the closing quote);
+//   - in a pattern (CS, like) an unescaped "%" matches any run of characters, so the text's own
+//     "%" and "_" are written "\%" and "\_" and match only themselves.
+// The stand-in server's filter grammar (devserver/filter.ts) reads literals by the same rule.
 
-const LIKE_SPECIAL = /[\\%_]/g
+const BACKSLASH = /\\/g
+const PATTERN_SPECIAL = /[\\%_]/g
 
-/** The text as one single-quoted literal: "it's" → "'it''s'". */
+/** The text as one single-quoted literal: "it's" → "'it''s'", "a\b" → "'a\\b'". */
 export function quoteLiteral(value: string): string {
-  return `'${value.replace(/'/g, "''")}'`
+  return `'${value.replace(BACKSLASH, '\\\\').replace(/'/g, "''")}'`
 }
 
-/** The keyword with the pattern characters "%", "_" and "\" escaped by "\". */
+/** The keyword with the pattern characters "%", "_" and "\" escaped by "\" (quotes left as they are). */
 export function escapePattern(keyword: string): string {
-  return keyword.replace(LIKE_SPECIAL, (c) => `\\${c}`)
+  return keyword.replace(PATTERN_SPECIAL, (c) => `\\${c}`)
 }
 
 /** A quoted "contains" pattern of the keyword: "a%b" → "'%a\%b%'". */
 export function containsLiteral(keyword: string): string {
-  return quoteLiteral(`%${escapePattern(keyword)}%`)
+  return `'%${escapePattern(keyword).replace(/'/g, "''")}%'`
+}
+
+/** One equality test of a column with the text: "number EQ 'A\\B'". */
+export function equalsFilter(column: string, value: string): string {
+  return `${column} EQ ${quoteLiteral(value)}`
 }
 
 /**

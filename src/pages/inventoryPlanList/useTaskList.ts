@@ -26,10 +26,10 @@ import {
   type TaskTypeCounts,
 } from './taskList'
 import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
+import { ROUTES } from '@/routes'
 
 export const COUNT_PATH = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
 export const LIST_PATH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
-export const DETAIL_ROUTE = '/pages/inventoryPlanDetail/detail'
 
 export function leaveForSignIn(): void {
   void openSignIn().catch(() => undefined)
@@ -221,7 +221,7 @@ export function useTaskList() {
     store.UPDATE_INVENTORY_TASK(null)
     store.UPDATE_USER_INFO_DATA(user ?? null)
     platform.storage.setSync('countingTemplateId', templateId ?? '')
-    void platform.navigation.navigateTo(`${DETAIL_ROUTE}?countingTaskId=${task.countingTaskId}`).catch(() => undefined)
+    void platform.navigation.navigateTo(`${ROUTES.taskDetail}?countingTaskId=${task.countingTaskId}`).catch(() => undefined)
   }
 
   return {

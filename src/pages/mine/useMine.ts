@@ -6,9 +6,8 @@ import { appUpdate } from '@/utils/appUpdate'
 import type { UserInfo } from '@/types'
 import { avatarAddress, parseUserRecord } from './userCard'
 import { decodeStored, storedText as text } from '@/utils/storedText'
+import { ROUTES } from '@/routes'
 
-export const LOGIN_ROUTE = '/pages/orvi-login/view/orvi-login'
-export const SETUP_ROUTE = '/pages/setup/setup'
 
 /** Plain storage keys that sign-out removes; the remembered password goes from the credential store. */
 export const SIGN_OUT_KEYS = ['user', 'select-data-center', 'current-access-token', 'current-user-info'] as const
@@ -40,7 +39,7 @@ export function useMine(defaultHead: string) {
   }
 
   function toSetup(): void {
-    void platform.navigation.navigateTo(SETUP_ROUTE).catch(() => undefined)
+    void platform.navigation.navigateTo(ROUTES.setup).catch(() => undefined)
   }
 
   function appUpdateCheck(): void {
@@ -56,7 +55,7 @@ export function useMine(defaultHead: string) {
     } catch {
       // a host without secure storage holds no remembered password
     }
-    await platform.navigation.navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    await platform.navigation.navigateTo(ROUTES.login).catch(() => undefined)
   }
 
   return { currentUserInfo, versionNumber, uaCode, offlineSwitch, userImg, showPage, toSetup, appUpdateCheck, bindLogin }

@@ -10,8 +10,8 @@ import { chooseDataCenterIndex } from './dataCenterChoice'
 import { buildLanguageMaps } from './languagePkg'
 import { judgeStandaloneLogin, judgeTenantLogin, noAnswerText, LOGIN_FAILED, type LoginOutcome } from './loginAnswers'
 import { decodeStored as decoded } from '@/utils/storedText'
+import { ROUTES } from '@/routes'
 
-export const HOME_ROUTE = '/pages/inventoryPlanList/index'
 const GATEWAY_OPS = '/ierp/kapi/app/orvi_common_login/'
 const LOGIN_TIMEOUT = 6000
 const PASSWORD_ENTRY = 'password'
@@ -185,7 +185,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
 
   function toMain(): Promise<void> {
     signingIn = false
-    return platform.navigation.reLaunch(HOME_ROUTE)
+    return platform.navigation.reLaunch(ROUTES.home)
   }
 
   async function postLogin(): Promise<void> {

@@ -7,6 +7,7 @@ import { setLocale, t } from '@/i18n'
 import type { AccountDataCenter, DeploymentWay, LoginType } from '@/types/account'
 import { checkServerAddress } from './addressCheck'
 import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
+import { ROUTES } from '@/routes'
 
 export interface LanguageEntry {
   name: string
@@ -20,8 +21,6 @@ export interface SetupPromptData {
   showCancel?: boolean
 }
 
-export const LOGIN_PAGE = '/pages/orvi-login/view/orvi-login'
-export const MINE_PAGE = '/pages/mine/mine'
 /** A tap on a history row must land before the check reads the field. */
 export const CHECK_DELAY = 300
 
@@ -204,7 +203,7 @@ export function useSetup(hooks: SetupHooks) {
 
   function navigateBack(): Promise<void> {
     setLocale(text(storage.getSync('locale')))
-    return platform.navigation.reLaunch(accessTokenFlag.value ? MINE_PAGE : LOGIN_PAGE)
+    return platform.navigation.reLaunch(accessTokenFlag.value ? ROUTES.mine : ROUTES.login)
   }
 
   async function confirmMethod(): Promise<void> {
@@ -273,11 +272,11 @@ export function useSetup(hooks: SetupHooks) {
 
   function readPrivacyPolicy() {
     void platform.navigation.navigateTo(
-      `/pages/external-webview/external-webview-header?pageTitle=隐私政策&redirect=${encodeURIComponent(privacyPolicyUrl)}`,
+      `${ROUTES.externalWebview}?pageTitle=隐私政策&redirect=${encodeURIComponent(privacyPolicyUrl)}`,
     )
   }
   function toLogout() {
-    void platform.navigation.navigateTo('/pages/setup/logout')
+    void platform.navigation.navigateTo(ROUTES.logout)
   }
   function appUpdateCheck() {
     void hooks.appUpdate(true)

@@ -10,11 +10,9 @@ import { buildDetailCounters, verifiedRatio, type DetailCounters } from './verif
 import { findOfflineTask, findOfflineTemplate, saveOfflineStatusChange } from './offlineTask'
 import { allowOperation, showOperationButtons } from './statusButtons'
 import type { RingSeries } from './ringGeometry'
+import { ROUTES } from '@/routes'
 
 export const STATUS_SAVE_PATH = '/kapi/app/orvi_counting/postCountingTaskSave'
-export const EXECUTION_PAGE = '/pages/inventoryPlanDetail/executory-page'
-export const EXECUTION_PAGE_SUPOIN = '/pages/inventoryPlanDetail/executory-page-supoin'
-export const LINE_LIST_PAGE = '/pages/inventoryList/inventoryList'
 
 /** The legend order, which is also the order of the line list's tabs. */
 export const RING_SERIES = [
@@ -185,14 +183,14 @@ export function useTaskDetail() {
     exclusive(async () => {
       if (checkInventory.value?.status === 'PENDING' && !(await changeStatus('PROCESSING'))) return
       writeContext('PROCESSING')
-      await platform.navigation.navigateTo(EXECUTION_PAGE)
+      await platform.navigation.navigateTo(ROUTES.executoryPage)
     })
 
   const continueCheck = () =>
     exclusive(async () => {
       if (!(await changeStatus('PROCESSING'))) return
       writeContext('PROCESSING')
-      await platform.navigation.navigateTo(deviceBrand.value === 'supoin' ? EXECUTION_PAGE_SUPOIN : EXECUTION_PAGE)
+      await platform.navigation.navigateTo(deviceBrand.value === 'supoin' ? ROUTES.executoryPageSupoin : ROUTES.executoryPage)
     })
 
   const endPandian = () =>
@@ -220,7 +218,7 @@ export function useTaskDetail() {
   const goInventoryList = (tab = 0) =>
     exclusive(async () => {
       writeContext(String(checkInventory.value?.status ?? ''))
-      await platform.navigation.navigateTo(`${LINE_LIST_PAGE}?tabIndex=${tab}`)
+      await platform.navigation.navigateTo(`${ROUTES.inventoryList}?tabIndex=${tab}`)
     })
 
   return {
