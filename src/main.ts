@@ -21,6 +21,7 @@ import { decodeStored } from '@/utils/storedText'
 import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 async function start() {
   // The host: storage is hydrated before anything reads it.
@@ -42,7 +43,7 @@ async function start() {
   const i18n = createAppI18n()
   root.use(i18n)
   // 6. the stored server address, read without waiting
-  void platform.storage.get<string>('api-url').then((stored) => {
+  void platform.storage.get<string>(STORAGE_KEYS.apiUrl).then((stored) => {
     if (stored) init(decodeStored(stored))
   })
   // 7. the application object

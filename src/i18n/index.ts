@@ -4,13 +4,11 @@
 // caller passes.
 import { createI18n, type I18n, type MessageContext } from 'vue-i18n'
 import { platform } from '@/platform'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { zhHansMessages } from './zh-Hans'
 import { enMessages } from './en'
 
 export { zhHansMessages, enMessages }
-
-/** Local-storage key of the locale code. */
-export const LOCALE_KEY = 'locale'
 
 /** Locales that have a message set of their own. */
 export type MessageSetLocale = 'zh-Hans' | 'en'
@@ -61,9 +59,9 @@ export function messageSetLocale(code: string): MessageSetLocale {
 /** Seeds the stored "locale" with the app language when it is empty and returns the current code. */
 function startLocale(): string {
   const appLanguage = platform.device.getAppLanguage()
-  let stored = platform.storage.getSync<unknown>(LOCALE_KEY)
+  let stored = platform.storage.getSync<unknown>(STORAGE_KEYS.locale)
   if (typeof stored !== 'string' || stored === '') {
-    platform.storage.setSync(LOCALE_KEY, appLanguage)
+    platform.storage.setSync(STORAGE_KEYS.locale, appLanguage)
     stored = appLanguage
   }
   return typeof stored === 'string' && stored !== '' ? stored : 'zh-CN'

@@ -5,6 +5,7 @@ import { packToast } from '@/utils/orviBridge'
 import { RequestError } from './errors'
 import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export type HttpMethod = Extract<PlatformMethod, 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'>
 
@@ -63,15 +64,15 @@ function isObjectBody(body: unknown): body is ResponseEnvelope {
 }
 
 function readToken(): string {
-  const token = platform.storage.getSync<unknown>('current-access-token')
+  const token = platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken)
   return token === undefined || token === null ? '' : String(token)
 }
 
 /** Modal, then the sign-in page (or the configured external sign-in address). */
 /** The sign-in page, or the customer's own sign-in address where one is configured. */
 export async function openSignIn(): Promise<void> {
-  const uaCode = platform.storage.getSync<unknown>('uACode')
-  const twAuthUrl = platform.storage.getSync<unknown>('twAuthUrl')
+  const uaCode = platform.storage.getSync<unknown>(STORAGE_KEYS.uACode)
+  const twAuthUrl = platform.storage.getSync<unknown>(STORAGE_KEYS.twAuthUrl)
   if (uaCode === 'tarnwick' && typeof twAuthUrl === 'string' && twAuthUrl !== '') {
     platform.device.openURL(twAuthUrl)
   } else {

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform'
 import type { UserInfo } from '@/types'
 import { trimByScanRules } from './scanRules'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export const MPAAS_SCAN_MODULE = 'Mpaas-Scan-Module'
 
@@ -56,7 +57,7 @@ export function packToast(options: PackToastOptions): void {
 
 /** The stored user record, whether kept as JSON text or as an object. */
 export function readStoredUserInfo(): UserInfo | undefined {
-  const raw = platform.storage.getSync<unknown>('current-user-info')
+  const raw = platform.storage.getSync<unknown>(STORAGE_KEYS.currentUserInfo)
   if (raw === undefined || raw === null || raw === '') return undefined
   if (typeof raw === 'object') return raw as UserInfo
   if (typeof raw !== 'string') return undefined

@@ -8,13 +8,14 @@ import { acceptedQueryKeys, readOfflineList } from './taskList'
 import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export function useHomePage(opts: { translate: (key: string) => string; openPrompt: () => void; owner?: unknown }) {
   const list = useTaskList()
   const record = useUserRecord({ translate: opts.translate, openPrompt: opts.openPrompt })
 
   function isOffline(): boolean {
-    const v = platform.storage.getSync<unknown>('off-line-switch')
+    const v = platform.storage.getSync<unknown>(STORAGE_KEYS.offLineSwitch)
     return v === true || v === 'true'
   }
 
@@ -23,17 +24,17 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
     const offline = isOffline()
     list.store.UPDATE_OFFLINE_SWITCH(offline)
 
-    const accepted = acceptedQueryKeys(query, platform.storage.getSync<unknown>('api-url'))
+    const accepted = acceptedQueryKeys(query, platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl))
     if (accepted.apiUrl) {
-      platform.storage.setSync('api-url', encodeURIComponent(accepted.apiUrl))
+      platform.storage.setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(accepted.apiUrl))
       init(accepted.apiUrl)
     }
-    const storedUrl = platform.storage.getSync<unknown>('api-url')
+    const storedUrl = platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl)
     const apiUrl = decodeStored(storedUrl)
     if (apiUrl) init(apiUrl)
-    if (accepted.accessToken) platform.storage.setSync('current-access-token', accepted.accessToken)
+    if (accepted.accessToken) platform.storage.setSync(STORAGE_KEYS.currentAccessToken, accepted.accessToken)
 
-    const token = platform.storage.getSync<unknown>('current-access-token')
+    const token = platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken)
     let outcome: Awaited<ReturnType<typeof record.getUserInfoData>> | undefined
     if (!token) leaveForSignIn()
     else outcome = await record.getUserInfoData(offline)

@@ -27,6 +27,7 @@ import {
 } from './taskList'
 import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export const COUNT_PATH = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
 export const LIST_PATH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
@@ -210,17 +211,17 @@ export function useTaskList() {
   }
 
   function goDetail(task: CountingTask): void {
-    platform.storage.setSync('countTypeBaseType', countTypeBaseTypeOf(task))
+    platform.storage.setSync(STORAGE_KEYS.countTypeBaseType, countTypeBaseTypeOf(task))
     // The lines are left out: no page reads them here, and offline they can exceed the quota.
     const { taskLines: _lines, ...header } = task
-    platform.storage.setSync('currentTask', JSON.stringify(header))
+    platform.storage.setSync(STORAGE_KEYS.currentTask, JSON.stringify(header))
     const user = readStoredUserInfo()
     const templateId = templateIdOf(task)
     store.UPDATE_COUNTING_TASK_ID(task.countingTaskId)
     store.UPDATE_TEMPLATE_ID(templateId ?? null)
     store.UPDATE_INVENTORY_TASK(null)
     store.UPDATE_USER_INFO_DATA(user ?? null)
-    platform.storage.setSync('countingTemplateId', templateId ?? '')
+    platform.storage.setSync(STORAGE_KEYS.countingTemplateId, templateId ?? '')
     void platform.navigation.navigateTo(`${ROUTES.taskDetail}?countingTaskId=${task.countingTaskId}`).catch(() => undefined)
   }
 

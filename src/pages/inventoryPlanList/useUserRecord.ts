@@ -6,6 +6,7 @@ import { loginApi } from '@/api'
 import { mergeServerLabels } from '@/i18n'
 import type { UserInfo } from '@/types'
 import { languageMaps, userLocale } from './languagePack'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export interface PromptData {
   title?: string
@@ -26,7 +27,7 @@ export function useUserRecord(opts: { translate: (key: string) => string; openPr
   const promptData = ref<PromptData>({})
 
   function confirmMethod(): void {
-    platform.storage.setSync('locale', locale.value)
+    platform.storage.setSync(STORAGE_KEYS.locale, locale.value)
     platform.device.setAppLanguage(locale.value === 'en' ? 'en' : 'zh-Hans')
   }
 
@@ -62,10 +63,10 @@ export function useUserRecord(opts: { translate: (key: string) => string; openPr
     }
     const user: UserInfo = { ...record }
     if (!user.asset_icon) user.asset_icon = 'asset'
-    platform.storage.setSync('current-user-info', JSON.stringify(user))
+    platform.storage.setSync(STORAGE_KEYS.currentUserInfo, JSON.stringify(user))
     userInfoIsReady.value = true
     locale.value = userLocale(user.userLang)
-    if (locale.value !== platform.storage.getSync<unknown>('locale')) {
+    if (locale.value !== platform.storage.getSync<unknown>(STORAGE_KEYS.locale)) {
       if (platform.device.getSystemInfoSync().platform === 'android') {
         promptData.value = {
           title: opts.translate('LBL_MSG_REBOOT_NEEDED'),

@@ -7,10 +7,16 @@ import type { UserInfo } from '@/types'
 import { avatarAddress, parseUserRecord } from './userCard'
 import { decodeStored, storedText as text } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 
 /** Plain storage keys that sign-out removes; the remembered password goes from the credential store. */
-export const SIGN_OUT_KEYS = ['user', 'select-data-center', 'current-access-token', 'current-user-info'] as const
+export const SIGN_OUT_KEYS = [
+  STORAGE_KEYS.user,
+  STORAGE_KEYS.selectDataCenter,
+  STORAGE_KEYS.currentAccessToken,
+  STORAGE_KEYS.currentUserInfo,
+] as const
 
 export function useMine(defaultHead: string) {
   const store = useTaskStore()
@@ -24,16 +30,16 @@ export function useMine(defaultHead: string) {
   const userImg = computed(() => {
     void shown.value
     const user = currentUserInfo.value || undefined
-    const token = text(platform.storage.getSync<unknown>('current-access-token'))
-    const apiUrl = decodeStored(platform.storage.getSync<unknown>('api-url'))
+    const token = text(platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken))
+    const apiUrl = decodeStored(platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl))
     return avatarAddress(user, token, apiUrl, defaultHead)
   })
 
   async function showPage(): Promise<void> {
     shown.value++
-    uaCode.value = text(platform.storage.getSync<unknown>('uACode'))
+    uaCode.value = text(platform.storage.getSync<unknown>(STORAGE_KEYS.uACode))
     versionNumber.value = platform.device.getInstalledVersion().version
-    const raw = await platform.storage.get<unknown>('current-user-info')
+    const raw = await platform.storage.get<unknown>(STORAGE_KEYS.currentUserInfo)
     const record = parseUserRecord(raw)
     if (record) currentUserInfo.value = record
   }

@@ -11,6 +11,7 @@ import { buildLanguageMaps } from './languagePkg'
 import { judgeStandaloneLogin, judgeTenantLogin, noAnswerText, LOGIN_FAILED, type LoginOutcome } from './loginAnswers'
 import { decodeStored as decoded } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 const GATEWAY_OPS = '/ierp/kapi/app/orvi_common_login/'
 const LOGIN_TIMEOUT = 6000
@@ -63,9 +64,9 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     if (!dc) return
     databaseIndex.value = i
     const yrnUrl = String(dc.yrnUrl ?? '')
-    storage().setSync('api-url', encodeURIComponent(yrnUrl))
-    storage().setSync('select-data-center', dc)
-    storage().setSync('data-center-number', dc.number)
+    storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(yrnUrl))
+    storage().setSync(STORAGE_KEYS.selectDataCenter, dc)
+    storage().setSync(STORAGE_KEYS.dataCenterNumber, dc.number)
     deps.init(yrnUrl)
   }
 
@@ -90,8 +91,8 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     }
     const index = chooseDataCenterIndex(
       body.data,
-      storage().getSync('data-center-number'),
-      decoded(storage().getSync('api-url')),
+      storage().getSync(STORAGE_KEYS.dataCenterNumber),
+      decoded(storage().getSync(STORAGE_KEYS.apiUrl)),
     )
     chooseRecord(index)
   }
@@ -114,9 +115,9 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
   }
 
   async function getUserName(): Promise<void> {
-    const stored = storage().getSync<unknown>('user')
+    const stored = storage().getSync<unknown>(STORAGE_KEYS.user)
     username.value = typeof stored === 'string' ? stored : ''
-    const id = storage().getSync<unknown>('accountId')
+    const id = storage().getSync<unknown>(STORAGE_KEYS.accountId)
     accountId.value = id === undefined || id === null ? undefined : String(id)
     const first = username.value && isTenant() ? getTenantList() : Promise.resolve()
     if (platform.credentials.isAvailable()) {
@@ -140,7 +141,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
   }
 
   async function keepCredentials() {
-    storage().setSync('user', username.value)
+    storage().setSync(STORAGE_KEYS.user, username.value)
     if (!platform.credentials.isAvailable()) return
     try {
       await platform.credentials.set(PASSWORD_ENTRY, password.value)
@@ -151,7 +152,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
 
   async function signedIn(token: string) {
     await keepCredentials()
-    await storage().set('current-access-token', token)
+    await storage().set(STORAGE_KEYS.currentAccessToken, token)
     await getNecessaryData()
   }
 
@@ -166,7 +167,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     const answer = await deps.loginApi.getUserInfoData()
     if (answer?.errorCode !== 'success') return
     await hotLoadLanguagePkg()
-    storage().setSync('current-user-info', JSON.stringify(answer.data ?? null))
+    storage().setSync(STORAGE_KEYS.currentUserInfo, JSON.stringify(answer.data ?? null))
   }
 
   async function getNecessaryData(): Promise<void> {
@@ -193,7 +194,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     isLoading.value = true
     // A lookup still on its way (the field lost its focus to this tap) decides the data centre.
     if (lookup) await lookup
-    const dc = storage().getSync<TenantDataCenter>('select-data-center') ?? {}
+    const dc = storage().getSync<TenantDataCenter>(STORAGE_KEYS.selectDataCenter) ?? {}
     let answer: RequestSuccess
     try {
       answer = await platform.net.request({
@@ -220,7 +221,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
   async function aloneLogin(): Promise<void> {
     const aloneApi = props().aloneApi
     loadingHintContent.value = '正在登录'
-    storage().setSync('api-url', encodeURIComponent(aloneApi))
+    storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(aloneApi))
     deps.init(aloneApi)
     platform.feedback.showLoading({ title: '正在登录', mask: true })
     let answer: RequestSuccess

@@ -8,6 +8,7 @@ import type { AccountDataCenter, DeploymentWay, LoginType } from '@/types/accoun
 import { checkServerAddress } from './addressCheck'
 import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export interface LanguageEntry {
   name: string
@@ -63,7 +64,7 @@ export function useSetup(hooks: SetupHooks) {
     if (!entry) return
     databaseIndex.value = i
     accountId.value = entry.accountId
-    storage.setSync('accountId', entry.accountId)
+    storage.setSync(STORAGE_KEYS.accountId, entry.accountId)
   }
 
   function addToHistory(address: string) {
@@ -106,16 +107,16 @@ export function useSetup(hooks: SetupHooks) {
   }
 
   function onLoad() {
-    accessTokenFlag.value = !!storage.getSync('current-access-token')
-    let locale = text(storage.getSync('locale'))
+    accessTokenFlag.value = !!storage.getSync(STORAGE_KEYS.currentAccessToken)
+    let locale = text(storage.getSync(STORAGE_KEYS.locale))
     if (!locale) {
       locale = platform.device.getAppLanguage()
-      storage.setSync('locale', locale)
+      storage.setSync(STORAGE_KEYS.locale, locale)
     }
     defaultLanguage.value = languageType.find((l) => l.code === locale) ?? languageType[0]
-    const storedType = text(storage.getSync('login-type'))
-    const storedWay = text(storage.getSync('deployment-way'))
-    const history = storage.getSync<unknown>('storage-input-api')
+    const storedType = text(storage.getSync(STORAGE_KEYS.loginType))
+    const storedWay = text(storage.getSync(STORAGE_KEYS.deploymentWay))
+    const history = storage.getSync<unknown>(STORAGE_KEYS.storageInputApi)
     storageInputApi.value = Array.isArray(history) ? history.filter((h): h is string => typeof h === 'string') : []
     showApiList.value = false
     if (storedWay === '' || storedWay === 'publicCloud') {
@@ -125,10 +126,10 @@ export function useSetup(hooks: SetupHooks) {
     } else {
       deploymentWay.value = storedWay
       loginType.value = storedType
-      const id = storage.getSync<unknown>('accountId')
+      const id = storage.getSync<unknown>(STORAGE_KEYS.accountId)
       accountId.value = id === undefined || id === null || id === '' ? undefined : String(id)
-      if (storedType === 'unify') inputApi.value = unifyApi.value = decoded(storage.getSync('unify-api'))
-      else inputApi.value = aloneApi.value = decoded(storage.getSync('alone-api'))
+      if (storedType === 'unify') inputApi.value = unifyApi.value = decoded(storage.getSync(STORAGE_KEYS.unifyApi))
+      else inputApi.value = aloneApi.value = decoded(storage.getSync(STORAGE_KEYS.aloneApi))
       if (inputApi.value) void getAllDataCenters()
     }
     versionNumber.value = platform.device.getInstalledVersion().version || versionNumber.value
@@ -202,13 +203,13 @@ export function useSetup(hooks: SetupHooks) {
   )
 
   function navigateBack(): Promise<void> {
-    setLocale(text(storage.getSync('locale')))
+    setLocale(text(storage.getSync(STORAGE_KEYS.locale)))
     return platform.navigation.reLaunch(accessTokenFlag.value ? ROUTES.mine : ROUTES.login)
   }
 
   async function confirmMethod(): Promise<void> {
     const code = defaultLanguage.value.code
-    storage.setSync('locale', code)
+    storage.setSync(STORAGE_KEYS.locale, code)
     platform.device.setAppLanguage(code === 'en' ? 'en' : 'zh-Hans')
     try {
       await navigateBack()
@@ -239,13 +240,13 @@ export function useSetup(hooks: SetupHooks) {
     }
     if (!canSave.value) return
     isSubmit.value = true
-    storage.setSync('deployment-way', deploymentWay.value)
-    storage.setSync('unify-api', encodeURIComponent(unifyApi.value))
-    storage.setSync('alone-api', encodeURIComponent(aloneApi.value))
-    storage.setSync('login-type', loginType.value)
-    storage.setSync('date-format', 'yyyy-mm-dd')
-    storage.setSync('time-format', 'HH:mm:ss')
-    if (defaultLanguage.value.code === text(storage.getSync('locale'))) {
+    storage.setSync(STORAGE_KEYS.deploymentWay, deploymentWay.value)
+    storage.setSync(STORAGE_KEYS.unifyApi, encodeURIComponent(unifyApi.value))
+    storage.setSync(STORAGE_KEYS.aloneApi, encodeURIComponent(aloneApi.value))
+    storage.setSync(STORAGE_KEYS.loginType, loginType.value)
+    storage.setSync(STORAGE_KEYS.dateFormat, 'yyyy-mm-dd')
+    storage.setSync(STORAGE_KEYS.timeFormat, 'HH:mm:ss')
+    if (defaultLanguage.value.code === text(storage.getSync(STORAGE_KEYS.locale))) {
       try {
         await navigateBack()
       } finally {
@@ -267,7 +268,7 @@ export function useSetup(hooks: SetupHooks) {
   }
 
   function onUnload() {
-    storage.setSync('storage-input-api', [...storageInputApi.value])
+    storage.setSync(STORAGE_KEYS.storageInputApi, [...storageInputApi.value])
   }
 
   function readPrivacyPolicy() {

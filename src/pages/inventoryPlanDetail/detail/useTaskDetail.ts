@@ -11,6 +11,7 @@ import { findOfflineTask, findOfflineTemplate, saveOfflineStatusChange } from '.
 import { allowOperation, showOperationButtons } from './statusButtons'
 import type { RingSeries } from './ringGeometry'
 import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export const STATUS_SAVE_PATH = '/kapi/app/orvi_counting/postCountingTaskSave'
 
@@ -60,14 +61,14 @@ export function useTaskDetail() {
   const isStocks = computed(() => countTypeBaseType.value.includes('STOCKS'))
 
   function load() {
-    countTypeBaseType.value = String(platform.storage.getSync('countTypeBaseType') ?? '')
+    countTypeBaseType.value = String(platform.storage.getSync(STORAGE_KEYS.countTypeBaseType) ?? '')
     deviceBrand.value = platform.device.getSystemInfoSync().brand ?? ''
     cWidth.value = upx(400)
     cHeight.value = upx(500)
   }
 
   function draw(shown: CountingTask) {
-    platform.storage.setSync('asset-source', shown.assetSource ?? '')
+    platform.storage.setSync(STORAGE_KEYS.assetSource, shown.assetSource ?? '')
     for (const key of DATE_FIELDS) {
       const value = shown[key]
       if (!value) continue
@@ -78,7 +79,7 @@ export function useTaskDetail() {
     shown.data = data
     checkInventory.value = shown
     ring.progress = verifiedRatio(data)
-    titleOffset.value = platform.storage.getSync('locale') === 'en' ? 15 : 0
+    titleOffset.value = platform.storage.getSync(STORAGE_KEYS.locale) === 'en' ? 15 : 0
     ring.series = RING_SERIES.map((s) => {
       const name = t(s.label)
       const count = data[s.field]
@@ -162,9 +163,9 @@ export function useTaskDetail() {
 
   function writeContext(checkTaskStatus: string) {
     const shown = checkInventory.value
-    platform.storage.setSync('checkTaskStatus', checkTaskStatus)
-    platform.storage.setSync('countingTaskId', shown?.countingTaskId ?? '')
-    platform.storage.setSync('planName', shown?.planName ?? '')
+    platform.storage.setSync(STORAGE_KEYS.checkTaskStatus, checkTaskStatus)
+    platform.storage.setSync(STORAGE_KEYS.countingTaskId, shown?.countingTaskId ?? '')
+    platform.storage.setSync(STORAGE_KEYS.planName, shown?.planName ?? '')
   }
 
   /** One operation at a time: a second tap while a change is saving does nothing. */
