@@ -31,4 +31,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The app reaches the browser only through its platform seam; tests and the seam itself may.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'fetch', 'localStorage', 'indexedDB', 'navigator'].map((name) => ({
+          name,
+          message: `Reach ${name} through the platform seam (src/platform/), not directly.`,
+        })),
+      ],
+      '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
 )
