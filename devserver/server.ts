@@ -12,6 +12,7 @@ import {
   type Session,
 } from './routes'
 import { applyFixture, readSeed, stateFrom } from './state'
+import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
 import type { Fault, Fixture, Json, LogEntry, State } from './types'
 
@@ -95,6 +96,12 @@ function redact(value: Json | undefined): Json | undefined {
   return value
 }
 
+// The standalone server's reset posts a form body; everything else is JSON.
+function parseBody(text: string, contentType: string | undefined): Json | undefined {
+  if (/^application\/x-www-form-urlencoded/i.test(contentType ?? '')) return Object.fromEntries(new URLSearchParams(text))
+  return parseJson(text)
+}
+
 function sendJson(res: ServerResponse, answer: Answer): void {
   const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
   res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -141,6 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new Map<string, Session>()
   let faults: Fault[] = []
   let log: LogEntry[] = []
+  let auth = createAuthStore()
   let ownOrigin = ''
 
   function takeFaults(fullPath: string, innerPath: string | undefined): { delay: number; answer: Fault | undefined } {
@@ -178,6 +186,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         case 'POST /reset':
           state = stateFrom(seed)
           sessions.clear()
+          auth = createAuthStore()
           faults = []
           log = []
           return { status: 200, body: { ok: true } }
@@ -233,7 +242,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const area = areaOf(url.pathname)
     const text = method === 'GET' || method === 'HEAD' ? '' : await readBody(req)
-    const body = parseJson(text)
+    const body = parseBody(text, req.headers['content-type'])
 
     if (area.kind === 'test') {
       sendJson(res, control(method, area.inner, body))
@@ -265,9 +274,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const params: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query }
     const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: requestOrigin(req) }
     if (area.kind === 'gateway') {
-      sendJson(res, gatewayRoute(ctx))
+      sendJson(res, gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx))
     } else if (area.kind === 'alone') {
-      const own = standaloneRoute(ctx)
+      const own = standaloneAuthRoute(ctx, auth) ?? standaloneRoute(ctx)
       sendJson(res, own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined))
     } else if (!state.dataCenters[area.code]) {
       sendJson(res, { status: 404, body: { success: false, message: `no data centre "${area.code}"` } })

@@ -83,6 +83,9 @@ export interface Account {
   dataCenters: string[]
   /** The user's id inside those data centres. */
   userId: string
+  /** Other names the account is found by (code sign-in, password reset). */
+  phone?: string
+  email?: string
   note?: string
 }
 
