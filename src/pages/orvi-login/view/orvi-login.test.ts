@@ -23,11 +23,13 @@ describe('sign-in page', () => {
     const codeLink = w.findAll('.public-login__link').find((l) => l.text() === '验证码登录')!
     await codeLink.trigger('click')
     expect(w.find('.public-login').exists()).toBe(false)
-    await w.find('.code-login-pending__link').trigger('click')
+    await flushPromises()
+    expect(w.find('.code-login__phone input').exists()).toBe(true)
+    await w.findAll('.code-login__link').find((l) => l.text() === '密码登录')!.trigger('click')
     await flushPromises()
     expect(name()).toBe('carl')
-    // a standalone server takes no tenant lookup
-    expect(p.calls.requests).toHaveLength(0)
+    // a standalone server takes no tenant lookup; the code form asked for its captcha
+    expect(p.calls.requests.map((r) => r.url.split('?')[0])).toEqual(['http://10.0.0.2:8080/ierp/auth/verifyCode.do'])
   })
 
   it.each([
