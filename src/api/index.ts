@@ -1,7 +1,7 @@
 export { loginApi } from './loginApi'
 export { countingApi } from './countingApi'
 export type { TaskListPage } from './countingApi'
-export { authApi } from './authApi'
 export { smsLoginApi } from './smsLoginApi'
 export type { SmsLoginParams } from './smsLoginApi'
 export { gatewayResetApi, standaloneResetApi } from './passwordResetApi'
+export { signInApi } from './signInApi'

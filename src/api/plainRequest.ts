@@ -1,7 +1,8 @@
 // Calls of the sign-in services (tenant gateway, standalone server) at absolute addresses, without
 // the token. A JSON object body comes back as it is; any other answer (an HTTP error, an empty or
 // non-JSON body) as undefined. No answer at all rejects with the platform's failure.
-import { platform, type HttpMethod } from '@/platform'
+import type { HttpMethod } from '@/platform'
+import { signInHttp } from '@/request'
 import { appendQuery } from '@/request/url'
 
 export type PlainBody = Record<string, unknown>
@@ -17,7 +18,7 @@ export async function plainRequest(opts: {
   data?: unknown
   header?: Record<string, string>
 }): Promise<PlainBody | undefined> {
-  const answer = await platform.net.request({
+  const answer = await signInHttp.request({
     url: appendQuery(opts.url, opts.query),
     method: opts.method ?? 'GET',
     data: opts.data,

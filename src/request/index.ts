@@ -1,3 +1,4 @@
+import { platform, type RequestOptions, type RequestSuccess } from '@/platform'
 import type { ResponseEnvelope } from '@/types'
 import { createClients, type ClientRequest, type HttpClient, type HttpMethod, type RequestClients } from './configs'
 import { RequestError } from './errors'
@@ -59,5 +60,16 @@ export const formHttp = {
   // No "Content-Type" here: the transport writes it with the boundary it actually uses.
   postForm<T = ResponseEnvelope>(url: string, formData: FormData): Promise<T | undefined> {
     return call<T>((c) => c.formDataHttp, { method: 'POST', url, data: formData, header: { api: 'true' } })
+  },
+}
+
+/**
+ * The client for servers addressed before sign-in (tenant gateway, standalone server, the address
+ * check): a full address, no token, no base, nothing shown. It resolves with the status and the
+ * body for the caller to judge, and rejects with the transport's failure (`errMsg`) when no answer came.
+ */
+export const signInHttp = {
+  request(req: Pick<RequestOptions, 'url' | 'method' | 'header' | 'data' | 'timeout'>): Promise<RequestSuccess> {
+    return platform.net.request(req)
   },
 }

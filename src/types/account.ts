@@ -26,13 +26,6 @@ export interface AccountDataCenter {
   [field: string]: unknown
 }
 
-/** Answer of the tenant gateway's lookup. */
-export interface TenantListAnswer {
-  success?: boolean | string
-  data?: TenantDataCenter[]
-  message?: string
-}
-
 /** Answer of the tenant gateway's sign-in. */
 export interface TenantLoginAnswer {
   success?: boolean | string

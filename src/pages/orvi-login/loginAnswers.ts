@@ -1,6 +1,6 @@
 // How the two sign-in services' answers are judged. An answer that passes the refusal tests but
 // carries no token is a refusal as well: nothing is stored and the form stays.
-import type { StandaloneLoginAnswer, TenantLoginAnswer } from '@/types/account'
+import type { StandaloneLoginAnswer, TenantDataCenter, TenantLoginAnswer } from '@/types/account'
 
 export type LoginOutcome =
   | { kind: 'token'; token: string }
@@ -27,6 +27,16 @@ function refusalText(body: Record<string, unknown>): string {
 function tokenOf(data: unknown, field: string): string {
   const token = isObject(data) ? data[field] : undefined
   return typeof token === 'string' ? token.trim() : ''
+}
+
+/**
+ * The data centres of the tenant lookup's answer; undefined when the answer is no success or
+ * holds no list (the form then stays as it is). Entries that are not records are left out.
+ */
+export function readTenantList(body: unknown): TenantDataCenter[] | undefined {
+  if (!isObject(body) || body.success === false || body.success === undefined) return undefined
+  if (!Array.isArray(body.data)) return undefined
+  return body.data.filter(isObject)
 }
 
 export function judgeTenantLogin(body: unknown): LoginOutcome {

@@ -3,18 +3,23 @@
 import { ref, shallowRef } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
 import { init } from '@/request'
-import { loginApi } from '@/api'
+import { loginApi, signInApi } from '@/api'
 import { mergeServerLabels } from '@/i18n'
-import type { LoginType, TenantDataCenter, TenantListAnswer } from '@/types/account'
+import type { LoginType, TenantDataCenter } from '@/types/account'
 import { chooseDataCenterIndex } from './dataCenterChoice'
 import { buildLanguageMaps } from './languagePkg'
-import { judgeStandaloneLogin, judgeTenantLogin, noAnswerText, LOGIN_FAILED, type LoginOutcome } from './loginAnswers'
+import {
+  judgeStandaloneLogin,
+  judgeTenantLogin,
+  noAnswerText,
+  readTenantList,
+  LOGIN_FAILED,
+  type LoginOutcome,
+} from './loginAnswers'
 import { decodeStored as decoded } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
-const GATEWAY_OPS = '/ierp/kapi/app/orvi_common_login/'
-const LOGIN_TIMEOUT = 6000
 const PASSWORD_ENTRY = 'password'
 
 export interface PublicLoginProps {
@@ -30,10 +35,6 @@ export interface LoginDeps {
 }
 
 const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
-
-function joined(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + path
-}
 
 export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = defaultDeps) {
   const username = ref('')
@@ -73,24 +74,20 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
   async function runLookup(seq: number, name: string): Promise<void> {
     let answer: RequestSuccess
     try {
-      answer = await platform.net.request({
-        url: `${joined(props().unifyApi, GATEWAY_OPS)}getTenantList?username=${encodeURIComponent(name)}`,
-        method: 'GET',
-      })
+      answer = await signInApi.getTenantList(props().unifyApi, name)
     } catch {
       return
     }
     if (seq !== lookupSeq) return
-    const body = answer.data as TenantListAnswer | undefined
-    if (!body || typeof body !== 'object' || body.success === false || body.success === undefined) return
-    if (!Array.isArray(body.data)) return
-    databaseList.value = body.data
-    if (body.data.length === 0) {
+    const list = readTenantList(answer.data)
+    if (!list) return
+    databaseList.value = list
+    if (list.length === 0) {
       usernameError.value = '用户名不存在'
       return
     }
     const index = chooseDataCenterIndex(
-      body.data,
+      list,
       storage().getSync(STORAGE_KEYS.dataCenterNumber),
       decoded(storage().getSync(STORAGE_KEYS.apiUrl)),
     )
@@ -197,17 +194,12 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     const dc = storage().getSync<TenantDataCenter>(STORAGE_KEYS.selectDataCenter) ?? {}
     let answer: RequestSuccess
     try {
-      answer = await platform.net.request({
-        url: `${joined(props().unifyApi, GATEWAY_OPS)}postLogin`,
-        method: 'POST',
-        timeout: LOGIN_TIMEOUT,
-        data: {
-          clusterNumber: dc.clusterNumber,
-          dataCenterNumber: dc.number,
-          password: password.value,
-          tenantNumber: dc.parentNumber,
-          username: username.value,
-        },
+      answer = await signInApi.postLogin(props().unifyApi, {
+        clusterNumber: dc.clusterNumber,
+        dataCenterNumber: dc.number,
+        password: password.value,
+        tenantNumber: dc.parentNumber,
+        username: username.value,
       })
     } catch (e) {
       await showRefusal(noAnswerText(e))
@@ -226,11 +218,11 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     platform.feedback.showLoading({ title: '正在登录', mask: true })
     let answer: RequestSuccess
     try {
-      answer = await platform.net.request({
-        url: joined(aloneApi, '/api/login.do'),
-        method: 'POST',
-        timeout: LOGIN_TIMEOUT,
-        data: { password: password.value, user: username.value, logintype: '2', accountId: accountId.value },
+      answer = await signInApi.aloneLogin(aloneApi, {
+        password: password.value,
+        user: username.value,
+        logintype: '2',
+        accountId: accountId.value,
       })
     } catch (e) {
       platform.feedback.hideLoading()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkServerAddress } from './addressCheck'
+import { checkServerAddress, readDataCenters } from './addressCheck'
 
 describe('server address check', () => {
   it.each([
@@ -37,5 +37,16 @@ describe('server address check', () => {
       address: 'http://erp.example.com/ierp/',
       loginType: 'alone',
     })
+  })
+})
+
+describe('readDataCenters', () => {
+  it.each([
+    ['a list', { statusCode: 200, data: [{ accountId: 'a' }, null, 'x'] }, { kind: 'list', list: [{ accountId: 'a' }] }],
+    ['a 502', { statusCode: 502, data: [] }, { kind: 'maintenance' }],
+    ['a 404 page', { statusCode: 404, data: '<html>' }, { kind: 'unreachable' }],
+    ['a 200 without a list', { statusCode: 200, data: { success: false } }, { kind: 'unreachable' }],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(readDataCenters(answer)).toEqual(expected)
   })
 })

@@ -1,4 +1,5 @@
-import type { LoginType } from '@/types/account'
+import type { RequestSuccess } from '@/platform'
+import type { AccountDataCenter, LoginType } from '@/types/account'
 
 export type AddressCheck =
   | { kind: 'empty' }
@@ -32,4 +33,13 @@ export function checkServerAddress(input: string): AddressCheck {
   const address = normaliseAddress(input)
   if (!address.includes('http') || USER_INFO.test(address) || !ADDRESS.test(address)) return { kind: 'refused' }
   return { kind: 'accepted', address, loginType: address.includes(GATEWAY_PATH) ? 'unify' : 'alone' }
+}
+
+export type DataCenterAnswer = { kind: 'list'; list: AccountDataCenter[] } | { kind: 'maintenance' } | { kind: 'unreachable' }
+
+/** The standalone server's data-centre answer: a list only from a 200 whose body is a list. */
+export function readDataCenters(answer: Pick<RequestSuccess, 'statusCode' | 'data'>): DataCenterAnswer {
+  if (answer.statusCode === 502) return { kind: 'maintenance' }
+  if (answer.statusCode !== 200 || !Array.isArray(answer.data)) return { kind: 'unreachable' }
+  return { kind: 'list', list: answer.data.filter((e): e is AccountDataCenter => typeof e === 'object' && e !== null) }
 }

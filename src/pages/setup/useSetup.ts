@@ -5,7 +5,8 @@ import { platform } from '@/platform'
 import { publicGatewayApi, privacyPolicyUrl } from '@/config'
 import { setLocale, t } from '@/i18n'
 import type { AccountDataCenter, DeploymentWay, LoginType } from '@/types/account'
-import { checkServerAddress } from './addressCheck'
+import { checkServerAddress, readDataCenters } from './addressCheck'
+import { signInApi } from '@/api'
 import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -82,20 +83,17 @@ export function useSetup(hooks: SetupHooks) {
     databaseList.value = []
     let answer
     try {
-      answer = await platform.net.request({ url: `${address}/auth/getAllDatacenters.do`, method: 'GET' })
+      answer = await signInApi.getAllDatacenters(address)
     } catch {
       return
     }
     if (seq !== fetchSeq) return
-    if (answer.statusCode === 502) {
-      failToast('系统正在维护，请稍后再试')
+    const read = readDataCenters(answer)
+    if (read.kind !== 'list') {
+      failToast(read.kind === 'maintenance' ? '系统正在维护，请稍后再试' : t('LBL_SETUP_SERVER_CONNECTION_ERROR'))
       return
     }
-    if (answer.statusCode !== 200 || !Array.isArray(answer.data)) {
-      failToast(t('LBL_SETUP_SERVER_CONNECTION_ERROR'))
-      return
-    }
-    const list = answer.data.filter((e): e is AccountDataCenter => typeof e === 'object' && e !== null)
+    const list = read.list
     databaseList.value = list
     if (list.length === 1) chooseDataCenter(0)
     else if (list.length > 1) {
