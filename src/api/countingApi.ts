@@ -2,8 +2,10 @@ import { http } from '@/request'
 import type {
   CountingRecordBatchRequest,
   CountingTask,
+  CountingTaskLine,
   CountingTemplate,
   ResponseEnvelope,
+  StatusChange,
   TaskDetailQuery,
   TaskListQuery,
 } from '@/types'
@@ -12,6 +14,18 @@ import type {
 export interface TaskListPage {
   data: CountingTask[]
   totalSize?: number
+}
+
+/** The home tab's count query. */
+export interface CountQuery {
+  countingTaskDTO: { status: string; sortBy: string; keyword: string | null }
+}
+
+/** `data` of the count query: the tasks per role. */
+export interface TaskTypeCounts {
+  executiveCount?: number
+  cooperativeCount?: number
+  supervisoryCount?: number
 }
 
 // The function names and the server's operation names differ for the first two on purpose.
@@ -29,5 +43,23 @@ export const countingApi = {
   },
   countingRecordBatchSave(body: CountingRecordBatchRequest) {
     return http.post<ResponseEnvelope>('/kapi/v2/orvi/orvi_counting/countingRecordBatchSave', body)
+  },  /** The home tab's counts per role. */
+  getCountingTaskByTypeCount(query: CountQuery) {
+    return http.post<ResponseEnvelope<TaskTypeCounts>>('/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount', query)
+  },
+  /** One page of the home tab's tasks of one role (the same operation as the detail, posted). */
+  getCountingTaskList(query: TaskListQuery) {
+    return http.post<ResponseEnvelope<TaskListPage | CountingTask[] | null>>(
+      '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList',
+      query,
+    )
+  },
+  /** A task's lines with their tags. */
+  getTaskAssetRfid(countingTaskId: string | null) {
+    return http.post<ResponseEnvelope<CountingTaskLine[]>>('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { countingTaskId })
+  },
+  /** A status change of a task (start, pause, continue, finish...). */
+  postCountingTaskSave(change: StatusChange) {
+    return http.post<ResponseEnvelope<Partial<CountingTask>>>('/kapi/app/orvi_counting/postCountingTaskSave', change)
   },
 }

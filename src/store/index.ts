@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { markRaw, toRaw } from 'vue'
 import { countingApi } from '@/api'
-import { http } from '@/request'
 import type {
   CountingRecord,
   CountingTask,
@@ -94,10 +93,7 @@ export const useTaskStore = defineStore('taskStore', {
       const countingTaskId = this.countingTaskId
       const first = await countingApi.getCountingTaskDetail({ countingTaskId: countingTaskId ?? undefined })
       // Sent once the first has answered, whatever it held.
-      const second = await http.post<ResponseEnvelope<CountingTaskLine[]>>(
-        '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid',
-        { countingTaskId },
-      )
+      const second = await countingApi.getTaskAssetRfid(countingTaskId)
       if (!first || !second) throw new Error('任务数据加载失败')
       const task = first.data?.data?.[0]
       if (!task) throw new Error('未找到盘点任务')

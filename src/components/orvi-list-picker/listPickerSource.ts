@@ -1,5 +1,6 @@
 // Where the list picker's rows come from: the ERP server's generic list, another API of the data
 // centre, or rows the page hands over. Pure functions; the composable does the requests.
+import type { CommonDataFiltersQuery, CommonDataQFilterQuery } from '@/api/baseDataApi'
 import { keywordFilter } from '@/utils/erpFilter'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
@@ -15,8 +16,6 @@ export const PAGE_SIZE = 20
 /** A keyword query asks for this many rows at once. */
 export const KEYWORD_PAGE_SIZE = 1000
 
-export const COMMON_DATA_LIST_URL = '/kapi/app/orvi_base_data/getCommonDataList'
-
 export interface ServerSourceOptions {
   erpFormId: string
   erpSelect: readonly string[]
@@ -25,23 +24,8 @@ export interface ServerSourceOptions {
   isQFilter: boolean
 }
 
-export interface FiltersBody {
-  page: number
-  size: number
-  formId: string
-  needRes: string
-  filters: string[]
-  filterType: 'AND'
-}
-
-export interface QFilterBody {
-  page: number
-  size: number
-  formId: string
-  select: string
-  isQFilter: true
-  filter: string
-}
+export type FiltersBody = CommonDataFiltersQuery
+export type QFilterBody = CommonDataQFilterQuery
 
 export function buildServerBody(o: ServerSourceOptions, page: number, keyword: string): FiltersBody | QFilterBody {
   const size = keyword ? KEYWORD_PAGE_SIZE : PAGE_SIZE

@@ -31,9 +31,10 @@ interface Pending {
 function deferredTransport() {
   const pending: Pending[] = []
   const transport: ListPickerTransport = {
+    commonDataList: (body) =>
+      new Promise((resolve, reject) => pending.push({ body: body as unknown as Pending['body'], resolve, reject })),
     get: vi.fn(),
-    post: (_url, body) =>
-      new Promise((resolve, reject) => pending.push({ body: body as Pending['body'], resolve, reject })),
+    post: vi.fn(),
   }
   return { transport, pending }
 }

@@ -7,13 +7,14 @@ import { deepClone, guid } from '@/utils/commonUtils'
 import { t } from '@/i18n'
 import {
   buildServerBody,
-  COMMON_DATA_LIST_URL,
   isChosen,
   pageLocally,
   PAGE_SIZE,
   readPagedAnswer,
   toggleChoice,
+  type FiltersBody,
   type LoadStatus,
+  type QFilterBody,
   type PageResult,
   type PickerRow,
   type ServerSourceOptions,
@@ -32,8 +33,11 @@ export interface ListPickerOptions extends ServerSourceOptions {
   dataFormat: (row: PickerRow) => PickerRow
 }
 
-/** The token client's calls the picker needs (resolve with the body, or nothing when none came). */
+/** The calls the picker needs (resolve with the body, or nothing when none came). */
 export interface ListPickerTransport {
+  /** The ERP server's generic list. */
+  commonDataList(body: FiltersBody | QFilterBody): Promise<unknown>
+  /** The host's own list address (`apiUrl`), through the token client. */
   get(url: string, params?: Record<string, unknown>): Promise<unknown>
   post(url: string, body?: unknown): Promise<unknown>
 }
@@ -90,7 +94,7 @@ export function useListPicker(
   async function fetchPage(pageNo: number, keyword: string): Promise<PageResult | undefined> {
     const o = options()
     if (o.erpFormId) {
-      return readPagedAnswer(await transport().post(COMMON_DATA_LIST_URL, buildServerBody(o, pageNo, keyword)))
+      return readPagedAnswer(await transport().commonDataList(buildServerBody(o, pageNo, keyword)))
     }
     if (o.apiUrl && o.pagniationFlag) {
       return readPagedAnswer(await send(o.apiUrl, apiQuery(pageNo, keyword)), true)

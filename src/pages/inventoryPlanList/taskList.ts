@@ -1,5 +1,6 @@
 // The home tab's lists: role tabs, their paging, the filter choices and the queries they send.
 import type { CountingTask, CountTypeBaseType, TaskCounters, TaskListQuery, TaskRole } from '@/types'
+import type { CountQuery, TaskTypeCounts } from '@/api/countingApi'
 import { decodeOnce } from '@/utils/storedText'
 import { countAll, resultCounts, toCount as count } from '@/utils/taskCounters'
 
@@ -70,6 +71,8 @@ export function receivedTask(task: CountingTask): CountingTask {
   return task
 }
 
+export type { CountQuery, TaskTypeCounts }
+
 /** The answer's `data` of the list call, in either of its two forms. */
 export type TaskListData = { data?: CountingTask[]; totalSize?: number } | CountingTask[] | null | undefined
 
@@ -110,18 +113,8 @@ export function buildListQuery(tab: RoleTab, f: ListFilter): TaskListQuery {
   return query
 }
 
-export interface CountQuery {
-  countingTaskDTO: { status: string; sortBy: string; keyword: string | null }
-}
-
 export function buildCountQuery(f: ListFilter): CountQuery {
   return { countingTaskDTO: { status: f.status, sortBy: f.sortBy, keyword: f.keyword ?? null } }
-}
-
-export interface TaskTypeCounts {
-  executiveCount?: number
-  cooperativeCount?: number
-  supervisoryCount?: number
 }
 
 export function applyCounts(tabs: RoleTab[], c: TaskTypeCounts | undefined): void {

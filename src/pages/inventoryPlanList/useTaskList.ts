@@ -1,7 +1,8 @@
 // The home tab's task lists: counts, pages per role tab, filters, search and opening a task.
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { http, openSignIn } from '@/request'
+import { openSignIn } from '@/request'
+import { countingApi } from '@/api'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
 import type { CountingTask, ResponseEnvelope } from '@/types'
@@ -23,14 +24,11 @@ import {
   type FilterOption,
   type ListFilter,
   type TaskListData,
-  type TaskTypeCounts,
 } from './taskList'
 import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
-export const COUNT_PATH = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
-export const LIST_PATH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
 
 export function leaveForSignIn(): void {
   void openSignIn().catch(() => undefined)
@@ -97,7 +95,7 @@ export function useTaskList() {
   async function getDataCount(): Promise<void> {
     platform.feedback.showLoading({ title: '数据加载中', mask: true })
     try {
-      const res = await http.post<ResponseEnvelope<TaskTypeCounts>>(COUNT_PATH, buildCountQuery(filter()))
+      const res = await countingApi.getCountingTaskByTypeCount(buildCountQuery(filter()))
       if (res?.status === true) applyCounts(quickTypeList, res.data)
     } catch {
       // the request layer has shown its message; the list request that follows closes the indicator
@@ -120,7 +118,7 @@ export function useTaskList() {
     tab.loadMoreStatus = 'loading'
     let res: ResponseEnvelope<TaskListData> | undefined
     try {
-      res = await http.post<ResponseEnvelope<TaskListData>>(LIST_PATH, buildListQuery(tab, filter()))
+      res = await countingApi.getCountingTaskList(buildListQuery(tab, filter()))
     } catch {
       tab.loadMoreStatus = before
       platform.feedback.hideLoading()

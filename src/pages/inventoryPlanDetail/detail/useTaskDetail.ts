@@ -1,7 +1,7 @@
 // The task detail's logic: loading the opened task, its status changes and the pages it opens.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { http } from '@/request'
+import { countingApi } from '@/api'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
 import { dateFilter } from '@/utils/filters'
@@ -12,8 +12,6 @@ import { allowOperation, showOperationButtons } from './statusButtons'
 import type { RingSeries } from './ringGeometry'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-
-export const STATUS_SAVE_PATH = '/kapi/app/orvi_counting/postCountingTaskSave'
 
 /** The legend order, which is also the order of the line list's tabs. */
 export const RING_SERIES = [
@@ -144,7 +142,7 @@ export function useTaskDetail() {
 
     let answer: ResponseEnvelope<Partial<CountingTask>> | undefined
     try {
-      answer = await http.post<ResponseEnvelope<Partial<CountingTask>>>(STATUS_SAVE_PATH, change)
+      answer = await countingApi.postCountingTaskSave(change)
     } catch {
       platform.feedback.hideLoading()
       return false
