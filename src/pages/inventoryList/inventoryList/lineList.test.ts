@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest'
+import type { CountingTaskLine } from '@/types'
+import { createAppI18n, setLocale } from '@/i18n'
+import { batchRequest, emptyConditions, filterToPicked, pickedToFilter, tabQuery } from './lineQuery'
+import { deriveLines, filterValues, nextPage, noFilters, splitTabs, toggleFilter } from './offlineDerivation'
+import { batchAmount, batchRecord } from './offlineRecord'
+import { filterSectionsFor, orderKeysFor, parseTabIndex } from './resultTabs'
+import { lineKey, uncountedFirst } from './lineRow'
+
+const line = (id: string, extra: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
+  countingTaskLineId: id,
+  countingRecord: null,
+  recordTypes: 'ORIGINAL',
+  ...extra,
+})
+
+describe('tabs and keys', () => {
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['4', 4],
+    ['7', 0],
+    ['abc', 0],
+    [undefined, 0],
+    ['', 0],
+    ['1.5', 0],
+    ['-1', 0],
+  ])('tabIndex %s shows tab %i', (raw, tab) => expect(parseTabIndex(raw)).toBe(tab))
+
+  it.each([
+    ['ASSETS', ['assetCategoryName', 'assetName', 'assetNum', 'nameplate'], 'assetName', 2],
+    ['FIXED_ASSETS', ['assetName', 'assetNum', 'nameplate'], 'assetName', 1],
+    ['STOCKS', ['materialName', 'materialNumber'], 'materialName', 0],
+    ['STOCKS_NEW', ['materialName', 'materialNumber'], 'materialName', 0],
+    ['', ['assetCategoryName', 'assetName', 'assetNum', 'nameplate', 'materialName', 'materialNumber'], 'assetName', 2],
+  ])('%s: order keys, chosen key and filter sections', (type, codes, chosen, sections) => {
+    const keys = orderKeysFor(type)
+    expect(keys.keys.map((k) => k.code)).toEqual(codes)
+    expect(keys.chosen).toBe(chosen)
+    expect(filterSectionsFor(type)).toHaveLength(sections)
+  })
+
+  it('names a task without a count type with the fixed Chinese texts', () => {
+    expect(orderKeysFor(null).keys.map((k) => [k.name, k.translate])[1]).toEqual(['资产名称', false])
+  })
+})
+
+describe('online query and batch body', () => {
+  const filters = { ...emptyConditions(), assetCategoryId: 'c1,c2', usingOrgId: 'o1' }
+
+  it('asks a tab page by its record type, order and filters', () => {
+    expect(tabQuery('T1', 3, 2, { orderBy: 'assetNum', order: 'ASC' }, filters)).toEqual({
+      countingTaskId: 'T1',
+      orderBy: 'assetNum',
+      order: 'ASC',
+      needLine: true,
+      size: 20,
+      page: 2,
+      recordTypes: 'LOSS',
+      assetCategoryId: 'c1,c2',
+      classificationId: '',
+      usingOrgId: 'o1',
+    })
+  })
+
+  it('drops picker rows without an id or with id "0", and pairs ids with names by position', () => {
+    expect(pickedToFilter([{ id: 'a', name: 'A' }, { id: '0', name: 'root' }, { id: '', name: 'x' }, { id: 7, name: 'B' }])).toEqual({
+      ids: 'a,7',
+      names: 'A;B',
+    })
+    expect(filterToPicked('a,7', 'A;B')).toEqual([
+      { id: 'a', name: 'A' },
+      { id: '7', name: 'B' },
+    ])
+    expect(filterToPicked('', '')).toEqual([])
+  })
+
+  it.each([
+    [
+      'three ticked lines',
+      { allSelected: false, ticked: ['l3', 'l1', 'l2'], excluded: ['ignored'] },
+      { allRiginal: false, taskLineIdList: ['l3', 'l1', 'l2'], excludedTaskLineIds: [] },
+    ],
+    [
+      'select-all with two unticked',
+      { allSelected: true, ticked: ['ignored'], excluded: ['l4', 'l9'] },
+      { allRiginal: true, taskLineIdList: [], excludedTaskLineIds: ['l4', 'l9'] },
+    ],
+  ])('%s', (_name, choice, expected) => {
+    const body = batchRequest('T1', 'BALANCE', choice, filters)
+    expect(body).toMatchObject({ ...expected, taskId: 'T1', recordTargetTypes: 'BALANCE', recordSource: 'OTHERS' })
+    expect(body).toMatchObject({ assetCategoryId: 'c1,c2', classificationId: '', usingOrgId: 'o1' })
+  })
+})
+
+describe('offline derivation', () => {
+  const lines = [line('1', { assetName: 'b' }), line('2', { assetName: 'a' }), line('3')]
+
+  it('sorts descending at start with a missing value last, ascending with it first, and keeps order among equals', () => {
+    const names = (d: boolean) => deriveLines(lines, { code: 'assetName', descending: d }, noFilters()).map((l) => l.countingTaskLineId)
+    expect(names(true)).toEqual(['1', '2', '3'])
+    expect(names(false)).toEqual(['3', '2', '1'])
+    const same = [line('x', { assetName: 'q' }), line('y', { assetName: 'q' }), line('z', { assetName: 'q' })]
+    expect(deriveLines(same, { code: 'assetName', descending: true }, noFilters()).map((l) => l.countingTaskLineId)).toEqual(['x', 'y', 'z'])
+  })
+
+  it('keeps the task order without a sort key and never changes the lines it was given', () => {
+    const before = JSON.stringify(lines)
+    expect(deriveLines(lines, { code: '', descending: true }, noFilters()).map((l) => l.countingTaskLineId)).toEqual(['1', '2', '3'])
+    expect(JSON.stringify(lines)).toBe(before)
+  })
+
+  it('keeps lines with both a chosen category and a chosen classification; two categories keep either', () => {
+    const fx = [
+      line('1', { assetCategoryId: 'c1', classificationId: 'k1' }),
+      line('2', { assetCategoryId: 'c1', classificationId: 'k2' }),
+      line('3', { assetCategoryId: 'c2', classificationId: 'k1' }),
+      line('4', { assetCategoryId: 'c3' }),
+    ]
+    const ids = (f: ReturnType<typeof noFilters>) => deriveLines(fx, { code: '', descending: true }, f).map((l) => l.countingTaskLineId)
+    expect(ids({ names: [], categoryIds: ['c1'], classificationIds: ['k1'] })).toEqual(['1'])
+    expect(ids({ names: [], categoryIds: ['c1', 'c2'], classificationIds: [] })).toEqual(['1', '2', '3'])
+  })
+
+  it('puts unknown or missing results on the first tab', () => {
+    const tabs = splitTabs([line('1', { recordTypes: 'BALANCE' }), line('2', { recordTypes: undefined }), line('3', { recordTypes: 'WHAT' as never })])
+    expect(tabs.map((t) => t.map((l) => l.countingTaskLineId))).toEqual([['2', '3'], ['1'], [], [], []])
+  })
+
+  it('builds filter values from first appearances and toggles equal names and ids together', () => {
+    const fx = [
+      line('1', { assetCategoryId: 'c1', assetCategoryName: '电脑', assetCategoryNumber: 'N1' }),
+      line('2', { assetCategoryId: 'c1', assetCategoryName: '电脑' }),
+      line('3', { assetCategoryId: '' }),
+      line('4', { classificationId: 'k1', classificationName: '办公' }),
+    ]
+    const cats = filterValues(fx, 'asset_category')
+    expect(cats).toEqual([{ id: 'c1', name: '电脑', number: 'N1' }])
+    expect(filterValues(fx, 'classification')).toEqual([{ id: 'k1', name: '办公', number: '' }])
+    const on = toggleFilter(noFilters(), 'asset_category', cats[0])
+    expect(on).toEqual({ names: ['电脑'], categoryIds: ['c1'], classificationIds: [] })
+    expect(toggleFilter(on, 'asset_category', cats[0])).toEqual(noFilters())
+  })
+
+  it('pages 45 open lines as 20, 40, 45, then stays at the end', () => {
+    let state = { counter: 1, status: 'loading' as 'loading' | 'noMore' }
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      state = nextPage(state.counter, 20, 45)
+      seen.push(Math.min(state.counter * 20, 45))
+    }
+    expect(seen).toEqual([40, 45, 45])
+    expect(state.status).toBe('noMore')
+  })
+})
+
+describe('rows', () => {
+  it('keys lines by their id and profit rows by record id, else the record guid, never by position when an identity exists', () => {
+    expect(lineKey(line('7'), 0)).toBe('l:7')
+    expect(lineKey({ countingRecord: { recordTypes: 'PROFIT', countingRecordId: 'r1' } }, 3)).toBe('r:r1')
+    expect(lineKey({ countingRecord: { recordTypes: 'PROFIT', guidNum: 'g1' } }, 3)).toBe('g:g1')
+  })
+
+  it('lists uncounted lines before counted ones, each in list order', () => {
+    const rec = { recordTypes: 'BALANCE' as const }
+    const order = uncountedFirst([line('1', { countingRecord: rec }), line('2'), line('3', { countingRecord: rec }), line('4')])
+    expect(order.map((l) => l.countingTaskLineId)).toEqual(['2', '4', '1', '3'])
+  })
+})
+
+describe('offline batch record', () => {
+  it.each([
+    [' 3 ', 3],
+    ['abc', 0],
+    ['', ''],
+    [undefined, undefined],
+    [5, 5],
+  ])('amount %j becomes %j', (raw, expected) => expect(batchAmount(raw)).toBe(expected))
+
+  it('copies the line, sets the record fields and, for stock counts, the book quantity', () => {
+    createAppI18n()
+    const src = line('L1', { assetAmount: ' 4 ', materialId: 'M1', isActive: true })
+    const rec = batchRecord(src, 'LOSS', 'T1', 'STOCKS')
+    expect(rec).toMatchObject({
+      taskLineId: 'L1',
+      taskId: 'T1',
+      recordTypes: 'LOSS',
+      recordSource: 'OTHERS',
+      assetAmount: 4,
+      bookQty: 4,
+      materialId: 'M1',
+      recordTypesName: { zh_CN: '盘亏' },
+      recordSourceText: '其他',
+    })
+    expect(rec).not.toHaveProperty('countingRecord')
+    expect(rec).not.toHaveProperty('isActive')
+    expect(batchRecord(src, 'BALANCE', 'T1', 'ASSETS')).not.toHaveProperty('bookQty')
+  })
+
+  it('names the result in the current language under zh_CN', () => {
+    createAppI18n()
+    setLocale('en')
+    expect(batchRecord(line('L1'), 'BALANCE', 'T1', 'ASSETS').recordTypesName?.zh_CN).not.toBe('相符')
+    setLocale('zh-Hans')
+  })
+})
