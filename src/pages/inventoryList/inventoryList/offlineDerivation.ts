@@ -1,6 +1,7 @@
 // Offline, the line list orders and filters the task copy itself.
 import type { CountingTaskLine } from '@/types'
 import { RESULT_TABS, tabOfRecordType, type FilterKind } from './resultTabs'
+import { SortRanks } from './sortRanks'
 
 export interface SortChoice {
   /** "" when the user took the key away: the task's own order. */
@@ -16,8 +17,6 @@ export interface ChosenFilters {
 
 export const noFilters = (): ChosenFilters => ({ names: [], categoryIds: [], classificationIds: [] })
 
-const collator = new Intl.Collator(undefined)
-
 function sortText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
@@ -26,7 +25,12 @@ function sortText(v: unknown): string {
  * The derived list: sorted (stable, locale collation, a missing value as empty text first when
  * ascending) and filtered. The lines themselves are shared, never changed: rows read them as they are.
  */
-export function deriveLines(lines: readonly CountingTaskLine[], sort: SortChoice, filters: ChosenFilters): CountingTaskLine[] {
+export function deriveLines(
+  lines: readonly CountingTaskLine[],
+  sort: SortChoice,
+  filters: ChosenFilters,
+  ranks: SortRanks = new SortRanks(),
+): CountingTaskLine[] {
   const cats = filters.categoryIds.length ? new Set(filters.categoryIds) : null
   const classes = filters.classificationIds.length ? new Set(filters.classificationIds) : null
   let out = cats || classes
@@ -35,13 +39,7 @@ export function deriveLines(lines: readonly CountingTaskLine[], sort: SortChoice
           (!classes || classes.has(sortText(l.classificationId))) && (!cats || cats.has(sortText(l.assetCategoryId))),
       )
     : lines.slice()
-  if (sort.code) {
-    // Keys read once per line; the comparison is the costly part, not the property access.
-    const keyed = out.map((line, i) => ({ line, i, key: sortText(line[sort.code]) }))
-    const dir = sort.descending ? -1 : 1
-    keyed.sort((a, b) => dir * collator.compare(a.key, b.key) || a.i - b.i)
-    out = keyed.map((e) => e.line)
-  }
+  if (sort.code) out = ranks.order(out, sort.code, sort.descending)
   return out
 }
 

@@ -1,0 +1,42 @@
+// Locale collation is the costly part of ordering thousands of lines. Each distinct value of a
+// sort key is ranked once; orderings after the first compare small integers.
+import type { CountingTaskLine } from '@/types'
+
+const collator = new Intl.Collator(undefined)
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export class SortRanks {
+  private ranks = new Map<string, Map<string, number>>()
+
+  /** The lines ordered by `code` (stable; a missing value is empty text, first when ascending). */
+  order(lines: readonly CountingTaskLine[], code: string, descending: boolean): CountingTaskLine[] {
+    const keys = new Array<string>(lines.length)
+    for (let i = 0; i < lines.length; i++) keys[i] = text(lines[i][code])
+    const rank = this.rankOf(code, keys)
+    const idx = new Int32Array(lines.length)
+    const r = new Float64Array(lines.length)
+    for (let i = 0; i < lines.length; i++) {
+      idx[i] = i
+      r[i] = rank.get(keys[i]) ?? 0
+    }
+    const dir = descending ? -1 : 1
+    const sorted = Array.from(idx).sort((a, b) => dir * (r[a] - r[b]) || a - b)
+    return sorted.map((i) => lines[i])
+  }
+
+  private rankOf(code: string, keys: readonly string[]): Map<string, number> {
+    const known = this.ranks.get(code)
+    if (known && keys.every((k) => known.has(k))) return known
+    const distinct = Array.from(new Set([...(known?.keys() ?? []), ...keys])).sort(collator.compare)
+    const rank = new Map<string, number>()
+    // Equal under the collation means equal rank, so the task's order decides between them.
+    let last = -1
+    for (let i = 0; i < distinct.length; i++) {
+      if (i === 0 || collator.compare(distinct[i - 1], distinct[i]) !== 0) last = i
+      rank.set(distinct[i], last)
+    }
+    this.ranks.set(code, rank)
+    return rank
+  }
+}
