@@ -3,14 +3,14 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/i18n'
 import { useTaskStore } from '@/store'
+import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { CountingTaskLine } from '@/types'
 import { parseTabIndex, RESULT_TABS, tabCount, isStockCount } from './resultTabs'
 import { lineRowProps, type RowContext } from './lineRow'
 import { useOnlineTabs } from './useOnlineTabs'
 import { useOfflineLines } from './useOfflineLines'
 import { useBatch } from './useBatch'
-
-export const RECORD_FORM = '/pages/inventoryDetail/inventoryDetail'
 
 export function useLineList() {
   const store = useTaskStore()
@@ -79,8 +79,8 @@ export function useLineList() {
   const rowOf = (line: CountingTaskLine) => lineRowProps(line, rowContext.value)
 
   function load(query: Record<string, string>) {
-    countType.value = String(platform.storage.getSync('countTypeBaseType') ?? '')
-    assetSource.value = String(platform.storage.getSync('asset-source') ?? '')
+    countType.value = String(platform.storage.getSync(STORAGE_KEYS.countTypeBaseType) ?? '')
+    assetSource.value = String(platform.storage.getSync(STORAGE_KEYS.assetSource) ?? '')
     shown.value = parseTabIndex(query.tabIndex)
     online.actions.setup(countType.value)
     local.actions.setup(countType.value)
@@ -89,7 +89,7 @@ export function useLineList() {
   function show() {
     opening = false
     batch.state.batchTaskList.value = []
-    checkTaskStatus.value = String(platform.storage.getSync('checkTaskStatus') ?? '')
+    checkTaskStatus.value = String(platform.storage.getSync(STORAGE_KEYS.checkTaskStatus) ?? '')
     if (offline.value) {
       platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
       local.actions.rebuildFilterValues(countType.value, assetSource.value)
@@ -118,10 +118,10 @@ export function useLineList() {
     if (batch.state.startBatch.value && !line.countingRecord) return batch.actions.radioChange(line)
     if (opening) return
     opening = true
-    platform.storage.setSync('recodeHistory', line)
-    platform.storage.setSync('countingTemplateId', offline.value ? (store.inventoryTaskData?.countingTemplateId ?? '') : '')
+    platform.storage.setSync(STORAGE_KEYS.recodeHistory, line)
+    platform.storage.setSync(STORAGE_KEYS.countingTemplateId, offline.value ? (store.inventoryTaskData?.countingTemplateId ?? '') : '')
     store.UPDATE_TASK_LINE_DATA(line)
-    platform.navigation.navigateTo(RECORD_FORM).catch(() => (opening = false))
+    platform.navigation.navigateTo(ROUTES.inventoryDetail).catch(() => (opening = false))
   }
 
   let refreshing = false
