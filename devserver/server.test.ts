@@ -219,3 +219,19 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
   })
 })
+
+describe('generated tasks', () => {
+  it('gives a task N realistic lines with counters that match', async () => {
+    const r = await call('POST', '/__test/generate-task', { dc: 'dc1', taskId: 'ct-1001', lines: 500, counted: 0.3 })
+    expect(r.status).toBe(200)
+    const state = (await call('GET', '/__test/state')).json as { dataCenters: Record<string, { tasks: Array<Record<string, unknown> & { taskLines: Array<Record<string, unknown>> }> }> }
+    const task = state.dataCenters.dc1.tasks.find((t) => t.countingTaskId === 'ct-1001')
+    expect(task?.taskLines).toHaveLength(500)
+    const open = task?.taskLines.filter((l) => l.recordTypes === 'ORIGINAL').length ?? 0
+    expect(task?.accountUncheck).toBe(open)
+    expect(open).toBeGreaterThan(300)
+    expect(open).toBeLessThan(400)
+    expect(new Set(task?.taskLines.map((l) => l.countingTaskLineId)).size).toBe(500)
+    expect((await call('POST', '/__test/generate-task', { taskId: 'nope', lines: 5 })).status).toBe(400)
+  })
+})

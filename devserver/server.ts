@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fillTask } from './generate'
 import {
   dataCentreRoute,
   gatewayRoute,
@@ -209,6 +210,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         case 'POST /clear-log':
           log = []
           return { status: 200, body: { ok: true } }
+        case 'POST /generate-task': {
+          // { dc, taskId, lines, counted? }: gives an existing task that many generated lines.
+          const g = (body ?? {}) as { dc?: string; taskId?: string; lines?: number; counted?: number }
+          const task = state.dataCenters[g.dc ?? 'dc1']?.tasks.find((t) => t.countingTaskId === g.taskId)
+          if (!task) throw new Error(`no task ${String(g.taskId)} in ${String(g.dc ?? 'dc1')}`)
+          const n = Number(g.lines)
+          if (!Number.isInteger(n) || n < 0 || n > 100_000) throw new Error('lines must be a whole number from 0 to 100000')
+          fillTask(task, n, g.counted === undefined ? {} : { counted: Number(g.counted) })
+          return { status: 200, body: { ok: true, lines: n, accountUncheck: task.accountUncheck } }
+        }
         case 'GET /state':
           return { status: 200, body: state as unknown as Json }
         default:
