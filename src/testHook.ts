@@ -1,6 +1,7 @@
 // A small handle for the browser tests and the demo: storage, hardware keys and simulated modules.
 import { platform } from '@/platform'
 import type { KeyBus } from '@/platform/browser'
+import * as offline from '@/offline'
 
 export function exposeTestHook() {
   const keys = platform.keys as KeyBus
@@ -8,6 +9,8 @@ export function exposeTestHook() {
   Object.assign(globalThis, {
     __quellip: {
       storage: platform.storage,
+      /** The offline data module (seeding downloads, reading queues). */
+      offline,
       emitKey: (code: number, up?: boolean) => keys.emit(code, up),
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),

@@ -116,6 +116,21 @@ export interface StorageApi {
   onWriteError(cb: (err: Error, key: string) => void): () => void
 }
 
+/** One change of a row store: put a value, delete a row, or delete every row under a key prefix. */
+export type RowOp = { put: string; value: unknown } | { delete: string } | { deletePrefix: string }
+
+/**
+ * Rows of structured values by text key, for data too large for the synchronous map (the offline
+ * task copies, queues and lists). Never read at start-up.
+ */
+export interface RowStoreApi {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Every row whose key starts with `prefix`, in key order. */
+  getPrefix<T = unknown>(prefix: string): Promise<Array<[string, T]>>
+  /** Applies all ops in one transaction: resolves once it is on disk, rejects when it failed (then none applied). */
+  write(ops: RowOp[]): Promise<void>
+}
+
 export interface SavedFile {
   path: string
   size: number
@@ -286,6 +301,7 @@ export interface NativeApi {
 export interface Platform {
   navigation: NavigationApi
   storage: StorageApi
+  rows: RowStoreApi
   files: FilesApi
   net: NetApi
   feedback: FeedbackApi

@@ -5,6 +5,7 @@ import { init } from '@/request'
 import { appUpdate } from '@/utils/appUpdate'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { acceptedQueryKeys, readOfflineList } from './taskList'
+import { listTasks, offlineErrorMessage } from '@/offline'
 import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
@@ -44,7 +45,12 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
 
     list.offlineList.value = []
     if (offline) {
-      list.offlineList.value = readOfflineList(platform.storage.getSync<unknown>('inventory-list'))
+      try {
+        list.offlineList.value = readOfflineList(await listTasks())
+      } catch (e) {
+        // Stored copies that cannot be read stay as they are; the list says nothing is there.
+        platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
+      }
       return
     }
     // A record request that got no answer or was refused by the layer leaves the lists for a refresh.

@@ -2,6 +2,7 @@ import type { AuthorizeState, DeviceApi, KeysApi, Platform, SystemInfo } from '.
 import { createNativeRegistry } from '../native/registry'
 import { createBrowserStorage } from './storage'
 import { createBrowserFiles } from './files'
+import { createBrowserRows } from './rows'
 import { createBrowserNet } from './net'
 import { createBrowserFeedback } from './feedback'
 import { browserStack, initialUrl, wireHistory } from './navigation'
@@ -109,6 +110,7 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
   return {
     navigation: browserStack,
     storage,
+    rows: createBrowserRows(db),
     files,
     net: createBrowserNet(files),
     feedback: createBrowserFeedback(),

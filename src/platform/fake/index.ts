@@ -15,6 +15,7 @@ import type {
 } from '../types'
 import { PageStack } from '../navigation/pageStack'
 import { createMemoryStorage } from '../storage/memoryStorage'
+import { createMemoryRows, type MemoryRows } from '../storage/memoryRows'
 import { createNativeRegistry } from '../native/registry'
 
 export interface FakeNetHandler {
@@ -23,6 +24,7 @@ export interface FakeNetHandler {
 
 export interface FakePlatform extends Platform {
   navigation: PageStack
+  rows: MemoryRows
   calls: {
     toasts: ToastOptions[]
     modals: ModalOptions[]
@@ -101,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
   const navigation = new PageStack({ onExit: () => void calls.exits++ })
   const native = createNativeRegistry({ simulated: [] })
   const storage = createMemoryStorage()
+  const rows = createMemoryRows()
 
   Object.assign(self, {
     calls,
@@ -113,6 +116,7 @@ export function createFakePlatform(): FakePlatform {
     loadingVisible: () => loading,
     navigation,
     storage,
+    rows,
     native,
     feedback,
     files: {

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
+import { listTasks, readQueues } from '@/offline'
 import { useTaskDetail } from './useTaskDetail'
 
 const BASE = 'http://srv.test'
@@ -290,13 +291,24 @@ describe('offline', () => {
     expect(nav).toHaveBeenCalledWith('/pages/inventoryPlanDetail/executory-page')
     await detail.taskAbnormal()
 
-    expect(JSON.parse(platform.storage.getSync<string>('change-status-list')!)).toEqual([
-      { countingTaskId: 'T1', status: 'ABNORMAL' },
-    ])
-    const copy = JSON.parse(platform.storage.getSync<string>('inventory-list')!)[0]
+    expect((await readQueues()).statusChanges).toEqual([{ countingTaskId: 'T1', status: 'ABNORMAL' }])
+    const copy = (await listTasks())[0]
     expect(copy).toMatchObject({ status: 'ABNORMAL', statusName: { zh_CN: '异常' } })
     expect(detail.task.value?.status).toBe('ABNORMAL')
     expect(fake().calls.requests).toHaveLength(0)
     expect(lastToast()).toMatchObject({ title: '操作成功' })
+  })
+
+  it('a start whose write fails says so, opens nothing and leaves the task pending', async () => {
+    const nav = stubNavigation()
+    const { detail } = offline([serverTask({ status: 'PENDING' })])
+    await detail.getDetail()
+    fake().rows.failNextWrite(new DOMException('quota', 'QuotaExceededError'))
+    await detail.startCheckTask()
+    expect(nav).not.toHaveBeenCalled()
+    expect(detail.task.value?.status).toBe('PENDING')
+    expect(lastToast()).toMatchObject({ title: '离线数据保存失败：存储空间不足' })
+    expect(fake().loadingVisible()).toBe(false)
+    expect((await readQueues()).statusChanges).toEqual([])
   })
 })

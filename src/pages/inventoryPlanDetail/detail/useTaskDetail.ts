@@ -8,6 +8,7 @@ import { dateFilter } from '@/utils/filters'
 import type { CountingTask, CountingTaskStatus, ResponseEnvelope, StatusChange } from '@/types'
 import { buildDetailCounters, verifiedRatio, type DetailCounters } from './verifiedRatio'
 import { findOfflineTask, findOfflineTemplate, saveOfflineStatusChange } from './offlineTask'
+import { offlineErrorMessage } from '@/offline'
 import { allowOperation, showOperationButtons } from './statusButtons'
 import type { RingSeries } from './ringGeometry'
 import { ROUTES } from '@/routes'
@@ -100,13 +101,15 @@ export function useTaskDetail() {
         // Not awaited: the task draws at once and the template lands whenever it answers.
         store.REFRESH_INVENTORY_TEMPLATE().catch(() => undefined)
       } else {
-        const copy = findOfflineTask<CountingTask>(store.countingTaskId)
+        const copy = await findOfflineTask(store.countingTaskId)
+        const template = await findOfflineTemplate(store.templateId, copy)
         if (copy) store.UPDATE_INVENTORY_TASK(copy)
-        store.UPDATE_INVENTORY_TEMPLATE(findOfflineTemplate(store.templateId, copy))
+        store.UPDATE_INVENTORY_TEMPLATE(template)
         if (!copy) return
       }
-    } catch {
-      // The request layer has shown why; keep what the page shows.
+    } catch (e) {
+      // Online the request layer has shown why; offline the stored copy could not be read.
+      if (store.offlineSwitch) platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
       return
     } finally {
       platform.feedback.hideLoading()
@@ -129,10 +132,11 @@ export function useTaskDetail() {
 
     if (store.offlineSwitch) {
       try {
-        saveOfflineStatusChange(shown, change)
-      } catch {
+        // Counts only once stored: a failed write leaves the task as shown and says why.
+        await saveOfflineStatusChange(shown, change)
+      } catch (e) {
         platform.feedback.hideLoading()
-        platform.feedback.showToast({ title: t('LBL_SHOW_ABNORMAL'), icon: 'error', duration: 2000 })
+        platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
         return false
       }
       platform.feedback.hideLoading()

@@ -1,0 +1,434 @@
+// The offline data's physical side: row keys, the in-memory copies, one change at a time, and the
+// import of data stored by earlier versions as JSON texts in the small-key storage.
+import { platform, type RowOp, type RowStoreApi } from '@/platform'
+import type { CountingRecord, CountingTask, CountingTaskLine, OfflineLineFileSet, OfflineOwner, OfflineRecordFileSet, SavedFileEntry, StatusChange } from '@/types'
+import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
+import { unreadable, writeFailed } from './errors'
+
+export type TaskId = string | number
+
+/*
+ * Row layout (all in the platform's row store, none of it read at start-up):
+ *   o/owner            OfflineOwner
+ *   o/seq              the last order number given to a queue entry or photo row
+ *   t/<task>           TaskRow: the task without its lines, and its place in the list
+ *   l/<task>/<row>     LineRow: one line of the task and its place in the task's list
+ *   b/<key>            a whole base-data list, or "template-list"
+ *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
+ *   q/d, q/s, q/f      "wait-delete-record-id", "change-status-list", "delete-saved-file-list" (small lists)
+ *   p/l/<taskLineId>   QueuedRow<OfflineLineFileSet>: "offline-data-line-id"
+ *   p/k/<pkId>         QueuedRow<OfflineRecordFileSet>: "offline-data-pk-id"
+ *   p/s/<fileUid>      QueuedRow<SavedFileEntry>: "saved-file-list"
+ * A record save thus writes its line, the task header and its queue row: not the whole task.
+ */
+export const K = {
+  owner: 'o/owner',
+  seq: 'o/seq',
+  taskPrefix: 't/',
+  task: (tk: string) => `t/${tk}`,
+  linePrefix: (tk: string) => `l/${tk}/`,
+  line: (tk: string, row: string) => `l/${tk}/${row}`,
+  list: (key: string) => `b/${key}`,
+  recordPrefix: 'q/w/',
+  record: (entry: string) => `q/w/${entry}`,
+  deleteIds: 'q/d',
+  statusChanges: 'q/s',
+  deletedSaved: 'q/f',
+  lineSetPrefix: 'p/l/',
+  lineSet: (id: string) => `p/l/${id}`,
+  pkSetPrefix: 'p/k/',
+  pkSet: (id: string) => `p/k/${id}`,
+  savedPrefix: 'p/s/',
+  saved: (id: string) => `p/s/${id}`,
+}
+
+/** The row key part of a task id; the type counts ("1" and 1 are two tasks). */
+export const taskKey = (id: TaskId): string => encodeURIComponent(JSON.stringify(id))
+const seg = (id: string) => encodeURIComponent(id)
+
+export interface TaskRow {
+  pos: number
+  task: CountingTask
+}
+export interface LineRow {
+  order: number
+  line: CountingTaskLine
+}
+export interface QueuedRow<T> {
+  seq: number
+  value: T
+}
+
+/** A loaded task's lines: rows by row id, their logical order, and lookups by line identity. */
+export interface TaskLines {
+  rows: Map<string, LineRow>
+  /** The lines in list order (smallest `order` first); null until asked for after a change. */
+  sorted: CountingTaskLine[] | null
+  byLineId: Map<unknown, string>
+  byRecordId: Map<string, string>
+  byGuid: Map<string, string>
+  /** The smallest order given so far: a line put first gets one less. */
+  front: number
+}
+
+export interface OfflineState {
+  rows: RowStoreApi
+  unreadable: Set<OfflineKey>
+  owner?: OfflineOwner | null
+  tasks?: Map<string, TaskRow>
+  lines: Map<string, TaskLines>
+  lists: Map<string, unknown[] | null>
+  records?: Map<string, QueuedRow<CountingRecord>>
+  small: Map<string, unknown[]>
+  lineSets?: Map<string, QueuedRow<OfflineLineFileSet>>
+  pkSets?: Map<string, QueuedRow<OfflineRecordFileSet>>
+  savedFiles?: Map<string, QueuedRow<SavedFileEntry>>
+  seq?: number
+  chain: Promise<unknown>
+}
+
+let state: OfflineState | undefined
+
+/** The state of the installed platform's row store (a new platform, as in each test, starts afresh). */
+export function current(): OfflineState {
+  const rows = platform.rows
+  if (!state || state.rows !== rows) {
+    state = { rows, unreadable: new Set(), lines: new Map(), lists: new Map(), small: new Map(), chain: Promise.resolve() }
+  }
+  return state
+}
+
+/** Forgets every copy held in memory (the next read goes to storage). */
+export function forgetMemory(): void {
+  state = undefined
+}
+
+/**
+ * Runs `fn` after every earlier change and read has settled, so changes never interleave and each
+ * sees the one before. Data stored by an earlier version is imported first.
+ */
+export function exclusive<T>(fn: (s: OfflineState) => Promise<T>): Promise<T> {
+  const s = current()
+  const run = s.chain.then(async () => {
+    await importLegacy(s)
+    return fn(s)
+  })
+  s.chain = run.catch(() => undefined)
+  return run
+}
+
+/** Writes the ops in one transaction; a failure becomes a failed change. */
+export async function commit(s: OfflineState, ops: RowOp[]): Promise<void> {
+  try {
+    await s.rows.write(ops)
+  } catch (e) {
+    throw writeFailed(e)
+  }
+}
+
+export function refuseUnreadable(s: OfflineState, ...keys: OfflineKey[]): void {
+  for (const key of keys) if (s.unreadable.has(key)) throw unreadable(key)
+}
+
+// ------------------------------------------------------------------ order numbers
+
+export async function loadSeq(s: OfflineState): Promise<number> {
+  if (s.seq === undefined) {
+    const v = await s.rows.get<number>(K.seq)
+    s.seq = typeof v === 'number' && Number.isFinite(v) ? v : 0
+  }
+  return s.seq
+}
+
+// ------------------------------------------------------------------ tasks and lines
+
+export async function loadTasks(s: OfflineState): Promise<Map<string, TaskRow>> {
+  refuseUnreadable(s, OFFLINE_KEYS.inventoryList)
+  if (!s.tasks) {
+    const rows = await s.rows.getPrefix<TaskRow>(K.taskPrefix)
+    const tasks = new Map<string, TaskRow>()
+    for (const [key, row] of rows) {
+      if (!row || typeof row !== 'object' || !row.task || typeof row.task !== 'object') throw unreadable(OFFLINE_KEYS.inventoryList)
+      tasks.set(key.slice(K.taskPrefix.length), row)
+    }
+    s.tasks = tasks
+  }
+  return s.tasks
+}
+
+export function indexLine(lines: TaskLines, rowId: string, line: CountingTaskLine): void {
+  const lineId = line.countingTaskLineId
+  if (lineId !== undefined && lineId !== null && lineId !== '') lines.byLineId.set(lineId, rowId)
+  const rec = line.countingRecord
+  if (rec && typeof rec === 'object') {
+    if (rec.countingRecordId) lines.byRecordId.set(String(rec.countingRecordId), rowId)
+    if (rec.guidNum) lines.byGuid.set(String(rec.guidNum), rowId)
+  }
+  // A profit line made offline carries the profit's guidNum itself too.
+  if (line.guidNum && !lineId && !lines.byGuid.has(String(line.guidNum))) lines.byGuid.set(String(line.guidNum), rowId)
+}
+
+export function unindexLine(lines: TaskLines, rowId: string, line: CountingTaskLine): void {
+  const drop = (m: Map<unknown, string>, k: unknown) => {
+    if (k !== undefined && k !== null && k !== '' && m.get(k) === rowId) m.delete(k)
+  }
+  drop(lines.byLineId, line.countingTaskLineId)
+  const rec = line.countingRecord
+  if (rec && typeof rec === 'object') {
+    drop(lines.byRecordId as Map<unknown, string>, rec.countingRecordId ? String(rec.countingRecordId) : undefined)
+    drop(lines.byGuid as Map<unknown, string>, rec.guidNum ? String(rec.guidNum) : undefined)
+  }
+  drop(lines.byGuid as Map<unknown, string>, line.guidNum ? String(line.guidNum) : undefined)
+}
+
+export function buildLines(rows: Array<[string, LineRow]>): TaskLines {
+  const lines: TaskLines = { rows: new Map(), sorted: null, byLineId: new Map(), byRecordId: new Map(), byGuid: new Map(), front: 0 }
+  // Indexed in list order, so with two lines of one id the first in the list is found.
+  const ordered = rows.slice().sort((a, b) => a[1].order - b[1].order)
+  for (let i = ordered.length - 1; i >= 0; i--) {
+    const [rowId, row] = ordered[i]
+    lines.rows.set(rowId, row)
+    indexLine(lines, rowId, row.line)
+    if (row.order < lines.front) lines.front = row.order
+  }
+  lines.sorted = ordered.map(([, r]) => r.line)
+  return lines
+}
+
+export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines> {
+  let lines = s.lines.get(tk)
+  if (!lines) {
+    const prefix = K.linePrefix(tk)
+    const rows = await s.rows.getPrefix<LineRow>(prefix)
+    const parsed: Array<[string, LineRow]> = []
+    for (const [key, row] of rows) {
+      if (!row || typeof row !== 'object' || typeof row.order !== 'number' || !row.line || typeof row.line !== 'object') {
+        throw unreadable(OFFLINE_KEYS.inventoryList)
+      }
+      parsed.push([key.slice(prefix.length), row])
+    }
+    lines = buildLines(parsed)
+    s.lines.set(tk, lines)
+  }
+  return lines
+}
+
+export function sortedLines(lines: TaskLines): CountingTaskLine[] {
+  if (!lines.sorted) lines.sorted = [...lines.rows.values()].sort((a, b) => a.order - b.order).map((r) => r.line)
+  return lines.sorted
+}
+
+/** Rows of a whole task list: headers and lines, in the list's order. */
+export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; headers: Map<string, TaskRow>; lines: Map<string, TaskLines> } {
+  const ops: RowOp[] = []
+  const headers = new Map<string, TaskRow>()
+  const lines = new Map<string, TaskLines>()
+  tasks.forEach((task, pos) => {
+    if (!task || typeof task !== 'object') return
+    const tk = taskKey(task.countingTaskId)
+    // With two copies of one task the first stays, as a search of the list finds the first.
+    if (headers.has(tk)) return
+    const { taskLines, ...header } = task
+    const row: TaskRow = { pos, task: header as CountingTask }
+    headers.set(tk, row)
+    ops.push({ put: K.task(tk), value: row })
+    const list = Array.isArray(taskLines) ? taskLines : []
+    const rows: Array<[string, LineRow]> = []
+    list.forEach((line, i) => {
+      if (!line || typeof line !== 'object') return
+      const rowId = String(i)
+      const r: LineRow = { order: i, line }
+      rows.push([rowId, r])
+      ops.push({ put: K.line(tk, rowId), value: r })
+    })
+    lines.set(tk, buildLines(rows))
+  })
+  return { ops, headers, lines }
+}
+
+// ------------------------------------------------------------------ keyed queue rows
+
+export async function loadQueued<T>(
+  s: OfflineState,
+  prefix: string,
+  key: OfflineKey,
+  valid: (v: unknown) => v is T,
+): Promise<Map<string, QueuedRow<T>>> {
+  refuseUnreadable(s, key)
+  const rows = await s.rows.getPrefix<QueuedRow<T>>(prefix)
+  const out = new Map<string, QueuedRow<T>>()
+  for (const [k, row] of rows) {
+    if (!row || typeof row !== 'object' || typeof row.seq !== 'number' || !valid(row.value)) throw unreadable(key)
+    out.set(k.slice(prefix.length), row)
+  }
+  return out
+}
+
+export function inOrder<T>(rows: Map<string, QueuedRow<T>>): T[] {
+  return [...rows.values()].sort((a, b) => a.seq - b.seq).map((r) => r.value)
+}
+
+export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is CountingRecord => isObject(v)
+export const isLineSet = (v: unknown): v is OfflineLineFileSet => isObject(v) && Array.isArray(v.fileData)
+export const isPkSet = (v: unknown): v is OfflineRecordFileSet => isObject(v) && Array.isArray(v.fileData)
+export const isSavedFile = (v: unknown): v is SavedFileEntry => isObject(v)
+
+export async function loadRecords(s: OfflineState) {
+  if (!s.records) s.records = await loadQueued(s, K.recordPrefix, OFFLINE_KEYS.waitSubmitTask, isRecord)
+  return s.records
+}
+export async function loadLineSets(s: OfflineState) {
+  if (!s.lineSets) s.lineSets = await loadQueued(s, K.lineSetPrefix, OFFLINE_KEYS.offlineDataLineId, isLineSet)
+  return s.lineSets
+}
+export async function loadPkSets(s: OfflineState) {
+  if (!s.pkSets) s.pkSets = await loadQueued(s, K.pkSetPrefix, OFFLINE_KEYS.offlineDataPkId, isPkSet)
+  return s.pkSets
+}
+export async function loadSavedFiles(s: OfflineState) {
+  if (!s.savedFiles) s.savedFiles = await loadQueued(s, K.savedPrefix, OFFLINE_KEYS.savedFileList, isSavedFile)
+  return s.savedFiles
+}
+
+const SMALL: Record<string, OfflineKey> = {
+  [K.deleteIds]: OFFLINE_KEYS.waitDeleteRecordId,
+  [K.statusChanges]: OFFLINE_KEYS.changeStatusList,
+  [K.deletedSaved]: OFFLINE_KEYS.deleteSavedFileList,
+}
+
+/** One of the three small queues, stored whole as a list. */
+export async function loadSmall<T>(s: OfflineState, rowKey: string): Promise<T[]> {
+  const key = SMALL[rowKey]
+  refuseUnreadable(s, key)
+  let list = s.small.get(rowKey)
+  if (!list) {
+    const v = await s.rows.get<unknown>(rowKey)
+    if (v !== undefined && !Array.isArray(v)) throw unreadable(key)
+    list = v ?? []
+    s.small.set(rowKey, list)
+  }
+  return list as T[]
+}
+
+/** A base-data list or the templates; null when none is stored. */
+export async function loadList(s: OfflineState, key: OfflineKey): Promise<unknown[] | null> {
+  refuseUnreadable(s, key)
+  if (!s.lists.has(key)) {
+    const v = await s.rows.get<unknown>(K.list(key))
+    if (v !== undefined && !Array.isArray(v)) throw unreadable(key)
+    s.lists.set(key, v ?? null)
+  }
+  return s.lists.get(key) ?? null
+}
+
+// ------------------------------------------------------------------ queue identities
+
+/**
+ * The identity a record is queued under: its line, else (a profit) its record id, else its
+ * `guidNum`. Two lines of one material stay two entries; an empty id never counts.
+ */
+export function recordEntryKey(record: CountingRecord): string | undefined {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  if (text(record.taskLineId)) return `line:${seg(text(record.taskLineId))}`
+  if (text(record.countingRecordId)) return `rec:${seg(text(record.countingRecordId))}`
+  if (text(record.guidNum)) return `guid:${seg(text(record.guidNum))}`
+  return undefined
+}
+
+export const rowSeg = seg
+
+// ------------------------------------------------------------------ data of earlier versions
+
+/** Reads a legacy key: its array, or null when it holds something that is no list. */
+function readLegacy(key: string): unknown[] | null {
+  let v: unknown
+  try {
+    v = platform.storage.getSync<unknown>(key)
+  } catch {
+    return null
+  }
+  if (v === null || v === '') return []
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return Array.isArray(v) ? v : null
+}
+
+/**
+ * Older versions (and code not yet moved here) kept the offline keys as JSON texts among the
+ * small keys. Each one found is moved into rows, replacing what the rows held for it, and then
+ * removed there; one that cannot be read is left where it is and stops every change to it.
+ */
+export async function importLegacy(s: OfflineState): Promise<void> {
+  const present = platform.storage.keys().filter((k): k is OfflineKey => (ALL_OFFLINE_KEYS as readonly string[]).includes(k))
+  s.unreadable.clear()
+  if (present.length === 0) return
+  const ops: RowOp[] = []
+  const imported: OfflineKey[] = []
+  let seq = await loadSeq(s)
+  const keyed = <T>(prefix: string, list: T[], keyOf: (v: T, i: number) => string | undefined, merge?: (old: T, v: T) => T) => {
+    ops.push({ deletePrefix: prefix })
+    const rows = new Map<string, QueuedRow<T>>()
+    list.forEach((v, i) => {
+      if (!isObject(v)) return
+      const k = keyOf(v, i) ?? `x:${i}`
+      const old = rows.get(k)
+      rows.set(k, old ? { seq: old.seq, value: merge ? merge(old.value, v) : v } : { seq: ++seq, value: v })
+    })
+    for (const [k, row] of rows) ops.push({ put: prefix + k, value: row })
+  }
+  for (const key of present) {
+    const list = readLegacy(key)
+    if (!list) {
+      s.unreadable.add(key)
+      continue
+    }
+    imported.push(key)
+    switch (key) {
+      case OFFLINE_KEYS.inventoryList: {
+        ops.push({ deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' })
+        ops.push(...taskRowsOps(list as CountingTask[]).ops)
+        break
+      }
+      case OFFLINE_KEYS.waitSubmitTask:
+        keyed(K.recordPrefix, list as CountingRecord[], (r) => recordEntryKey(r))
+        break
+      case OFFLINE_KEYS.offlineDataLineId:
+        keyed(K.lineSetPrefix, list as OfflineLineFileSet[], (v) => (v.taskLineId ? seg(String(v.taskLineId)) : undefined))
+        break
+      case OFFLINE_KEYS.offlineDataPkId:
+        keyed(K.pkSetPrefix, list as OfflineRecordFileSet[], (v) => (v.pkId ? seg(String(v.pkId)) : undefined))
+        break
+      case OFFLINE_KEYS.savedFileList:
+        keyed(K.savedPrefix, list as SavedFileEntry[], (v, i) => (v.fileUid ? seg(String(v.fileUid)) : `x:${i}`), (old) => old)
+        break
+      case OFFLINE_KEYS.waitDeleteRecordId:
+        ops.push({ put: K.deleteIds, value: list })
+        break
+      case OFFLINE_KEYS.changeStatusList:
+        ops.push({ put: K.statusChanges, value: list as StatusChange[] })
+        break
+      case OFFLINE_KEYS.deleteSavedFileList:
+        ops.push({ put: K.deletedSaved, value: list })
+        break
+      default:
+        ops.push({ put: K.list(key), value: list })
+    }
+  }
+  if (imported.length === 0) return
+  ops.push({ put: K.seq, value: seq })
+  await commit(s, ops)
+  s.seq = seq
+  // What was imported is read again from the rows.
+  s.tasks = undefined
+  s.lines.clear()
+  s.lists.clear()
+  s.records = s.lineSets = s.pkSets = s.savedFiles = undefined
+  s.small.clear()
+  for (const key of imported) platform.storage.removeSync(key)
+}

@@ -1,0 +1,301 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { currentPlatform, platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
+import { forgetMemory } from './engine'
+import * as offline from './index'
+
+const rows = () => (currentPlatform() as FakePlatform).rows
+
+// Two stock lines of one material in two warehouses, and an asset line already counted.
+function fixture(): CountingTask {
+  const line = (id: string, extra: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
+    countingTaskLineId: id,
+    materialId: 'M1',
+    recordTypes: 'ORIGINAL',
+    recordTypesName: { zh_CN: '未盘', en_US: 'Original' },
+    countingRecord: null,
+    ...extra,
+  })
+  return {
+    countingTaskId: 'T1',
+    status: 'PROCESSING',
+    statusName: { zh_CN: '进行中' },
+    countTypeBaseType: 'STOCKS',
+    accountUncheck: 2,
+    accountBlance: 1,
+    accountDifference: 0,
+    inventoryProfit: 0,
+    inventoryLoss: 0,
+    taskLines: [
+      line('L1', { warehouseId: 'W1' }),
+      line('L2', { warehouseId: 'W2' }),
+      line('L3', {
+        materialId: 'M3',
+        recordTypes: 'BALANCE',
+        countingRecord: { countingRecordId: 'R3', taskLineId: 'L3', recordTypes: 'BALANCE' },
+      }),
+    ],
+  }
+}
+
+const rec = (r: Partial<CountingRecord>): CountingRecord => ({ taskId: 'T1', recordTypes: 'BALANCE', ...r })
+const counters = (t: CountingTask | undefined) => [t?.accountUncheck, t?.accountBlance, t?.accountDifference, t?.inventoryProfit, t?.inventoryLoss]
+const lineIds = (lines: CountingTaskLine[] | undefined) => (lines ?? []).map((l) => l.countingTaskLineId ?? l.countingRecord?.guidNum)
+
+beforeEach(async () => {
+  await offline.storeDownload({ owner: { userId: 'u1', apiUrl: 'http://dc.example' }, tasks: [fixture()] })
+})
+
+describe('record saves', () => {
+  it('puts the line first with its record and moves the counters, as stored rows show after a restart', async () => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'BALANCE' }) })
+    const { task } = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'DIFFERENCE' }) })
+    expect(lineIds(task.taskLines)).toEqual(['L2', 'L1', 'L3'])
+    expect(task.taskLines![0]).toMatchObject({
+      recordTypes: 'DIFFERENCE',
+      recordTypesName: { zh_CN: '差异', en_US: 'Original' },
+      warehouseId: 'W2',
+      countingRecord: { taskLineId: 'L2', recordTypes: 'DIFFERENCE' },
+    })
+    // Uncounted -> balance -> difference.
+    expect(counters(task)).toEqual([1, 1, 1, 0, 0])
+
+    forgetMemory()
+    const again = await offline.getTask('T1', { withLines: true })
+    expect(lineIds(again?.taskLines)).toEqual(['L2', 'L1', 'L3'])
+    expect(counters(again)).toEqual([1, 1, 1, 0, 0])
+    expect((await offline.readQueues()).records).toEqual([rec({ taskLineId: 'L2', recordTypes: 'DIFFERENCE' })])
+  })
+
+  it('moves no counter when a line is saved again with the result it has', async () => {
+    const { task } = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L3', countingRecordId: 'R3', recordTypes: 'BALANCE' }) })
+    expect(counters(task)).toEqual([2, 1, 0, 0, 0])
+    expect(lineIds(task.taskLines)).toEqual(['L3', 'L1', 'L2'])
+  })
+
+  it.each([
+    {
+      name: 'two lines of one material stay two records',
+      saves: [rec({ taskLineId: 'L1', materialId: 'M1' }), rec({ taskLineId: 'L2', materialId: 'M1' })],
+      queued: ['L1', 'L2'],
+      profits: 0,
+    },
+    {
+      name: 'a line saved twice keeps one entry, the latest, in its first place',
+      saves: [rec({ taskLineId: 'L1' }), rec({ taskLineId: 'L2' }), rec({ taskLineId: 'L1', recordTypes: 'LOSS' })],
+      queued: ['L1:LOSS', 'L2'],
+      profits: 0,
+    },
+    {
+      name: 'a profit from the server saved twice is one entry (by its record id)',
+      saves: [rec({ recordTypes: 'PROFIT', countingRecordId: 'P9' }), rec({ recordTypes: 'PROFIT', countingRecordId: 'P9', remark: 'x' })],
+      queued: ['P9'],
+      profits: 1,
+    },
+    {
+      name: 'a new profit saved twice is one entry (by its guidNum)',
+      saves: [rec({ recordTypes: 'PROFIT', guidNum: 'g1' }), rec({ recordTypes: 'PROFIT', guidNum: 'g1', remark: 'x' })],
+      queued: ['g1'],
+      profits: 1,
+    },
+    {
+      name: 'two blank profits are two entries',
+      saves: [rec({ recordTypes: 'PROFIT', guidNum: 'g1' }), rec({ recordTypes: 'PROFIT', guidNum: 'g2' })],
+      queued: ['g1', 'g2'],
+      profits: 2,
+    },
+  ])('$name', async ({ saves, queued, profits }) => {
+    let task: CountingTask | undefined
+    for (const record of saves) task = (await offline.saveRecord('T1', { record })).task
+    const got = (await offline.readQueues()).records.map((r) => {
+      const id = r.taskLineId ?? r.countingRecordId ?? r.guidNum
+      return r.recordTypes === 'LOSS' ? `${id}:LOSS` : id
+    })
+    expect(got).toEqual(queued)
+    expect(task?.inventoryProfit).toBe(profits)
+  })
+
+  it('gives a profit seed without any id a guidNum, so it can be found again', async () => {
+    const first = await offline.saveRecord('T1', { record: rec({ recordTypes: 'PROFIT', assetId: 'A7' }) })
+    const guidNum = first.records[0].guidNum
+    expect(guidNum).toMatch(/^[0-9a-f-]{36}$/)
+    const second = await offline.saveRecord('T1', { record: { ...first.records[0], remark: 'again' } })
+    expect(second.task.inventoryProfit).toBe(1)
+    expect(second.task.taskLines).toHaveLength(4)
+    expect((await offline.readQueues()).records).toHaveLength(1)
+  })
+
+  it('refuses a record that names no line and is no profit', async () => {
+    await expect(offline.saveRecord('T1', { record: rec({ materialId: 'M1' }) })).rejects.toMatchObject({ kind: 'invalid' })
+    expect((await offline.readQueues()).records).toEqual([])
+  })
+
+  it('queues a result for a line the copy lacks without touching the copy', async () => {
+    const { task } = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L404' }) })
+    expect(counters(task)).toEqual([2, 1, 0, 0, 0])
+    expect(lineIds(task.taskLines)).toEqual(['L1', 'L2', 'L3'])
+    expect((await offline.readQueues()).records).toHaveLength(1)
+  })
+
+  it('saves a batch in one write with one counter move per line', async () => {
+    const before = rows().writes
+    const { task, records } = await offline.saveRecords('T1', [
+      { record: rec({ taskLineId: 'L1', recordTypes: 'LOSS' }) },
+      { record: rec({ taskLineId: 'L2', recordTypes: 'LOSS' }) },
+    ])
+    expect(rows().writes).toBe(before + 1)
+    expect(records.map((r) => r.taskLineId)).toEqual(['L1', 'L2'])
+    expect(counters(task)).toEqual([0, 1, 0, 0, 2])
+    expect(lineIds(task.taskLines)).toEqual(['L2', 'L1', 'L3'])
+  })
+
+  it('refuses a save for a task that was not downloaded', async () => {
+    await expect(offline.saveRecord('nope', { record: rec({ taskLineId: 'L1' }) })).rejects.toMatchObject({ kind: 'missing' })
+    // Same value, other type: another task.
+    await offline.storeTasks([{ ...fixture(), countingTaskId: 1 as unknown as string }])
+    await expect(offline.saveRecord('1', { record: rec({ taskLineId: 'L1' }) })).rejects.toMatchObject({ kind: 'missing' })
+  })
+})
+
+describe('a write that fails', () => {
+  it.each([
+    ['an aborted transaction', new DOMException('aborted', 'AbortError')],
+    ['a full disk', new DOMException('quota', 'QuotaExceededError')],
+  ])('after %s is a failed change, and nothing of it is kept', async (_name, error) => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })
+    const stored = structuredClone([...rows().rows])
+    rows().failNextWrite(error)
+    const failed = offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'LOSS' }) })
+    await expect(failed).rejects.toMatchObject({ kind: 'write' })
+    await expect(failed).rejects.toThrow(/离线数据保存失败/)
+    expect([...rows().rows]).toEqual(stored)
+    // Memory is as before too: the next read and the next save start from the stored state.
+    const task = await offline.getTask('T1', { withLines: true })
+    expect(counters(task)).toEqual([1, 2, 0, 0, 0])
+    expect(lineIds(task?.taskLines)).toEqual(['L1', 'L2', 'L3'])
+    const next = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'LOSS' }) })
+    expect(counters(next.task)).toEqual([0, 2, 0, 0, 1])
+  })
+
+  it('of a status change leaves queue and copy as they were', async () => {
+    rows().failNextWrite()
+    await expect(offline.saveStatusChange({ countingTaskId: 'T1', status: 'ABNORMAL' })).rejects.toMatchObject({ kind: 'write' })
+    expect((await offline.readQueues()).statusChanges).toEqual([])
+    expect((await offline.getTask('T1'))?.status).toBe('PROCESSING')
+  })
+})
+
+describe('profit deletion', () => {
+  it('withdraws a profit made offline: no queue entry, no line, no photo set, counter back', async () => {
+    const { records } = await offline.saveRecord('T1', { record: rec({ recordTypes: 'PROFIT', guidNum: 'g1' }) })
+    await offline.saveLineFileSet({ formMark: 'f', taskLineId: 'g1', pkId: null, saved: false, fileData: [], attachmentInfo: [] })
+    const { task } = await offline.deleteProfit('T1', records[0])
+    expect(task.inventoryProfit).toBe(0)
+    expect(lineIds(task.taskLines)).toEqual(['L1', 'L2', 'L3'])
+    const q = await offline.readQueues()
+    expect([q.records, q.deleteRecordIds, q.lineFileSets]).toEqual([[], [], []])
+  })
+
+  it('queues the id of an uploaded profit once and withdraws its offline edit', async () => {
+    const profit = rec({ recordTypes: 'PROFIT', countingRecordId: 'P9' })
+    await offline.saveRecord('T1', { record: profit })
+    const first = await offline.deleteProfit('T1', profit)
+    const second = await offline.deleteProfit('T1', profit)
+    expect(first.task.inventoryProfit).toBe(0)
+    expect(second.task.inventoryProfit).toBe(0)
+    const q = await offline.readQueues()
+    expect(q.deleteRecordIds).toEqual(['P9'])
+    expect(q.records).toEqual([])
+  })
+})
+
+describe('status changes', () => {
+  it('keep one entry per task, in place, and set the copy', async () => {
+    await offline.saveStatusChange({ countingTaskId: 'T9', status: 'COMPLETED' })
+    await offline.saveStatusChange({ countingTaskId: 'T1', status: 'PROCESSING' })
+    const copy = await offline.saveStatusChange({ countingTaskId: 'T1', status: 'ABNORMAL' })
+    expect(copy).toMatchObject({ status: 'ABNORMAL', statusName: { zh_CN: '异常' } })
+    expect((await offline.readQueues()).statusChanges).toEqual([
+      { countingTaskId: 'T9', status: 'COMPLETED' },
+      { countingTaskId: 'T1', status: 'ABNORMAL' },
+    ])
+  })
+})
+
+describe('data stored by an older version', () => {
+  it('is moved out of the small keys into rows, with the shapes read as before', async () => {
+    platform.storage.setSync('inventory-list', JSON.stringify([fixture()]))
+    platform.storage.setSync('wait-submit-task', JSON.stringify([rec({ taskLineId: 'L1' }), rec({ taskLineId: 'L1', recordTypes: 'LOSS' })]))
+    platform.storage.setSync('unit-list', JSON.stringify([{ id: 'u', name: '个' }]))
+    expect(lineIds(await offline.getTaskLines('T1'))).toEqual(['L1', 'L2', 'L3'])
+    expect((await offline.readQueues()).records).toEqual([rec({ taskLineId: 'L1', recordTypes: 'LOSS' })])
+    expect(await offline.getList('unit-list')).toEqual([{ id: 'u', name: '个' }])
+    expect(platform.storage.keys()).not.toContain('inventory-list')
+  })
+
+  it('that cannot be read stops every change to it and stays untouched', async () => {
+    platform.storage.setSync('wait-submit-task', '{not json')
+    await expect(offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })).rejects.toMatchObject({ kind: 'unreadable' })
+    await expect(offline.readQueues()).rejects.toThrow(/wait-submit-task/)
+    expect(platform.storage.getSync('wait-submit-task')).toBe('{not json')
+    expect(counters(await offline.getTask('T1'))).toEqual([2, 1, 0, 0, 0])
+  })
+})
+
+describe('owner of the offline data', () => {
+  it.each([
+    ['the same user on the same data centre', { userId: 'u1', apiUrl: 'http://dc.example/' }, 'same'],
+    ['another user', { userId: 'u2', apiUrl: 'http://dc.example' }, 'other'],
+    ['the same user on another data centre', { userId: 'u1', apiUrl: 'http://other.example' }, 'other'],
+  ])('%s', async (_name, user, expected) => {
+    expect(await offline.checkOwner(user)).toBe(expected)
+  })
+
+  it('is none once cleared, and another user is refused before', async () => {
+    await expect(offline.assertOwner({ userId: 'u2', apiUrl: 'http://dc.example' })).rejects.toMatchObject({ kind: 'owner' })
+    await offline.clearAll()
+    expect(await offline.checkOwner({ userId: 'u2', apiUrl: 'x' })).toBe('none')
+    expect(await offline.listTasks()).toEqual([])
+    expect(rows().rows.size).toBe(0)
+  })
+})
+
+describe('photo sets and saved photos', () => {
+  const photo = (guid: string) => ({ url: `file://${guid}`, path: `file://${guid}`, fileUploadStatus: 'noPkId' as const, guid })
+
+  it('a line saved twice with one more photo keeps one set that gains only the new photo', async () => {
+    const set = { formMark: 'f', taskLineId: 'L1', pkId: null, saved: false, fileData: [photo('a')], attachmentInfo: [] }
+    await offline.saveLineFileSet(set)
+    await offline.saveLineFileSet({ ...set, fileData: [photo('a'), photo('b')] })
+    expect((await offline.readQueues()).lineFileSets.map((s) => s.fileData.map((p) => p.guid))).toEqual([['a', 'b']])
+    await offline.setLineFileSetPkId('L1', 'R1')
+    forgetMemory()
+    expect((await offline.getLineFileSet('L1'))?.pkId).toBe('R1')
+  })
+
+  it('a removed downloaded photo moves to the deletion queue in one write', async () => {
+    const entry = { url: 'file://x', fileUid: 'F1', pkId: 'R3', fileUploadStatus: 'SAVED' as const }
+    expect(await offline.addSavedFile(entry)).toBe(true)
+    expect(await offline.addSavedFile(entry)).toBe(false)
+    expect(await offline.getSavedFiles('R3')).toEqual([entry])
+    await offline.removeSavedFile(entry)
+    expect(await offline.getSavedFiles('R3')).toEqual([])
+    expect((await offline.readQueues()).deleteSavedFiles).toEqual([entry])
+  })
+})
+
+describe('upload bookkeeping', () => {
+  it('removes sent entries one by one and keeps the rest', async () => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2' }) })
+    await offline.saveStatusChange({ countingTaskId: 'T1', status: 'ABNORMAL' })
+    const q = await offline.readQueues()
+    await offline.removeQueuedRecords(q.records.slice(0, 1))
+    await offline.removeStatusChange('T1')
+    forgetMemory()
+    const after = await offline.readQueues()
+    expect(after.records.map((r) => r.taskLineId)).toEqual(['L2'])
+    expect(after.statusChanges).toEqual([])
+  })
+})

@@ -1,0 +1,430 @@
+// Base-data lists, photo sets, the download, the upload queues, the clearing and the owner.
+import { platform, type RowOp } from '@/platform'
+import type {
+  BaseDataRow,
+  CountingRecord,
+  CountingTask,
+  CountingTemplate,
+  OfflineDownload,
+  OfflineLineFileSet,
+  OfflineOwner,
+  OfflinePhoto,
+  OfflineQueues,
+  OfflineRecordFileSet,
+  SavedFileEntry,
+  StatusChange,
+} from '@/types'
+import { deepClone } from '@/utils/commonUtils'
+import { ALL_OFFLINE_KEYS, BASE_DATA_KEYS, OFFLINE_KEYS, type BaseDataKey } from './keys'
+import { OfflineDataError } from './errors'
+import {
+  K,
+  commit,
+  exclusive,
+  inOrder,
+  loadLineSets,
+  loadList,
+  loadPkSets,
+  loadRecords,
+  loadSavedFiles,
+  loadSeq,
+  loadSmall,
+  recordEntryKey,
+  refuseUnreadable,
+  rowSeg,
+  taskRowsOps,
+  type OfflineState,
+  type QueuedRow,
+} from './engine'
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+// ------------------------------------------------------------------ base-data lists
+
+/** A downloaded base-data list; an empty list when none is stored. Rows are shared: read only. */
+export function getList<T = BaseDataRow>(key: BaseDataKey): Promise<T[]> {
+  return exclusive(async (s) => ((await loadList(s, key)) ?? []) as T[])
+}
+
+// ------------------------------------------------------------------ photo sets
+
+/** The stored photo set of a line or new profit (by `taskLineId`, or the profit's guidNum). */
+export function getLineFileSet(taskLineId: string): Promise<OfflineLineFileSet | undefined> {
+  return exclusive(async (s) => {
+    const row = (await loadLineSets(s)).get(rowSeg(String(taskLineId)))
+    return row ? deepClone(row.value) : undefined
+  })
+}
+
+/** The stored photo set of a record that has an id. */
+export function getRecordFileSet(pkId: string): Promise<OfflineRecordFileSet | undefined> {
+  return exclusive(async (s) => {
+    const row = (await loadPkSets(s)).get(rowSeg(String(pkId)))
+    return row ? deepClone(row.value) : undefined
+  })
+}
+
+async function putSet<T>(
+  s: OfflineState,
+  rows: Map<string, QueuedRow<T>>,
+  prefix: string,
+  id: string,
+  value: T,
+): Promise<T> {
+  const k = rowSeg(id)
+  const old = rows.get(k)
+  let seq = await loadSeq(s)
+  const row: QueuedRow<T> = { seq: old ? old.seq : ++seq, value }
+  await commit(s, [{ put: prefix + k, value: row }, { put: K.seq, value: seq }])
+  rows.set(k, row)
+  s.seq = seq
+  return deepClone(value)
+}
+
+/**
+ * Stores the photos of a line or new profit taken offline: a first set is added; a set stored
+ * before gains the photos (by `guid`) it does not hold yet.
+ */
+export function saveLineFileSet(set: OfflineLineFileSet): Promise<OfflineLineFileSet> {
+  return exclusive(async (s) => {
+    if (!present(set?.taskLineId)) throw new OfflineDataError('invalid', '照片缺少行标识，未保存', { key: OFFLINE_KEYS.offlineDataLineId })
+    const rows = await loadLineSets(s)
+    const old = rows.get(rowSeg(String(set.taskLineId)))?.value
+    let value: OfflineLineFileSet
+    if (!old) value = deepClone(set)
+    else {
+      const held = new Set(old.fileData.map((p) => p?.guid))
+      value = { ...deepClone(old), fileData: [...deepClone(old.fileData), ...deepClone(set.fileData.filter((p) => !held.has(p?.guid)))] }
+    }
+    return putSet(s, rows, K.lineSetPrefix, String(set.taskLineId), value)
+  })
+}
+
+/** Stores the photos of a record that has an id: a stored set takes the given photos, else the set is added. */
+export function saveRecordFileSet(set: OfflineRecordFileSet): Promise<OfflineRecordFileSet> {
+  return exclusive(async (s) => {
+    if (!present(set?.pkId)) throw new OfflineDataError('invalid', '照片缺少记录标识，未保存', { key: OFFLINE_KEYS.offlineDataPkId })
+    const rows = await loadPkSets(s)
+    const old = rows.get(rowSeg(String(set.pkId)))?.value
+    const value = old ? { ...deepClone(old), fileData: deepClone(set.fileData) } : deepClone(set)
+    return putSet(s, rows, K.pkSetPrefix, String(set.pkId), value)
+  })
+}
+
+/**
+ * After a photo was removed on screen: the stored set (when there is one) takes these photos.
+ * Resolves false when no set was stored.
+ */
+export function replaceFileSetPhotos(
+  which: { taskLineId: string } | { pkId: string },
+  fileData: OfflinePhoto[],
+): Promise<boolean> {
+  return exclusive(async (s) => {
+    const byLine = 'taskLineId' in which
+    const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
+    const id = String(byLine ? which.taskLineId : which.pkId)
+    const old = rows.get(rowSeg(id))
+    if (!old) return false
+    await putSet(s, rows, byLine ? K.lineSetPrefix : K.pkSetPrefix, id, { ...deepClone(old.value), fileData: deepClone(fileData) })
+    return true
+  })
+}
+
+/** The downloaded photos of a record (entries of "saved-file-list" with its `pkId`), in stored order. */
+export function getSavedFiles(pkId: string | number): Promise<SavedFileEntry[]> {
+  return exclusive(async (s) => inOrder(await loadSavedFiles(s)).filter((e) => e.pkId === pkId).map((e) => deepClone(e)))
+}
+
+/** Every downloaded photo, in stored order (the clearing deletes their files). */
+export function listSavedFiles(): Promise<SavedFileEntry[]> {
+  return exclusive(async (s) => inOrder(await loadSavedFiles(s)).map((e) => deepClone(e)))
+}
+
+const savedKey = (e: SavedFileEntry, seq: number) => (present(e.fileUid) ? rowSeg(String(e.fileUid)) : `x:${seq}`)
+
+/** Adds a downloaded photo; one whose `fileUid` is held already is not added again (resolves false). */
+export function addSavedFile(entry: SavedFileEntry): Promise<boolean> {
+  return exclusive(async (s) => {
+    const rows = await loadSavedFiles(s)
+    let seq = await loadSeq(s)
+    const k = savedKey(entry, seq + 1)
+    if (rows.has(k)) return false
+    const row = { seq: ++seq, value: deepClone(entry) }
+    await commit(s, [{ put: K.saved(k), value: row }, { put: K.seq, value: seq }])
+    rows.set(k, row)
+    s.seq = seq
+    return true
+  })
+}
+
+/**
+ * A downloaded photo removed offline: queued in "delete-saved-file-list" and taken out of
+ * "saved-file-list" (the entry with its `fileUid`, when there is one), in one write.
+ */
+export function removeSavedFile(entry: SavedFileEntry): Promise<void> {
+  return exclusive(async (s) => {
+    refuseUnreadable(s, OFFLINE_KEYS.deleteSavedFileList)
+    const rows = await loadSavedFiles(s)
+    const queued = await loadSmall<SavedFileEntry>(s, K.deletedSaved)
+    const next = [...queued, deepClone(entry)]
+    const ops: RowOp[] = [{ put: K.deletedSaved, value: next }]
+    const k = present(entry?.fileUid) ? rowSeg(String(entry.fileUid)) : undefined
+    const found = k !== undefined && rows.has(k)
+    if (found) ops.push({ delete: K.saved(k) })
+    await commit(s, ops)
+    s.small.set(K.deletedSaved, next)
+    if (found) rows.delete(k)
+  })
+}
+
+// ------------------------------------------------------------------ download
+
+function listRows(value: unknown): unknown[] {
+  return Array.isArray(value) ? deepClone(value) : []
+}
+
+/** Stores one downloaded base-data list (replacing the one stored). */
+export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
+  return exclusive(async (s) => {
+    const value = listRows(rows)
+    await commit(s, [{ put: K.list(key), value }])
+    s.lists.set(key, value)
+  })
+}
+
+/** Stores the downloaded templates ("template-list"). */
+export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
+  return exclusive(async (s) => {
+    const value = listRows(templates)
+    await commit(s, [{ put: K.list(OFFLINE_KEYS.templateList), value }])
+    s.lists.set(OFFLINE_KEYS.templateList, value)
+  })
+}
+
+function tasksOps(s: OfflineState, tasks: CountingTask[]) {
+  const built = taskRowsOps(listRows(tasks) as CountingTask[])
+  const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' }, ...built.ops]
+  const apply = () => {
+    s.tasks = built.headers
+    s.lines = built.lines
+  }
+  return { ops, apply }
+}
+
+/** Stores the downloaded tasks with their lines ("inventory-list"), replacing those stored. */
+export function storeTasks(tasks: CountingTask[]): Promise<void> {
+  return exclusive(async (s) => {
+    const { ops, apply } = tasksOps(s, tasks)
+    await commit(s, ops)
+    apply()
+  })
+}
+
+/** Empties "saved-file-list" (a new download starts it afresh). */
+export function clearSavedFiles(): Promise<void> {
+  return exclusive(async (s) => {
+    await commit(s, [{ deletePrefix: K.savedPrefix }])
+    s.savedFiles = new Map()
+  })
+}
+
+/** The owner of the offline data: the user and data centre that downloaded it. */
+export function bindOwner(owner: OfflineOwner): Promise<void> {
+  return exclusive(async (s) => {
+    checkOwnerShape(owner)
+    await commit(s, [{ put: K.owner, value: { ...owner } }])
+    s.owner = { ...owner }
+  })
+}
+
+function checkOwnerShape(owner: OfflineOwner) {
+  if (!owner || !present(owner.userId) || !present(owner.apiUrl)) {
+    throw new OfflineDataError('invalid', '离线数据缺少所属用户或数据中心', { key: 'owner' })
+  }
+}
+
+/** Stores a whole download in one write: owner, lists, templates, tasks with lines and saved photos. */
+export function storeDownload(download: OfflineDownload): Promise<void> {
+  return exclusive(async (s) => {
+    checkOwnerShape(download.owner)
+    const ops: RowOp[] = [{ put: K.owner, value: { ...download.owner } }]
+    const lists = new Map<string, unknown[]>()
+    for (const [key, rows] of Object.entries(download.lists ?? {})) {
+      if (!(BASE_DATA_KEYS as readonly string[]).includes(key)) continue
+      const value = listRows(rows)
+      lists.set(key, value)
+      ops.push({ put: K.list(key), value })
+    }
+    if (download.templates) {
+      const value = listRows(download.templates)
+      lists.set(OFFLINE_KEYS.templateList, value)
+      ops.push({ put: K.list(OFFLINE_KEYS.templateList), value })
+    }
+    let applyTasks: (() => void) | undefined
+    if (download.tasks) {
+      const t = tasksOps(s, download.tasks)
+      ops.push(...t.ops)
+      applyTasks = t.apply
+    }
+    let seq = await loadSeq(s)
+    const saved = new Map<string, QueuedRow<SavedFileEntry>>()
+    if (download.savedFiles) {
+      ops.push({ deletePrefix: K.savedPrefix })
+      for (const e of download.savedFiles) {
+        const k = savedKey(e, seq + 1)
+        if (saved.has(k)) continue
+        const row = { seq: ++seq, value: deepClone(e) }
+        saved.set(k, row)
+        ops.push({ put: K.saved(k), value: row })
+      }
+      ops.push({ put: K.seq, value: seq })
+    }
+    await commit(s, ops)
+    s.owner = { ...download.owner }
+    for (const [k, v] of lists) s.lists.set(k, v)
+    applyTasks?.()
+    if (download.savedFiles) {
+      s.savedFiles = saved
+      s.seq = seq
+    }
+  })
+}
+
+/** Removes every downloaded list, copy, queue and photo set, and the owner. */
+export function clearAll(): Promise<void> {
+  return exclusive(async (s) => {
+    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }])
+    // Left there by an older version when it could not be read.
+    for (const key of ALL_OFFLINE_KEYS) if (platform.storage.getSync(key) !== undefined) platform.storage.removeSync(key)
+    s.unreadable.clear()
+    s.owner = null
+    s.tasks = new Map()
+    s.lines = new Map()
+    s.lists = new Map()
+    s.records = new Map()
+    s.lineSets = new Map()
+    s.pkSets = new Map()
+    s.savedFiles = new Map()
+    s.small = new Map()
+    s.seq = 0
+  })
+}
+
+// ------------------------------------------------------------------ upload
+
+/** The six upload queues in stored order (a queue that cannot be read rejects the whole read). */
+export function readQueues(): Promise<OfflineQueues> {
+  return exclusive(async (s) => ({
+    deleteSavedFiles: deepClone(await loadSmall<SavedFileEntry>(s, K.deletedSaved)),
+    recordFileSets: inOrder(await loadPkSets(s)).map((v) => deepClone(v)),
+    deleteRecordIds: deepClone(await loadSmall<string>(s, K.deleteIds)),
+    statusChanges: deepClone(await loadSmall<StatusChange>(s, K.statusChanges)),
+    records: inOrder(await loadRecords(s)).map((v) => deepClone(v)),
+    lineFileSets: inOrder(await loadLineSets(s)).map((v) => deepClone(v)),
+  }))
+}
+
+/** Takes uploaded records out of "wait-submit-task" (by their queue identity). */
+export function removeQueuedRecords(records: readonly CountingRecord[]): Promise<void> {
+  return exclusive(async (s) => {
+    const rows = await loadRecords(s)
+    const keys = records.map((r) => recordEntryKey(r)).filter((k): k is string => k !== undefined && rows.has(k))
+    await commit(s, keys.map((k) => ({ delete: K.record(k) })))
+    for (const k of keys) rows.delete(k)
+  })
+}
+
+async function removeFromSmall<T>(rowKey: string, keep: (v: T) => boolean): Promise<void> {
+  return exclusive(async (s) => {
+    const list = await loadSmall<T>(s, rowKey)
+    const next = list.filter(keep)
+    if (next.length === list.length) return
+    await commit(s, [next.length ? { put: rowKey, value: next } : { delete: rowKey }])
+    s.small.set(rowKey, next)
+  })
+}
+
+/** Takes a deleted profit's id out of "wait-delete-record-id" once its deletion was sent. */
+export const removeDeleteRecordId = (id: string) => removeFromSmall<string>(K.deleteIds, (v) => v !== id)
+
+/** Takes a task's status change out of "change-status-list" once it was sent. */
+export const removeStatusChange = (countingTaskId: string | number) =>
+  removeFromSmall<StatusChange>(K.statusChanges, (c) => c?.countingTaskId !== countingTaskId)
+
+/** Takes sent entries (by `fileUid`) out of "delete-saved-file-list". */
+export const removeDeletedSavedFiles = (fileUids: readonly string[]) =>
+  removeFromSmall<SavedFileEntry>(K.deletedSaved, (e) => !fileUids.includes(String(e?.fileUid)))
+
+function removeSet(load: (s: OfflineState) => Promise<Map<string, QueuedRow<unknown>>>, prefix: string, id: string): Promise<void> {
+  return exclusive(async (s) => {
+    const rows = await load(s)
+    const k = rowSeg(String(id))
+    if (!rows.has(k)) return
+    await commit(s, [{ delete: prefix + k }])
+    rows.delete(k)
+  })
+}
+
+/** Takes an uploaded photo set out of "offline-data-line-id". */
+export const removeLineFileSet = (taskLineId: string) => removeSet(loadLineSets, K.lineSetPrefix, taskLineId)
+/** Takes an uploaded photo set out of "offline-data-pk-id". */
+export const removeRecordFileSet = (pkId: string) => removeSet(loadPkSets, K.pkSetPrefix, pkId)
+
+/** Gives a line's photo set the id of the record the batch save returned, durably (a later run links it). */
+export function setLineFileSetPkId(taskLineId: string, pkId: string): Promise<void> {
+  return exclusive(async (s) => {
+    const rows = await loadLineSets(s)
+    const k = rowSeg(String(taskLineId))
+    const old = rows.get(k)
+    if (!old) return
+    const row = { seq: old.seq, value: { ...old.value, pkId } }
+    await commit(s, [{ put: K.lineSet(k), value: row }])
+    rows.set(k, row)
+  })
+}
+
+// ------------------------------------------------------------------ owner
+
+/** The owner of the stored offline data; undefined when there is none. */
+export function getOwner(): Promise<OfflineOwner | undefined> {
+  return exclusive(async (s) => {
+    if (s.owner === undefined) s.owner = (await s.rows.get<OfflineOwner>(K.owner)) ?? null
+    return s.owner ? { ...s.owner } : undefined
+  })
+}
+
+/** Whether any offline data is stored (a copy, a list, a queue, a photo set). */
+export function hasOfflineData(): Promise<boolean> {
+  return exclusive(async (s) => {
+    if (s.unreadable.size) return true
+    for (const prefix of ['o/', 't/', 'b/', 'q/', 'p/']) if ((await s.rows.getPrefix(prefix)).length) return true
+    return false
+  })
+}
+
+export type OwnerCheck = 'none' | 'same' | 'other' | 'unknown'
+
+/**
+ * Whether the stored offline data belongs to this user on this data centre: "none" when nothing
+ * is stored, "other" when it was downloaded by someone else or on another data centre, "unknown"
+ * when it names no owner (stored by an older version).
+ */
+export async function checkOwner(user: { userId: unknown; apiUrl: unknown }): Promise<OwnerCheck> {
+  if (!(await hasOfflineData())) return 'none'
+  const owner = await getOwner()
+  if (!owner) return 'unknown'
+  const same = String(owner.userId) === String(user.userId ?? '') && sameAddress(owner.apiUrl, String(user.apiUrl ?? ''))
+  return same ? 'same' : 'other'
+}
+
+function sameAddress(a: string, b: string): boolean {
+  const norm = (u: string) => u.trim().replace(/\/+$/, '').toLowerCase()
+  return norm(a) === norm(b)
+}
+
+/** Refuses with a message when the offline data belongs to someone else. */
+export async function assertOwner(user: { userId: unknown; apiUrl: unknown }): Promise<void> {
+  if ((await checkOwner(user)) === 'other') {
+    throw new OfflineDataError('owner', '本机离线数据属于其他用户或数据中心，不能上传或清除', { key: 'owner' })
+  }
+}

@@ -1,0 +1,467 @@
+// The downloaded task copies: reading them, and the changes the counting pages make to them.
+import type { RowOp } from '@/platform'
+import type { CountingRecord, CountingTask, CountingTaskLine, CountingTemplate, LocaleText, RecordType, StatusChange, TaskCounterField } from '@/types'
+import { deepClone, guid } from '@/utils/commonUtils'
+import { OFFLINE_KEYS } from './keys'
+import { OfflineDataError, unreadable } from './errors'
+import {
+  K,
+  commit,
+  exclusive,
+  indexLine,
+  loadLines,
+  loadList,
+  loadRecords,
+  loadSeq,
+  loadSmall,
+  loadTasks,
+  recordEntryKey,
+  refuseUnreadable,
+  rowSeg,
+  sortedLines,
+  taskKey,
+  unindexLine,
+  type LineRow,
+  type OfflineState,
+  type QueuedRow,
+  type TaskId,
+  type TaskLines,
+  type TaskRow,
+} from './engine'
+
+export type { TaskId }
+
+/** A task and its lines as the task store takes them (a fresh object; the lines are shared, read-only). */
+export interface OfflineChangeResult {
+  task: CountingTask
+  /** The records as stored (the queue's entries), in the order given. */
+  records: CountingRecord[]
+}
+
+const COUNTER: Partial<Record<string, TaskCounterField>> = {
+  ORIGINAL: 'accountUncheck',
+  BALANCE: 'accountBlance',
+  DIFFERENCE: 'accountDifference',
+  PROFIT: 'inventoryProfit',
+  LOSS: 'inventoryLoss',
+}
+
+export const RECORD_TYPE_ZH: Record<RecordType, string> = {
+  ORIGINAL: '未盘',
+  BALANCE: '相符',
+  DIFFERENCE: '差异',
+  LOSS: '盘亏',
+  PROFIT: '盘盈',
+}
+
+export const STATUS_NAME_ZH: Record<string, string> = {
+  PROCESSING: '进行中',
+  ABNORMAL: '异常',
+  COMPLETED: '已完成',
+}
+
+const count = (v: unknown) => {
+  const n = Number(v ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The counters the result bar draws, kept in step with the task's own fields. */
+function withCounters(task: CountingTask): CountingTask {
+  if (task.data && typeof task.data === 'object') {
+    const c = {
+      accountUncheck: count(task.accountUncheck),
+      accountBlance: count(task.accountBlance),
+      accountDifference: count(task.accountDifference),
+      inventoryProfit: count(task.inventoryProfit),
+      inventoryLoss: count(task.inventoryLoss),
+    }
+    const all = c.accountUncheck + c.accountBlance + c.accountDifference + c.inventoryProfit + c.inventoryLoss
+    task.data = { ...task.data, ...c, all, actual: c.accountBlance + c.accountDifference + c.inventoryProfit }
+  }
+  return task
+}
+
+function headerCopy(row: TaskRow): CountingTask {
+  // Plain data of our own: the native clone is the fastest deep copy.
+  return structuredClone(row.task)
+}
+
+async function findTask(s: OfflineState, id: TaskId): Promise<{ tk: string; row: TaskRow } | undefined> {
+  const tasks = await loadTasks(s)
+  const tk = taskKey(id)
+  const row = tasks.get(tk)
+  return row ? { tk, row } : undefined
+}
+
+function assemble(row: TaskRow, lines: TaskLines | undefined): CountingTask {
+  const task = headerCopy(row)
+  if (lines) task.taskLines = sortedLines(lines).slice()
+  return task
+}
+
+// ------------------------------------------------------------------ reading
+
+/** The downloaded tasks in download order, without their lines (a fresh copy each time). */
+export function listTasks(): Promise<CountingTask[]> {
+  return exclusive(async (s) => {
+    const tasks = await loadTasks(s)
+    return [...tasks.values()].sort((a, b) => a.pos - b.pos).map(headerCopy)
+  })
+}
+
+/** One downloaded task (same id of the same type), with its lines when asked; undefined when not downloaded. */
+export function getTask(id: TaskId, options: { withLines?: boolean } = {}): Promise<CountingTask | undefined> {
+  return exclusive(async (s) => {
+    const found = await findTask(s, id)
+    if (!found) return undefined
+    return assemble(found.row, options.withLines ? await loadLines(s, found.tk) : undefined)
+  })
+}
+
+/**
+ * A downloaded task's lines in list order; undefined when the task was not downloaded. The lines
+ * are the copy's own objects: read them, and change them only through the functions here.
+ */
+export function getTaskLines(id: TaskId): Promise<CountingTaskLine[] | undefined> {
+  return exclusive(async (s) => {
+    const found = await findTask(s, id)
+    if (!found) return undefined
+    return sortedLines(await loadLines(s, found.tk)).slice()
+  })
+}
+
+/** The downloaded templates, in stored order. */
+export function listTemplates(): Promise<CountingTemplate[]> {
+  return exclusive(async (s) => ((await loadList(s, OFFLINE_KEYS.templateList)) ?? []) as CountingTemplate[])
+}
+
+/**
+ * The template to use offline: the last downloaded template with the id, else the one the download
+ * attached to the task, else none.
+ */
+export function getTemplate(
+  templateId: TaskId | null | undefined,
+  task?: { countingTemplate?: CountingTemplate | null },
+): Promise<CountingTemplate | undefined> {
+  return exclusive(async (s) => {
+    const templates = ((await loadList(s, OFFLINE_KEYS.templateList)) ?? []) as CountingTemplate[]
+    let found: CountingTemplate | undefined
+    for (const tpl of templates) if (tpl && tpl.countingTemplateId === templateId) found = tpl
+    found ??= task?.countingTemplate ?? undefined
+    return found ? deepClone(found) : undefined
+  })
+}
+
+// ------------------------------------------------------------------ record saves
+
+export interface RecordSave {
+  /**
+   * The record as it goes to the upload (`recordTypes` set; `recordTypesName`, `recordSourceText`
+   * as the caller shows them). Stored as a copy.
+   */
+  record: CountingRecord
+  /**
+   * The object the record was made from (a line, a record, a profit seed): the copy's line
+   * becomes the stored line overlaid with it. Default: the record.
+   */
+  line?: object
+}
+
+/** A draft of the changes to one task, applied to memory only once written. */
+interface Draft {
+  tk: string
+  header: CountingTask
+  lines: TaskLines
+  changed: Map<string, LineRow | null>
+  /** Lookups changed by this draft: a key to its new row, or null when its row lost it. */
+  idx: Record<IndexName, Map<unknown, string | null>>
+  moved: string[]
+  ops: RowOp[]
+  queue: Map<string, QueuedRow<CountingRecord> | null>
+  seq: number
+  front: number
+}
+
+type IndexName = 'byLineId' | 'byRecordId' | 'byGuid'
+
+function bump(task: CountingTask, type: unknown, delta: number) {
+  const field = COUNTER[String(type)]
+  if (field) task[field] = count(task[field]) + delta
+}
+
+function rowOf(d: Draft, rowId: string): LineRow | undefined {
+  return d.changed.has(rowId) ? (d.changed.get(rowId) ?? undefined) : d.lines.rows.get(rowId)
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+function lineKeys(line: CountingTaskLine): Array<[IndexName, unknown]> {
+  const out: Array<[IndexName, unknown]> = []
+  if (present(line.countingTaskLineId)) out.push(['byLineId', line.countingTaskLineId])
+  const rec = line.countingRecord
+  if (rec && typeof rec === 'object') {
+    if (present(rec.countingRecordId)) out.push(['byRecordId', String(rec.countingRecordId)])
+    if (present(rec.guidNum)) out.push(['byGuid', String(rec.guidNum)])
+  }
+  if (present(line.guidNum) && !present(line.countingTaskLineId)) out.push(['byGuid', String(line.guidNum)])
+  return out
+}
+
+function draftLookup(d: Draft, map: IndexName, key: unknown): string | undefined {
+  if (!present(key)) return undefined
+  const k = map === 'byLineId' ? key : String(key)
+  const over = d.idx[map]
+  if (over.has(k)) return over.get(k) ?? undefined
+  const rowId = (d.lines[map] as Map<unknown, string>).get(k)
+  return rowId !== undefined && d.changed.get(rowId) !== null ? rowId : undefined
+}
+
+/** Puts (or with null removes) a row in the draft, keeping the draft's lookups current. */
+function draftSet(d: Draft, rowId: string, row: LineRow | null) {
+  const old = rowOf(d, rowId)
+  if (old) for (const [m, k] of lineKeys(old.line)) if (draftLookup(d, m, k) === rowId) d.idx[m].set(k, null)
+  d.changed.set(rowId, row)
+  if (row) for (const [m, k] of lineKeys(row.line)) if (draftLookup(d, m, k) === undefined) d.idx[m].set(k, rowId)
+  d.ops.push(row ? { put: K.line(d.tk, rowId), value: row } : { delete: K.line(d.tk, rowId) })
+}
+
+/** The copy's line a record belongs to: its line id, else its record id, else its guidNum. */
+function findLine(d: Draft, record: CountingRecord): string | undefined {
+  if (present(record.taskLineId)) return draftLookup(d, 'byLineId', record.taskLineId)
+  return draftLookup(d, 'byRecordId', record.countingRecordId) ?? draftLookup(d, 'byGuid', record.guidNum)
+}
+
+function lineName(record: CountingRecord, base: LocaleText | undefined): LocaleText {
+  const zh = record.recordTypesName?.zh_CN ?? RECORD_TYPE_ZH[record.recordTypes] ?? ''
+  // A profit gets a name of its own; other lines keep their other languages.
+  if (record.recordTypes === 'PROFIT' || !base || typeof base !== 'object') return { zh_CN: zh }
+  return { ...base, zh_CN: zh }
+}
+
+async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
+  const found = await findTask(s, id)
+  if (!found) throw new OfflineDataError('missing', '离线数据中没有该盘点任务', { key: OFFLINE_KEYS.inventoryList })
+  const lines = await loadLines(s, found.tk)
+  return {
+    tk: found.tk,
+    // Only top-level fields (counters, their summary) change on the draft.
+    header: { ...found.row.task },
+    lines,
+    changed: new Map(),
+    idx: { byLineId: new Map(), byRecordId: new Map(), byGuid: new Map() },
+    moved: [],
+    ops: [],
+    queue: new Map(),
+    seq: await loadSeq(s),
+    front: lines.front,
+  }
+}
+
+async function queuedRow(s: OfflineState, d: Draft, entry: string): Promise<QueuedRow<CountingRecord> | undefined> {
+  if (d.queue.has(entry)) return d.queue.get(entry) ?? undefined
+  if (s.records) return s.records.get(entry)
+  const row = await s.rows.get<QueuedRow<CountingRecord>>(K.record(entry))
+  if (row !== undefined && (!row || typeof row !== 'object' || typeof row.seq !== 'number')) throw unreadable(OFFLINE_KEYS.waitSubmitTask)
+  return row
+}
+
+function queuePut(d: Draft, entry: string, record: CountingRecord, queued: QueuedRow<CountingRecord> | undefined) {
+  const row: QueuedRow<CountingRecord> = { seq: queued ? queued.seq : ++d.seq, value: record }
+  d.queue.set(entry, row)
+  d.ops.push({ put: K.record(entry), value: row })
+}
+
+function queueDelete(d: Draft, entry: string) {
+  d.queue.set(entry, null)
+  d.ops.push({ delete: K.record(entry) })
+}
+
+async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise<CountingRecord> {
+  if (!save || !save.record || typeof save.record !== 'object' || !save.record.recordTypes) {
+    throw new OfflineDataError('invalid', '盘点记录不完整，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
+  }
+  const record = deepClone(save.record)
+  // A new profit needs an identity to be found again by (its copy line, its photos, the upload).
+  if (record.recordTypes === 'PROFIT' && !present(record.taskLineId) && !present(record.countingRecordId) && !present(record.guidNum)) {
+    record.guidNum = guid()
+  }
+  const entry = recordEntryKey(record)
+  if (!entry) throw new OfflineDataError('invalid', '盘点记录缺少行标识，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
+
+  const rowId = findLine(d, record)
+  const old = rowId === undefined ? undefined : rowOf(d, rowId)
+  // A result for a line the copy does not hold goes only into the queue.
+  if (old || record.recordTypes === 'PROFIT') {
+    const base = old?.line
+    const made = deepClone((save.line ?? save.record) as CountingTaskLine)
+    const line: CountingTaskLine = {
+      ...(base ?? {}),
+      ...made,
+      recordTypes: record.recordTypes,
+      recordTypesName: lineName(record, made.recordTypesName ?? base?.recordTypesName),
+      countingRecord: record,
+    }
+    if (base) {
+      const before = base.countingRecord ? (base.recordTypes ?? 'ORIGINAL') : 'ORIGINAL'
+      if (before !== record.recordTypes) {
+        bump(d.header, before, -1)
+        bump(d.header, record.recordTypes, +1)
+      }
+    } else bump(d.header, 'PROFIT', +1)
+    const id = rowId ?? `n${guid()}`
+    draftSet(d, id, { order: --d.front, line })
+    d.moved.push(id)
+  }
+  queuePut(d, entry, record, await queuedRow(s, d, entry))
+  return record
+}
+
+/** Writes the draft with the task header; only then memory takes the change. */
+async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: () => void): Promise<CountingTask> {
+  withCounters(d.header)
+  const tasks = await loadTasks(s)
+  const oldRow = tasks.get(d.tk)!
+  const headerRow: TaskRow = { pos: oldRow.pos, task: d.header }
+  const ops: RowOp[] = [...d.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
+  if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
+  await commit(s, ops)
+
+  tasks.set(d.tk, headerRow)
+  s.seq = d.seq
+  const lines = d.lines
+  const dropped = new Set<CountingTaskLine>()
+  for (const [rowId, row] of d.changed) {
+    const prev = lines.rows.get(rowId)
+    if (prev) {
+      unindexLine(lines, rowId, prev.line)
+      dropped.add(prev.line)
+    }
+    if (row) {
+      lines.rows.set(rowId, row)
+      indexLine(lines, rowId, row.line)
+    } else lines.rows.delete(rowId)
+  }
+  // The last line put first stands first.
+  const front: CountingTaskLine[] = []
+  const seen = new Set<string>()
+  for (let i = d.moved.length - 1; i >= 0; i--) {
+    const id = d.moved[i]
+    const row = d.changed.get(id)
+    if (row && !seen.has(id)) front.push(row.line)
+    seen.add(id)
+  }
+  lines.front = d.front
+  if (lines.sorted) {
+    const kept = dropped.size ? lines.sorted.filter((l) => !dropped.has(l)) : lines.sorted
+    lines.sorted = front.length ? front.concat(kept) : kept
+  }
+  if (s.records) for (const [k, q] of d.queue) q ? s.records.set(k, q) : s.records.delete(k)
+  after?.()
+  return assemble(headerRow, lines)
+}
+
+/**
+ * Saves one record of a task: its queue entry (one per line, or per profit by record id, else
+ * guidNum; the latest wins), its line put first in the copy with the record, the counters moved,
+ * or a new profit line added. Resolves once stored.
+ */
+export function saveRecord(taskId: TaskId, save: RecordSave): Promise<OfflineChangeResult> {
+  return saveRecords(taskId, [save])
+}
+
+/** Saves several records of one task in one write (batch confirm, RFID batch): one counter move per line. */
+export function saveRecords(taskId: TaskId, saves: readonly RecordSave[]): Promise<OfflineChangeResult> {
+  return exclusive(async (s) => {
+    refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
+    const d = await startDraft(s, taskId)
+    // Many records: one read of the queue beats one read per record.
+    if (saves.length > 20) await loadRecords(s)
+    const records: CountingRecord[] = []
+    for (const save of saves) records.push(await draftRecord(s, d, save))
+    const task = await finish(s, d)
+    return { task, records: records.map((r) => deepClone(r)) }
+  })
+}
+
+/**
+ * Deletes a profit record offline. One that reached the server (it has a `countingRecordId`) is
+ * queued for deletion once, and an offline edit of it is withdrawn; one made offline is withdrawn
+ * from the queue with its photo set. Its line leaves the copy and `inventoryProfit` falls.
+ */
+export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<OfflineChangeResult> {
+  return exclusive(async (s) => {
+    refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList, OFFLINE_KEYS.waitDeleteRecordId)
+    const d = await startDraft(s, taskId)
+    const extra: RowOp[] = []
+    let after: (() => void) | undefined
+    const id = present(record?.countingRecordId) ? String(record.countingRecordId) : ''
+    let rowId: string | undefined
+    if (id) {
+      const ids = await loadSmall<string>(s, K.deleteIds)
+      if (ids.includes(id)) return { task: assemble((await loadTasks(s)).get(d.tk)!, d.lines), records: [] }
+      const next = [...ids, id]
+      extra.push({ put: K.deleteIds, value: next })
+      after = () => void s.small.set(K.deleteIds, next)
+      rowId = draftLookup(d, 'byRecordId', id)
+      const entry = recordEntryKey({ recordTypes: 'PROFIT', countingRecordId: id })!
+      if (await queuedRow(s, d, entry)) queueDelete(d, entry)
+    } else {
+      if (!present(record?.guidNum)) throw new OfflineDataError('invalid', '盘盈记录缺少标识，无法删除', { key: OFFLINE_KEYS.waitSubmitTask })
+      const g = String(record.guidNum)
+      rowId = draftLookup(d, 'byGuid', g)
+      queueDelete(d, recordEntryKey({ recordTypes: 'PROFIT', guidNum: g })!)
+      // Its photos would upload with no record to belong to.
+      extra.push({ delete: K.lineSet(rowSeg(g)) })
+      after = () => void s.lineSets?.delete(rowSeg(g))
+    }
+    if (rowId !== undefined) {
+      draftSet(d, rowId, null)
+      bump(d.header, 'PROFIT', -1)
+    }
+    return { task: await finish(s, d, extra, after), records: [] }
+  })
+}
+
+// ------------------------------------------------------------------ status changes
+
+/**
+ * Queues a status change (one entry per task, a later one replaces it in place) and sets the
+ * status on the task's copy when it was downloaded. Resolves with the updated copy, if any.
+ */
+export function saveStatusChange(change: StatusChange): Promise<CountingTask | undefined> {
+  return exclusive(async (s) => {
+    refuseUnreadable(s, OFFLINE_KEYS.changeStatusList, OFFLINE_KEYS.inventoryList)
+    if (change.countingTaskId === undefined || change.countingTaskId === null || change.countingTaskId === '') {
+      throw new OfflineDataError('invalid', '状态变更缺少任务标识', { key: OFFLINE_KEYS.changeStatusList })
+    }
+    const list = await loadSmall<StatusChange>(s, K.statusChanges)
+    const next = list.slice()
+    const i = next.findIndex((c) => c && c.countingTaskId === change.countingTaskId)
+    if (i >= 0) next[i] = { ...change }
+    else next.push({ ...change })
+    const ops: RowOp[] = [{ put: K.statusChanges, value: next }]
+    const tasks = await loadTasks(s)
+    const tk = taskKey(change.countingTaskId)
+    const row = tasks.get(tk)
+    let updated: TaskRow | undefined
+    if (row) {
+      const task = deepClone(row.task)
+      applyStatus(task, change.status)
+      updated = { pos: row.pos, task }
+      ops.push({ put: K.task(tk), value: updated })
+    }
+    await commit(s, ops)
+    s.small.set(K.statusChanges, next)
+    if (updated) tasks.set(tk, updated)
+    return updated ? headerCopy(updated) : undefined
+  })
+}
+
+/** Sets a status and its Chinese name on a task (copies made before the server sent names may lack the object). */
+export function applyStatus(task: { status?: unknown; statusName?: { zh_CN?: string; [lang: string]: unknown } | null }, status: string): void {
+  task.status = status
+  const name = STATUS_NAME_ZH[status]
+  if (name === undefined) return
+  if (task.statusName && typeof task.statusName === 'object') task.statusName.zh_CN = name
+  else task.statusName = { zh_CN: name }
+}
