@@ -170,6 +170,7 @@ export interface RecordSave {
 /** A draft of the changes to one task, applied to memory only once written. */
 interface Draft {
   tk: string
+  pos: number
   header: CountingTask
   lines: TaskLines
   changed: Map<string, LineRow | null>
@@ -244,6 +245,7 @@ async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
   const lines = await loadLines(s, found.tk)
   return {
     tk: found.tk,
+    pos: found.row.pos,
     // Only top-level fields (counters, their summary) change on the draft.
     header: { ...found.row.task },
     lines,
@@ -320,8 +322,7 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise
 async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: () => void): Promise<CountingTask> {
   withCounters(d.header)
   const tasks = await loadTasks(s)
-  const oldRow = tasks.get(d.tk)!
-  const headerRow: TaskRow = { pos: oldRow.pos, task: d.header }
+  const headerRow: TaskRow = { pos: d.pos, task: d.header }
   const ops: RowOp[] = [...d.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
   await commit(s, ops)
@@ -355,7 +356,12 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
     const kept = dropped.size ? lines.sorted.filter((l) => !dropped.has(l)) : lines.sorted
     lines.sorted = front.length ? front.concat(kept) : kept
   }
-  if (s.records) for (const [k, q] of d.queue) q ? s.records.set(k, q) : s.records.delete(k)
+  if (s.records) {
+    for (const [k, q] of d.queue) {
+      if (q) s.records.set(k, q)
+      else s.records.delete(k)
+    }
+  }
   after?.()
   return assemble(headerRow, lines)
 }
@@ -398,18 +404,18 @@ export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<Of
     let rowId: string | undefined
     if (id) {
       const ids = await loadSmall<string>(s, K.deleteIds)
-      if (ids.includes(id)) return { task: assemble((await loadTasks(s)).get(d.tk)!, d.lines), records: [] }
+      if (ids.includes(id)) return { task: assemble({ pos: d.pos, task: d.header }, d.lines), records: [] }
       const next = [...ids, id]
       extra.push({ put: K.deleteIds, value: next })
       after = () => void s.small.set(K.deleteIds, next)
       rowId = draftLookup(d, 'byRecordId', id)
-      const entry = recordEntryKey({ recordTypes: 'PROFIT', countingRecordId: id })!
+      const entry = `rec:${rowSeg(id)}`
       if (await queuedRow(s, d, entry)) queueDelete(d, entry)
     } else {
       if (!present(record?.guidNum)) throw new OfflineDataError('invalid', '盘盈记录缺少标识，无法删除', { key: OFFLINE_KEYS.waitSubmitTask })
       const g = String(record.guidNum)
       rowId = draftLookup(d, 'byGuid', g)
-      queueDelete(d, recordEntryKey({ recordTypes: 'PROFIT', guidNum: g })!)
+      queueDelete(d, `guid:${rowSeg(g)}`)
       // Its photos would upload with no record to belong to.
       extra.push({ delete: K.lineSet(rowSeg(g)) })
       after = () => void s.lineSets?.delete(rowSeg(g))
