@@ -11,6 +11,7 @@ import {
   type BatchRequest,
 } from './tasks'
 import type { DataCenter, Json, JsonObject, State, TaskRow } from './types'
+import { getAssetInfo } from './webview'
 
 export type Params = Record<string, unknown>
 
@@ -320,6 +321,7 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
       return ok({ success: true, status: true, errorCode: 'success', data: out.data })
     },
   },
+  '/kapi/app/orvi_assets/getAssetInfo': { methods: ['GET'], handle: (ctx, dc) => getAssetInfo(dc, str(ctx.params.assetNumber)) },
   '/kapi/app/orvi_base_data/getCommonDataList': { methods: GET_OR_POST, handle: commonDataList(false) },
   '/kapi/app/orvi_counting/getCommonDataList': { methods: GET_OR_POST, handle: commonDataList(true) },
 }

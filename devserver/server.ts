@@ -15,6 +15,7 @@ import {
 import { applyFixture, readSeed, stateFrom } from './state'
 import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
+import { hostedPage } from './webview'
 import type { Fault, Fixture, Json, LogEntry, State } from './types'
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
@@ -257,6 +258,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     if (area.kind === 'test') {
       sendJson(res, control(method, area.inner, body))
+      return
+    }
+
+    // Hosted pages are not logged: the asset page's address carries the token.
+    const hosted = method === 'GET' ? hostedPage(url.pathname, url.searchParams, state, sessions) : undefined
+    if (hosted) {
+      res.writeHead(hosted.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(hosted.html)
       return
     }
 

@@ -20,3 +20,30 @@ export const publicGatewayApi: string =
 /** The privacy-policy page on the public web host. */
 export const privacyPolicyUrl: string =
   (import.meta.env.VITE_PRIVACY_POLICY_URL ?? '').trim() || `${appOrigin()}/kwt_privacy_policy.html`
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((v) => setting(v))
+    .filter((v) => v !== '')
+}
+
+/**
+ * Origins, besides the data centre's own, whose hosted pages may ask for the token and the
+ * user's record (comma-separated, e.g. "https://erp.example.com").
+ */
+export const trustedPageOrigins: string[] = list(import.meta.env.VITE_TRUSTED_PAGE_ORIGINS)
+
+/**
+ * Hosts from which updates are downloaded or opened (comma-separated; https only). Without it,
+ * the public gateway's host.
+ */
+export const updateHosts: string[] = (() => {
+  const given = list(import.meta.env.VITE_UPDATE_HOSTS).map((h) => h.toLowerCase())
+  if (given.length) return given
+  try {
+    return [new URL(publicGatewayApi).host.toLowerCase()]
+  } catch {
+    return []
+  }
+})()

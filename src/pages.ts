@@ -45,7 +45,7 @@ const rows: Row[] = [
   { path: page(ROUTES.inventoryList), navigationStyle: 'custom', pullDownRefresh: { enable: false } },
   { path: page(ROUTES.inventoryDetail), navigationStyle: 'custom', pullDownRefresh: { enable: false } },
   { path: page(ROUTES.assetExhibition), navigationStyle: 'default', title: '资产' },
-  { path: page(ROUTES.assetDetail), navigationStyle: 'default', title: '资产详情' },
+  { path: page(ROUTES.assetDetail), navigationStyle: 'default', title: '资产详情', privateQuery: true },
   { path: page(ROUTES.imagePreview), navigationStyle: 'custom' },
   { path: page(ROUTES.mine), navigationStyle: 'custom', isQuit: true, isTabBar: true },
   { path: page(ROUTES.setup), navigationStyle: 'custom' },

@@ -4,6 +4,7 @@ import type { Platform } from './types'
 
 export * from './types'
 export * from './lifecycle'
+export { webAddress } from './webAddress'
 
 let current: Platform | undefined
 

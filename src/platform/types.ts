@@ -26,6 +26,8 @@ export interface PageDef {
   /** Back on it leaves the app. */
   isQuit?: boolean
   isTabBar?: boolean
+  /** The page's query stays out of the address bar and the browser history (it may carry a token). */
+  privateQuery?: boolean
 }
 
 export interface TabBarItem {
@@ -86,6 +88,8 @@ export interface NavigationApi {
   switchTab(url: string): Promise<void>
   /** Pages from bottom to top (reactive). */
   getCurrentPages(): PageEntry[]
+  /** Whether the route (with or without its leading "/" and query) is a page of the table. */
+  hasRoute(route: string): boolean
   /** The back key (browser back button, Android back key). */
   pressBack(): void
   setSwipeBack(mode: SwipeBackMode): void
@@ -145,6 +149,10 @@ export interface FilesApi {
   removeFile(path: string): Promise<void>
   /** An address an <img> can show; the path itself when it is not a saved file. */
   resolveUrl(path: string): Promise<string>
+  /** The file (a saved or a picked one) as a data URL with its media type. */
+  readAsDataURL(path: string): Promise<string>
+  /** The SHA-256 digest of the file's content as lower-case hex. */
+  sha256(path: string): Promise<string>
 }
 
 // ---------------------------------------------------------------- network
@@ -188,6 +196,19 @@ export interface DownloadOptions {
   timeout?: number
 }
 
+/** 1 waiting, 2 started, 3 receiving; `total` is 0 while the size is unknown. */
+export interface DownloadProgress {
+  state: 1 | 2 | 3
+  received: number
+  total: number
+}
+
+export interface DownloadTask {
+  /** Settles once the download ends; rejects with a RequestFailure when it fails or is aborted. */
+  result: Promise<{ statusCode: number; tempFilePath: string }>
+  abort(): void
+}
+
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 export interface NetApi {
@@ -195,6 +216,8 @@ export interface NetApi {
   uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }>
   /** The body is kept as a saved file; `tempFilePath` is its path. */
   downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>
+  /** A download that reports its progress and can be aborted. */
+  startDownload(opts: DownloadOptions, onProgress: (p: DownloadProgress) => void): DownloadTask
   getNetworkType(): Promise<{ networkType: NetworkType }>
   onNetworkStatusChange(cb: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
 }
@@ -264,6 +287,10 @@ export interface DeviceApi {
   getInstalledVersion(): { version: string; versionCode: number }
   /** Opens an address outside the app (a browser tab, the phone's browser). */
   openURL(url: string): void
+  /** Installs a downloaded update package; rejects when it cannot be installed. */
+  installPackage(path: string): Promise<void>
+  /** Starts the app again (a browser loads the build its server serves now). */
+  restart(): void
   onAppShow(cb: () => void): () => void
   onAppHide(cb: () => void): () => void
 }
@@ -280,6 +307,97 @@ export interface CredentialsApi {
   get(key: string): Promise<string | undefined>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- media
+
+/** A picked or captured file, readable through `files` while the app runs. */
+export interface ChosenFile {
+  path: string
+  size: number
+}
+
+/** The image chooser's options (the host's own; `sourceType` "album" and/or "camera"). */
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+  [key: string]: unknown
+}
+
+/** The gallery picker's options (pictures and videos). */
+export interface GalleryPickOptions {
+  filter?: 'none' | 'image' | 'video'
+  multiple?: boolean
+  maximum?: number
+  permissionAlert?: boolean
+  [key: string]: unknown
+}
+
+export interface MediaApi {
+  /** Rejects when the user cancels or the chooser fails. */
+  chooseImage(opts: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>
+  /** `onMaximum` runs when the user picks more than `maximum`; rejects on cancel or failure. */
+  pickGallery(opts: GalleryPickOptions, onMaximum?: () => void): Promise<{ files: ChosenFile[] }>
+}
+
+// ---------------------------------------------------------------- hosted web pages and overlay views
+
+export interface HostedWebView {
+  /** Messages posted by the page this view shows, and by nothing else; `origin` is the sender's. */
+  onMessage(cb: (data: unknown, sender: { origin: string }) => void): () => void
+  /** Runs once each time the view has finished loading a page. */
+  onLoaded(cb: () => void): () => void
+  /** Delivers `data` to the page, only while the page is on `origin`. */
+  post(data: unknown, origin: string): void
+  /** Asks the page (on `origin`) to run its function `name` with one text argument. */
+  callPage(name: string, arg: string, origin: string): void
+  destroy(): void
+}
+
+export interface WebViewApi {
+  /** Shows the http(s) address `url` in a view filling `container`; throws for any other address. */
+  open(container: HTMLElement, url: string): HostedWebView
+}
+
+export interface OverlayRect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export type OverlayItem =
+  | (OverlayRect & { tag: 'rect'; color?: string; radius?: number; borderColor?: string; borderWidth?: number })
+  | (OverlayRect & {
+      tag: 'text'
+      text: string
+      size: number
+      color: string
+      bold?: boolean
+      align?: 'left' | 'center'
+      /** Centres the text vertically in its box. */
+      middle?: boolean
+      lineSpacing?: string
+    })
+  | (OverlayRect & { tag: 'image'; src: string })
+
+/** A view drawn over the whole app, above every page. */
+export interface OverlayView {
+  /** Adds items over what is drawn. */
+  draw(items: OverlayItem[]): void
+  clear(): void
+  place(rect: OverlayRect): void
+  show(): void
+  hide(): void
+  /** Taps, in the view's own coordinates. */
+  onTap(cb: (x: number, y: number) => void): void
+  /** Removes the view. */
+  close(): void
+}
+
+export interface OverlayApi {
+  create(name: string, rect: OverlayRect, background?: string): OverlayView
 }
 
 // ---------------------------------------------------------------- native modules
@@ -309,4 +427,7 @@ export interface Platform {
   keys: KeysApi
   credentials: CredentialsApi
   native: NativeApi
+  media: MediaApi
+  webview: WebViewApi
+  overlay: OverlayApi
 }

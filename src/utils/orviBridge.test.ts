@@ -1,10 +1,18 @@
 import { existsSync } from 'node:fs'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, provideNativeModule, type FakePlatform } from '@/platform/fake'
 import { createSimulatedMpaasScan, type SimulatedMpaasScan } from '@/platform/native/simulated'
 import type { UserInfo } from '@/types'
-import { packToast, scan, type MpaasScanOptions } from './orviBridge'
+import {
+  bridgeHandlers,
+  createPageBridge,
+  packToast,
+  parseWebPageMessage,
+  scan,
+  type BridgeAnswer,
+  type MpaasScanOptions,
+} from './orviBridge'
 
 let f: FakePlatform
 let mod: SimulatedMpaasScan
@@ -104,5 +112,181 @@ describe('packToast', () => {
   it('an explicit image, position and duration win', () => {
     packToast({ title: 't', icon: 'success', image: 'x.png', position: 'top', duration: 900 })
     expect(f.calls.toasts[0]).toEqual({ title: 't', icon: 'none', image: 'x.png', position: 'top', duration: 900 })
+  })
+})
+
+describe('bridge handlers', () => {
+  beforeEach(() => {
+    f.navigation.configure({
+      pages: [
+        { path: 'pages/home/index', navigationStyle: 'custom', component: async () => ({}), isTabBar: true },
+        { path: 'pages/setup/setup', navigationStyle: 'custom', component: async () => ({}) },
+      ],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '', list: [] },
+      window: { titleTextColor: '', title: '', backgroundColor: '' },
+    })
+    vi.spyOn(f.navigation, 'navigateTo').mockResolvedValue()
+    vi.spyOn(f.navigation, 'navigateBack').mockResolvedValue()
+    vi.spyOn(f.navigation, 'reLaunch').mockResolvedValue()
+  })
+
+  it.each([
+    ['GET_TOKEN without a token', 'GET_TOKEN', {}, { info: '未获取到 token信息' }],
+    ['GET_TOKEN', 'GET_TOKEN', { 'current-access-token': 'tok-1' }, { info: 'tok-1' }],
+    ['USER_INFO without a record', 'USER_INFO', {}, { info: "Storage key 'current-user-info' 中无用户信息" }],
+    ['USER_INFO parses the stored text', 'USER_INFO', { 'current-user-info': '{"id":"u1","name":"张明"}' }, { info: { id: 'u1', name: '张明' } }],
+    ['DEVICE', 'DEVICE', {}, { platform: 'android', brand: 'generic', model: 'test' }],
+  ] as const)('%s', async (_n, action, stored, answer) => {
+    for (const [k, v] of Object.entries(stored)) f.storage.setSync(k, v)
+    await expect(bridgeHandlers[action](undefined)).resolves.toEqual(answer)
+  })
+
+  it('SYSTEM_INFO answers the system information itself, not wrapped', async () => {
+    await expect(bridgeHandlers.SYSTEM_INFO(undefined)).resolves.toEqual(f.systemInfo)
+  })
+
+  it('SCAN answers the trimmed code and rejects with the scan\'s reason', async () => {
+    signIn({ scanRules: [{ prefix: 'AS-' }] })
+    mod.feed({ code: 'AS-7' })
+    await expect(bridgeHandlers.SCAN(undefined)).resolves.toEqual({ info: '7' })
+    mod.feed({ cancel: true })
+    await expect(bridgeHandlers.SCAN(undefined)).rejects.toThrow('用户取消扫码')
+  })
+
+  it.each([
+    ['OPEN_PAGE', { url: '/pages/setup/setup?x=1' }, 'navigateTo', ['/pages/setup/setup?x=1']],
+    ['RELAUNCH_SYNC', { url: '/pages/home/index' }, 'reLaunch', ['/pages/home/index']],
+    ['CLOSE_CURRENT_PAGE_SYNC', undefined, 'navigateBack', []],
+    ['BACK_PAGE_SYNC', { delta: 2 }, 'navigateBack', [{ delta: 2 }]],
+  ] as const)('%s navigates', async (action, params, method, args) => {
+    const answer = await bridgeHandlers[action](params)
+    expect(answer).toEqual({ errMsg: `${method}:ok` })
+    expect(f.navigation[method]).toHaveBeenCalledWith(...args)
+  })
+
+  it.each([
+    ['OPEN_PAGE', { url: '/pages/nowhere/page' }, '页面不存在'],
+    ['OPEN_PAGE', { url: 'https://evil.example/pages/setup/setup' }, '页面不存在'],
+    ['OPEN_PAGE', { url: 'pages/setup/setup' }, '页面不存在'],
+    ['OPEN_PAGE', {}, '缺少页面地址'],
+    ['RELAUNCH_SYNC', { url: '/pages/nowhere' }, '页面不存在'],
+    ['BACK_PAGE_SYNC', { delta: 0 }, 'delta'],
+    ['BACK_PAGE_SYNC', { delta: 1.5 }, 'delta'],
+    ['BACK_PAGE_SYNC', { delta: '2' }, 'delta'],
+    ['BACK_PAGE_SYNC', undefined, 'delta'],
+  ] as const)('%s %j is refused without navigating', async (action, params, text) => {
+    await expect(bridgeHandlers[action](params)).rejects.toThrow(text)
+    expect(f.navigation.navigateTo).not.toHaveBeenCalled()
+    expect(f.navigation.navigateBack).not.toHaveBeenCalled()
+    expect(f.navigation.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a navigation failure of the platform is passed on', async () => {
+    vi.mocked(f.navigation.navigateTo).mockRejectedValueOnce({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' })
+    await expect(bridgeHandlers.OPEN_PAGE({ url: '/pages/home/index' })).rejects.toEqual({
+      errMsg: 'navigateTo:fail can not navigateTo a tabbar page',
+    })
+  })
+
+  describe('pictures', () => {
+    const png = () => f.addFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png')
+    const mp4 = () => f.addFile(new Blob([new Uint8Array([9])], { type: 'video/mp4' }), 'b.mp4')
+
+    it('GALLERY_PICKER: default options, every file as a data URL in the picked order', async () => {
+      const seen: unknown[] = []
+      const paths = [mp4(), png()]
+      f.mediaHandler.pickGallery = async (o) => {
+        seen.push(o)
+        return { files: paths.map((path) => ({ path, size: 1 })) }
+      }
+      const answer = (await bridgeHandlers.GALLERY_PICKER(undefined)) as { files: Array<{ base64: string; type: string }> }
+      expect(seen).toEqual([{ filter: 'none', multiple: true, maximum: 9, permissionAlert: true }])
+      expect(answer.files.map((x) => x.type)).toEqual(['video', 'image'])
+      expect(answer.files[1].base64).toBe('data:image/png;base64,AQID')
+      expect(Object.keys(answer.files[0])).toEqual(['base64', 'type'])
+    })
+
+    it('GALLERY_PICKER: the page\'s options replace the defaults and the alert names its maximum', async () => {
+      let seen: unknown
+      f.mediaHandler.pickGallery = async (o, onMaximum) => {
+        seen = o
+        onMaximum?.()
+        return { files: [] }
+      }
+      await bridgeHandlers.GALLERY_PICKER({ maximum: 3 })
+      expect(seen).toEqual({ maximum: 3 })
+      expect(f.calls.modals[0].content).toBe('最多只能选择3张图片或视频')
+    })
+
+    it('CHOOSE_IMAGE: album by default, sizes as the chooser reports', async () => {
+      let seen: unknown
+      const path = png()
+      f.mediaHandler.chooseImage = async (o) => {
+        seen = o
+        return { tempFiles: [{ path, size: 3 }] }
+      }
+      await expect(bridgeHandlers.CHOOSE_IMAGE(undefined)).resolves.toEqual({
+        files: [{ base64: 'data:image/png;base64,AQID', type: 'image', size: 3 }],
+      })
+      expect(seen).toEqual({ sourceType: ['album'] })
+    })
+
+    it.each([
+      ['a cancelled pick', () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })],
+      ['a file that cannot be read', async () => ({ tempFiles: [{ path: png(), size: 3 }, { path: 'file://gone', size: 1 }] })],
+    ])('CHOOSE_IMAGE rejects on %s', async (_n, answer) => {
+      f.mediaHandler.chooseImage = answer
+      await expect(bridgeHandlers.CHOOSE_IMAGE(undefined)).rejects.toBeDefined()
+    })
+  })
+})
+
+describe('page bridge', () => {
+  const TRUSTED = 'https://dc.example.com'
+  function setup() {
+    const posts: Array<{ data: BridgeAnswer; origin: string }> = []
+    const view = { post: (data: unknown, origin: string) => void posts.push({ data: data as BridgeAnswer, origin }) }
+    const bridge = createPageBridge({ isTrusted: (o) => o === TRUSTED })
+    return { posts, view, bridge }
+  }
+
+  beforeEach(() => {
+    f.storage.setSync('current-access-token', 'secret-token')
+    f.storage.setSync('current-user-info', '{"id":"u1"}')
+  })
+
+  it.each([
+    ['the token, trusted origin', 'GET_TOKEN', TRUSTED, { data: { info: 'secret-token' } }],
+    ['the record, trusted origin', 'USER_INFO', TRUSTED, { data: { info: { id: 'u1' } } }],
+    ['the token, foreign origin', 'GET_TOKEN', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
+    ['the record, foreign origin', 'USER_INFO', 'http://dc.example.com', { error: { message: '该页面无权获取此信息' } }],
+    ['the token, opaque origin', 'GET_TOKEN', 'null', { error: { message: '该页面无权获取此信息' } }],
+    ['device facts, foreign origin', 'DEVICE', 'https://evil.example', { data: { platform: 'android', brand: 'generic', model: 'test' } }],
+    ['an unknown request', 'toString', TRUSTED, { error: { message: '不支持的请求：toString' } }],
+    ['a host action', 'goBack', 'https://evil.example', { data: { message: 'from orvi App' } }],
+  ])('%s: one answer to the sender\'s origin', async (_n, action, origin, answer) => {
+    const { posts, view, bridge } = setup()
+    const done = bridge.regist({ action, key: 'k1' }, origin, view)
+    if ('error' in answer) await expect(done).rejects.toEqual(answer.error)
+    else await expect(done).resolves.toBeUndefined()
+    expect(posts).toEqual([{ data: { key: 'k1', ...answer }, origin }])
+  })
+
+  it('a request that fails settles the page with its reason', async () => {
+    const { posts, view, bridge } = setup()
+    await expect(bridge.regist({ action: 'BACK_PAGE_SYNC', params: { delta: -1 }, key: 'k9' }, TRUSTED, view)).rejects.toEqual({
+      message: 'delta 必须是不小于 1 的整数',
+    })
+    expect(posts).toEqual([{ data: { key: 'k9', error: { message: 'delta 必须是不小于 1 的整数' } }, origin: TRUSTED }])
+  })
+
+  it.each([
+    [{ action: 'GET_TOKEN', key: 'a', params: { x: 1 } }, { action: 'GET_TOKEN', key: 'a', params: { x: 1 } }],
+    [[{ action: 'SCAN', key: 7 }, { action: 'DEVICE', key: 'b' }], { action: 'SCAN', key: '7', params: undefined }],
+    [{ key: 'a' }, undefined],
+    ['GET_TOKEN', undefined],
+    [null, undefined],
+  ])('parses %j', (data, message) => {
+    expect(parseWebPageMessage(data)).toEqual(message)
   })
 })

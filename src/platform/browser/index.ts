@@ -5,6 +5,9 @@ import { createBrowserFiles } from './files'
 import { createBrowserRows } from './rows'
 import { createBrowserNet } from './net'
 import { createBrowserFeedback } from './feedback'
+import { createBrowserMedia } from './media'
+import { createBrowserWebView } from './webview'
+import { createBrowserOverlay } from './overlay'
 import { browserStack, initialUrl, wireHistory } from './navigation'
 
 export { default as PageHost } from './PageHost.vue'
@@ -13,6 +16,13 @@ export { browserStack, initialUrl, wireHistory }
 // Platform-private storage keys (not app data).
 const APP_LANGUAGE_KEY = '__platform_app_language'
 const SIMULATION_KEY = '__platform_simulate'
+
+/** The version of this build (package.json at build time), e.g. "1.2.28" and 1228. */
+function installedVersion(): { version: string; versionCode: number } {
+  const version = __APP_VERSION__
+  const [a = 0, b = 0, c = 0] = version.split('.').map((p) => parseInt(p, 10) || 0)
+  return { version, versionCode: a * 1000 + b * 100 + c }
+}
 
 function systemInfo(language: string): SystemInfo {
   const w = window.innerWidth
@@ -92,8 +102,13 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     getAppAuthorizeSetting: permissions,
     getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? (navigator.language || 'zh-CN'),
     setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),
-    getInstalledVersion: () => ({ version: '1.2.28', versionCode: 1228 }),
+    getInstalledVersion: () => installedVersion(),
     openURL: (url) => void window.open(url, '_blank', 'noopener'),
+    // A browser runs the build its server serves: the package was checked, a reload takes the new build.
+    installPackage: async (path) => {
+      if (!(await files.getFile(path))) throw new Error('更新包不存在')
+    },
+    restart: () => location.reload(),
     onAppShow(cb) {
       const f = () => document.visibilityState === 'visible' && cb()
       document.addEventListener('visibilitychange', f)
@@ -125,6 +140,9 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       },
       remove: async () => undefined,
     },
+    media: createBrowserMedia(),
+    webview: createBrowserWebView(),
+    overlay: createBrowserOverlay(),
     native: createNativeRegistry({
       simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],
       onSimulationChange: (names) => storage.setSync(SIMULATION_KEY, names),

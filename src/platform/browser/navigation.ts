@@ -14,7 +14,8 @@ export function pageMounted(entry: StackEntry) {
 
 function addressOf(top: StackEntry | undefined): string {
   if (!top) return location.pathname + location.search
-  return `${location.pathname}${location.search}#/${top.route}${top.rawQuery ? '?' + top.rawQuery : ''}`
+  const query = top.rawQuery && !top.def.privateQuery ? '?' + top.rawQuery : ''
+  return `${location.pathname}${location.search}#/${top.route}${query}`
 }
 
 export const browserStack = new PageStack({

@@ -1,3 +1,4 @@
+import { keepTemporary } from './files'
 import type { FilesApi, NetApi, NetworkType, RequestFailure, RequestOptions, RequestSuccess } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
@@ -75,6 +76,37 @@ export function createBrowserNet(files: FilesApi): NetApi {
       const blob = await res.blob()
       const tempFilePath = await files.saveFile(blob, opts.url.split('?')[0].split('/').pop() || 'download')
       return { statusCode: res.status, tempFilePath }
+    },
+    startDownload(opts, onProgress) {
+      const ctrl = new AbortController()
+      const result = (async () => {
+        onProgress({ state: 1, received: 0, total: 0 })
+        let res: Response
+        try {
+          res = await fetch(opts.url, { headers: opts.header, signal: ctrl.signal })
+        } catch (e) {
+          throw failure('downloadFile', e, false)
+        }
+        const total = Number(res.headers.get('content-length')) || 0
+        onProgress({ state: 2, received: 0, total })
+        const chunks: BlobPart[] = []
+        let received = 0
+        try {
+          const reader = res.body?.getReader()
+          while (reader) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            received += value.length
+            onProgress({ state: 3, received, total })
+          }
+        } catch (e) {
+          throw failure('downloadFile', e, false)
+        }
+        const name = opts.url.split('?')[0].split('/').pop() || 'download'
+        return { statusCode: res.status, tempFilePath: keepTemporary(new Blob(chunks), name) }
+      })()
+      return { result, abort: () => ctrl.abort() }
     },
     async getNetworkType() {
       return { networkType: navigator.onLine ? 'wifi' : 'none' }

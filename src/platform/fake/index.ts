@@ -1,6 +1,16 @@
 // A platform for tests: everything in memory, every call recorded, answers scriptable.
 import type {
   AuthorizeState,
+  ChooseImageOptions,
+  ChosenFile,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadTask,
+  GalleryPickOptions,
+  HostedWebView,
+  OverlayItem,
+  OverlayRect,
+  OverlayView,
   FeedbackApi,
   ModalOptions,
   ModalResult,
@@ -22,6 +32,30 @@ export interface FakeNetHandler {
   (opts: RequestOptions): Promise<RequestSuccess> | RequestSuccess
 }
 
+/** A hosted web view as the fake shows it: what it was opened with, what the app posted to it. */
+export interface FakeWebView extends HostedWebView {
+  url: string
+  container: HTMLElement
+  posts: Array<{ data: unknown; origin: string }>
+  pageCalls: Array<{ name: string; arg: string; origin: string }>
+  destroyed: boolean
+  /** The shown page posts `data` from `origin`. */
+  emit(data: unknown, origin: string): void
+  /** The page has loaded. */
+  load(): void
+}
+
+export interface FakeOverlayView extends OverlayView {
+  name: string
+  rect: OverlayRect
+  background?: string
+  items: OverlayItem[]
+  visible: boolean
+  closed: boolean
+  /** A tap at (x, y) in the view's coordinates. */
+  tap(x: number, y: number): void
+}
+
 export interface FakePlatform extends Platform {
   navigation: PageStack
   rows: MemoryRows
@@ -32,7 +66,25 @@ export interface FakePlatform extends Platform {
     requests: RequestOptions[]
     uploads: UploadOptions[]
     exits: number
+    opened: string[]
+    installs: string[]
+    restarts: number
+    downloads: DownloadOptions[]
   }
+  webviews: FakeWebView[]
+  overlays: FakeOverlayView[]
+  /** The media chooser's answers; both reject as cancelled unless a test sets them. */
+  mediaHandler: {
+    chooseImage(opts: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>
+    pickGallery(opts: GalleryPickOptions, onMaximum?: () => void): Promise<{ files: ChosenFile[] }>
+  }
+  /** How a started download goes; default: 200 at once with an empty saved file. */
+  downloadHandler: (opts: DownloadOptions, onProgress: (p: DownloadProgress) => void) => DownloadTask
+  /** What installing a package does; default: succeeds. */
+  installHandler: (path: string) => Promise<void>
+  installedVersion: { version: string; versionCode: number }
+  /** Keeps a blob as a file the fake's `files` can read (a picked picture, a downloaded package). */
+  addFile(blob: Blob, name?: string): string
   /** Whether a loading indicator is up. */
   loadingVisible(): boolean
   /** Answer of the next modals (default: confirm). */
@@ -64,7 +116,18 @@ export function defaultSystemInfo(): SystemInfo {
 }
 
 export function createFakePlatform(): FakePlatform {
-  const calls: FakePlatform['calls'] = { toasts: [], modals: [], loading: [], requests: [], uploads: [], exits: 0 }
+  const calls: FakePlatform['calls'] = {
+    toasts: [],
+    modals: [],
+    loading: [],
+    requests: [],
+    uploads: [],
+    exits: 0,
+    opened: [],
+    installs: [],
+    restarts: 0,
+    downloads: [],
+  }
   let loading = false
   let appLanguage = 'zh-CN'
   let network: { isConnected: boolean; networkType: NetworkType } = { isConnected: true, networkType: 'wifi' }
@@ -77,6 +140,78 @@ export function createFakePlatform(): FakePlatform {
   let fileSeq = 0
 
   const self = {} as FakePlatform
+  const addFile = (blob: Blob, name = 'file') => {
+    const path = `file://saved/${++fileSeq}-${name}`
+    files.set(path, { blob, createTime: Date.now() })
+    return path
+  }
+  const needFile = (path: string): Blob => {
+    const f = files.get(path)
+    if (!f) throw new Error(`文件不存在：${path}`)
+    return f.blob
+  }
+  const cancelled = () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
+
+  function openWebView(container: HTMLElement, url: string): FakeWebView {
+    if (!/^https?:\/\//i.test(url)) throw new Error('只能打开 http 或 https 地址')
+    const messageHandlers = new Set<(data: unknown, sender: { origin: string }) => void>()
+    const loadHandlers = new Set<() => void>()
+    const view: FakeWebView = {
+      url,
+      container,
+      posts: [],
+      pageCalls: [],
+      destroyed: false,
+      onMessage(cb) {
+        messageHandlers.add(cb)
+        return () => messageHandlers.delete(cb)
+      },
+      onLoaded(cb) {
+        loadHandlers.add(cb)
+        return () => loadHandlers.delete(cb)
+      },
+      post: (data, origin) => void view.posts.push({ data, origin }),
+      callPage: (name, arg, origin) => void view.pageCalls.push({ name, arg, origin }),
+      destroy() {
+        view.destroyed = true
+        messageHandlers.clear()
+        loadHandlers.clear()
+      },
+      emit: (data, origin) => {
+        for (const cb of [...messageHandlers]) cb(data, { origin })
+      },
+      load: () => {
+        for (const cb of [...loadHandlers]) cb()
+      },
+    }
+    self.webviews.push(view)
+    return view
+  }
+
+  function createOverlay(name: string, rect: OverlayRect, background?: string): FakeOverlayView {
+    let tapHandler: ((x: number, y: number) => void) | undefined
+    const view: FakeOverlayView = {
+      name,
+      rect: { ...rect },
+      background,
+      items: [],
+      visible: false,
+      closed: false,
+      draw: (items) => void view.items.push(...items),
+      clear: () => void (view.items = []),
+      place: (r) => void (view.rect = { ...r }),
+      show: () => void (view.visible = true),
+      hide: () => void (view.visible = false),
+      onTap: (cb) => void (tapHandler = cb),
+      close: () => {
+        view.closed = true
+        view.visible = false
+      },
+      tap: (x, y) => tapHandler?.(x, y),
+    }
+    self.overlays.push(view)
+    return view
+  }
   const feedback: FeedbackApi = {
     showToast: (o) => void calls.toasts.push(o),
     hideToast: () => undefined,
@@ -113,6 +248,22 @@ export function createFakePlatform(): FakePlatform {
     systemInfo: defaultSystemInfo(),
     authorize: { cameraAuthorized: 'authorized', locationAuthorized: 'authorized' },
     credentialStore: undefined,
+    webviews: [],
+    overlays: [],
+    mediaHandler: { chooseImage: cancelled, pickGallery: cancelled },
+    downloadHandler: (): DownloadTask => ({
+      result: Promise.resolve({ statusCode: 200, tempFilePath: addFile(new Blob([]), 'download') }),
+      abort: () => undefined,
+    }),
+    installHandler: async () => undefined,
+    installedVersion: { version: '1.2.28', versionCode: 1228 },
+    addFile,
+    media: {
+      chooseImage: (o: ChooseImageOptions) => self.mediaHandler.chooseImage(o),
+      pickGallery: (o: GalleryPickOptions, onMax?: () => void) => self.mediaHandler.pickGallery(o, onMax),
+    },
+    webview: { open: openWebView },
+    overlay: { create: createOverlay },
     loadingVisible: () => loading,
     navigation,
     storage,
@@ -130,6 +281,17 @@ export function createFakePlatform(): FakePlatform {
         [...files].map(([path, f]) => ({ path, size: f.blob.size, createTime: f.createTime })),
       removeFile: async (path: string) => void files.delete(path),
       resolveUrl: async (path: string) => path,
+      readAsDataURL: async (path: string) => {
+        const blob = needFile(path)
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let binary = ''
+        for (const b of bytes) binary += String.fromCharCode(b)
+        return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`
+      },
+      sha256: async (path: string) => {
+        const digest = await crypto.subtle.digest('SHA-256', await needFile(path).arrayBuffer())
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
     },
     net: {
       request: async (o: RequestOptions) => {
@@ -141,6 +303,10 @@ export function createFakePlatform(): FakePlatform {
         return { statusCode: 200, data: '{"success":true}' }
       },
       downloadFile: async () => ({ statusCode: 200, tempFilePath: `file://saved/${++fileSeq}-download` }),
+      startDownload: (o: DownloadOptions, onProgress: (p: DownloadProgress) => void) => {
+        calls.downloads.push(o)
+        return self.downloadHandler(o, onProgress)
+      },
       getNetworkType: async () => ({ networkType: network.isConnected ? network.networkType : 'none' }),
       onNetworkStatusChange: (cb: (s: typeof network) => void) => {
         netListeners.add(cb)
@@ -152,8 +318,13 @@ export function createFakePlatform(): FakePlatform {
       getAppAuthorizeSetting: () => ({ ...self.authorize }),
       getAppLanguage: () => appLanguage,
       setAppLanguage: (l: string) => void (appLanguage = l),
-      getInstalledVersion: () => ({ version: '1.2.28', versionCode: 1228 }),
-      openURL: () => undefined,
+      getInstalledVersion: () => ({ ...self.installedVersion }),
+      openURL: (url: string) => void calls.opened.push(url),
+      installPackage: (path: string) => {
+        calls.installs.push(path)
+        return self.installHandler(path)
+      },
+      restart: () => void calls.restarts++,
       onAppShow: (cb: () => void) => {
         appShow.add(cb)
         return () => appShow.delete(cb)

@@ -81,7 +81,7 @@ export class PageStack implements NavigationApi {
   }
 
   hasRoute(route: string): boolean {
-    return this.defs.has(normaliseRoute(route))
+    return this.defs.has(parseUrl(route).route)
   }
 
   top(): StackEntry | undefined {

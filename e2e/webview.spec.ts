@@ -1,0 +1,120 @@
+// Hosted web pages: the bridge answers by the sender's origin, foreign frames get nothing that
+// identifies the user, and only web addresses are ever framed.
+import { test, expect, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+
+const HOST = '/pages/external-webview/external-webview-header'
+
+function foreign(url: string) {
+  return url.replace('127.0.0.1', 'localhost')
+}
+
+async function openHosted(page: Page, request: APIRequestContext, server: ServerControl, redirect: string) {
+  const values = await signedInStorage(request, server, 'demo', { withUser: true })
+  await setStorage(page, values, `/#${HOST}?pageTitle=${encodeURIComponent('桥接')}&redirect=${encodeURIComponent(redirect)}`)
+  await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
+  return values['current-access-token'] as string
+}
+
+function frame(page: Page) {
+  return page.frameLocator('.external-webview__frame iframe')
+}
+
+async function ask(page: Page, action: string) {
+  const f = frame(page)
+  await f.locator(`button[data-action="${action}"]`).first().click()
+  const row = f.locator(`li[data-action="${action}"]`).last()
+  await expect(row).not.toHaveAttribute('data-state', 'pending')
+  return row
+}
+
+test.describe('hosted web page bridge', () => {
+  test('the data centre\'s page gets the token and the user\'s record', async ({ page, request, server }) => {
+    const token = await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await expect(topPage(page).locator('.nav-bar__title')).toHaveText('桥接')
+    const tokenRow = await ask(page, 'GET_TOKEN')
+    await expect(tokenRow).toHaveAttribute('data-state', 'data')
+    await expect(tokenRow).toContainText(token)
+    const userRow = await ask(page, 'USER_INFO')
+    await expect(userRow).toContainText('张明')
+    // one answer per request
+    await expect(userRow).toHaveAttribute('data-answers', '1')
+    // a bad delta is refused, and the page stays
+    await frame(page).locator('button[data-action="BACK_PAGE_SYNC"]').nth(1).click()
+    await expect(frame(page).locator('li[data-action="BACK_PAGE_SYNC"]')).toHaveAttribute('data-state', 'error')
+    expect(await topRoute(page)).toBe(HOST.slice(1))
+  })
+
+  test('a page of another origin, or one the frame navigated to, gets neither', async ({ page, request, server }) => {
+    const token = await openHosted(page, request, server, `${foreign(server.url)}/__pages/bridge-test.html`)
+    for (const action of ['GET_TOKEN', 'USER_INFO']) {
+      const row = await ask(page, action)
+      await expect(row).toHaveAttribute('data-state', 'error')
+      await expect(row).not.toContainText(token)
+      await expect(row).not.toContainText('张明')
+    }
+    await expect(page.getByTestId('toast')).toContainText('该页面无权获取此信息')
+    // device facts are not withheld
+    await expect(await ask(page, 'DEVICE')).toHaveAttribute('data-state', 'data')
+
+    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await frame(page).locator('#elsewhere').click()
+    await expect(frame(page).locator('#origin')).toHaveText(foreign(server.url))
+    const row = await ask(page, 'GET_TOKEN')
+    await expect(row).toHaveAttribute('data-state', 'error')
+    await expect(row).not.toContainText(token)
+  })
+
+  test('the page opens app pages of the table only, and "goBack" leaves', async ({ page, request, server }) => {
+    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    const f = frame(page)
+    await f.locator('button[data-action="OPEN_PAGE"]').nth(1).click()
+    await expect(f.locator('li[data-action="OPEN_PAGE"]').last()).toHaveAttribute('data-state', 'error')
+    expect(await topRoute(page)).toBe(HOST.slice(1))
+    await f.locator('button[data-action="OPEN_PAGE"]').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/setup/setup')
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
+    await f.locator('button[data-action="goBack"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
+  })
+
+  test('an open drawer takes the back key first', async ({ page, request, server }) => {
+    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    const f = frame(page)
+    await f.locator('button[data-action="drawerStatusChange"]').first().click()
+    await expect(f.locator('li[data-action="drawerStatusChange"]')).toHaveAttribute('data-state', 'data')
+    await page.evaluate(() => history.back())
+    await expect(f.locator('#back-calls')).toHaveText('1')
+    expect(await topRoute(page)).toBe(HOST.slice(1))
+  })
+
+  test('a javascript: redirect runs nothing', async ({ page, request, server }) => {
+    await openHosted(page, request, server, 'javascript:window.parent.__pwned=1;document.title="pwned"')
+    await expect(topPage(page).locator('.external-webview__refused')).toHaveText('无法打开该地址')
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+})
+
+test.describe('asset web page', () => {
+  test('shows the data centre\'s page for the token and keeps the address out of the address bar', async ({ page, request, server }) => {
+    const values = await signedInStorage(request, server, 'demo', { withUser: true })
+    await setStorage(page, values, '/#/pages/inventoryPlanList/index')
+    const token = values['current-access-token'] as string
+    const address = `${server.url}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=${token}&isFromApp=false`
+    await page.evaluate((url) => window.__quellip!.navigateTo(url), `/pages/asset-detail/view/asset-detail?assetUrl=${encodeURIComponent(address)}`)
+    await expect.poll(() => topRoute(page)).toBe('pages/asset-detail/view/asset-detail')
+    const asset = page.frameLocator('.asset-detail__frame iframe')
+    await expect(asset.locator('#asset-name')).toHaveText('人体工学办公椅')
+    expect(page.url()).not.toContain(token)
+    expect(page.url()).not.toContain('assetUrl')
+    await expect(topPage(page).locator('.pf-navbar__title')).toHaveText('资产详情')
+  })
+
+  test('the data centre\'s page refuses a wrong token', async ({ request, server }) => {
+    const r = await request.get(`${server.url}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=nope`)
+    expect(r.status()).toBe(401)
+    expect(await r.text()).toContain('未授权访问')
+  })
+})
