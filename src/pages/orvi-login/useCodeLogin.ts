@@ -7,8 +7,8 @@ import { loginApi, smsLoginApi, type SmsLoginParams } from '@/api'
 import { useCountdown } from '@/composables/useCountdown'
 import { judgeSmsLogin, judgeSmsSend } from './codeLoginAnswers'
 import { noAnswerText } from './loginAnswers'
-
-const HOME_ROUTE = '/pages/inventoryPlanList/index'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { ROUTES } from '@/routes'
 
 export interface CodeLoginDeps {
   init: (baseURL: string) => void
@@ -65,9 +65,9 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
   }
 
   function getUserName(): Promise<void> {
-    const stored = storage().getSync<unknown>('user')
+    const stored = storage().getSync<unknown>(STORAGE_KEYS.user)
     username.value = typeof stored === 'string' ? stored : ''
-    const id = storage().getSync<unknown>('accountId')
+    const id = storage().getSync<unknown>(STORAGE_KEYS.accountId)
     accountId.value = id === undefined || id === null || id === '' ? undefined : String(id)
     return getVerifyCode()
   }
@@ -115,7 +115,7 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
 
   async function getUserInfoData(): Promise<void> {
     const answer = await deps.loginApi.getUserInfoData()
-    if (answer?.errorCode === 'success') storage().setSync('current-user-info', JSON.stringify(answer.data ?? null))
+    if (answer?.errorCode === 'success') storage().setSync(STORAGE_KEYS.currentUserInfo, JSON.stringify(answer.data ?? null))
   }
 
   async function getNecessaryData(): Promise<void> {
@@ -133,7 +133,7 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
   }
 
   function toMain(): Promise<void> {
-    return platform.navigation.reLaunch(HOME_ROUTE)
+    return platform.navigation.reLaunch(ROUTES.home)
   }
 
   async function signIn(): Promise<void> {
@@ -155,10 +155,10 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
       showErrorM(outcome.message)
       return
     }
-    storage().setSync('api-url', encodeURIComponent(aloneApi))
-    storage().setSync('user', username.value)
+    storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(aloneApi))
+    storage().setSync(STORAGE_KEYS.user, username.value)
     deps.init(aloneApi)
-    await storage().set('current-access-token', outcome.token)
+    await storage().set(STORAGE_KEYS.currentAccessToken, outcome.token)
     await getNecessaryData()
   }
 

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { gatewayResetApi } from '@/api'
+import { resetGateway, useUnifyReset } from './useUnifyReset'
+
+const GW = 'https://gw.example.com/zebapi'
+const OPS = `${GW}/ierp/kapi/app/orvi_common_login/`
+const DC = (n: number) => ({ name: `中心${n}`, number: `dc${n}`, yrnUrl: `https://dc${n}.example.com/ierp`, cusDatacenterId: `10${n}` })
+
+let p: FakePlatform
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform
+  p.storage.setSync('deployment-way', 'privateCloud')
+  p.storage.setSync('unify-api', encodeURIComponent(GW))
+})
+
+const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
+const query = (o: RequestOptions) => Object.fromEntries(new URL(o.url).searchParams)
+const sent = (op: string) => p.calls.requests.filter((r) => r.url.split('?')[0] === OPS + op)
+
+function serve(routes: Record<string, unknown>) {
+  p.netHandler = (o) => {
+    const r = routes[o.url.split('?')[0].slice(OPS.length)]
+    if (r === undefined) return { statusCode: 404, data: '', header: {} }
+    return ok(typeof r === 'function' ? (r as (o: RequestOptions) => unknown)(o) : r)
+  }
+}
+
+const happy = {
+  getVerifyCode: { success: true, data: { content: 'data:image/png;base64,AA', vCode: 'tok-1' } },
+  validateVerifyCode: { success: true },
+  sendVerifyPhone: { success: true },
+  validatePhoneCode: { success: true },
+  getPublicKey: { success: true, data: { publicKey: 'MIGfKEY' } },
+  resetPassword: { success: true },
+}
+
+function page(routes: Record<string, unknown> = {}) {
+  serve({ ...happy, ...routes })
+  vi.spyOn(p.navigation, 'navigateBack').mockResolvedValue()
+  const init = vi.fn()
+  const encrypt = vi.fn(async () => 'CIPHER')
+  const r = effectScope().run(() => useUnifyReset({ init, api: gatewayResetApi, encrypt }))!
+  return { r, init, f: r.core.fields, s: r.core.state, t: r.tenant }
+}
+
+describe('the gateway of the reset', () => {
+  it.each([
+    ['nothing stored', {}, 'https://public/zebapi'],
+    ['the public deployment', { 'deployment-way': 'publicCloud', 'unify-api': 'x' }, 'https://public/zebapi'],
+    ['a private gateway', { 'deployment-way': 'privateCloud', 'unify-api': encodeURIComponent('http://10.0.0.9/zebapi') }, 'http://10.0.0.9/zebapi'],
+  ])('with %s', (_n, stored: Record<string, string>, gateway) => {
+    expect(resetGateway((k) => stored[k], 'https://public/zebapi')).toBe(gateway)
+  })
+})
+
+describe('tenant lookup', () => {
+  it('with one data centre points the app at it and fetches a captcha for the account with its address', async () => {
+    const { r, f, s, init, t } = page({ getTenantList: { success: true, data: [DC(1)] } })
+    expect(r.core.view.buttonDisabled.value).toBe(true)
+    f.username.value = 'demo'
+    await r.next()
+    expect(query(sent('getTenantList')[0])).toEqual({ username: 'demo' })
+    expect(s.step.value).toBe('validate-account')
+    expect(p.storage.getSync('api-url')).toBe(encodeURIComponent(DC(1).yrnUrl))
+    expect(init).toHaveBeenCalledWith(DC(1).yrnUrl)
+    expect(query(sent('getVerifyCode')[0])).toMatchObject({ phone: 'demo', language: 'zh_CN', yrnUrl: DC(1).yrnUrl })
+    expect(r.core.view.captchaPicture.value).toMatch(/^data:image/)
+    expect(t?.databaseList.value).toHaveLength(1)
+  })
+
+  it.each([
+    ['no data centre', { success: true, data: [] }, 'validate-account', true],
+    ['an answer without success', { success: false }, 'get-database', false],
+  ])('with %s says the account is unknown', async (_n, answer, step, buttonOff) => {
+    const { r, f, s, t } = page({ getTenantList: answer })
+    f.username.value = 'nobody'
+    await r.next()
+    expect(t?.usernameError.value).toBe('用户名/相关身份信息不存在')
+    expect(s.step.value).toBe(step)
+    expect(sent('getVerifyCode')).toHaveLength(0)
+    // on to the captcha step without a captcha, its button stays off
+    expect(r.core.view.buttonDisabled.value).toBe(buttonOff)
+    t?.onAccountFocus()
+    expect(t?.usernameError.value).toBe('')
+  })
+
+  it('starts on the first of three centres; a pick moves the app to the picked one and the SMS goes to its id', async () => {
+    const { r, f, t, init } = page({ getTenantList: { success: true, data: [DC(1), DC(2), DC(3)] } })
+    f.username.value = 'multi'
+    await r.next()
+    expect(t?.databaseIndex.value).toBe(0)
+    t?.pick(2)
+    expect(p.storage.getSync('api-url')).toBe(encodeURIComponent(DC(3).yrnUrl))
+    expect(init).toHaveBeenLastCalledWith(DC(3).yrnUrl)
+    f.vCode.value = '2468'
+    await r.next()
+    expect(query(sent('sendVerifyPhone')[0])).toEqual({
+      phone: 'multi',
+      cusAccountId: '103',
+      vCode: 'tok-1',
+      language: 'zh_CN',
+      yrnUrl: DC(3).yrnUrl,
+    })
+  })
+
+  it('on leaving the account field in a later step looks up again only when the account changed', async () => {
+    const { r, f, s, t } = page({ getTenantList: { success: true, data: [DC(1)] } })
+    f.username.value = 'demo'
+    await r.next()
+    f.vCode.value = '2468'
+    await r.next()
+    expect(s.step.value).toBe('validate-phone')
+    t?.onAccountBlur()
+    expect(sent('getTenantList')).toHaveLength(1)
+    f.username.value = 'multi'
+    t?.onAccountBlur()
+    await vi.waitFor(() => expect(s.step.value).toBe('validate-account'))
+    expect(sent('getTenantList')).toHaveLength(2)
+    expect(query(sent('getVerifyCode')[1])).toMatchObject({ phone: 'multi' })
+  })
+})
+
+describe('gateway reset', () => {
+  it('posts JSON with an empty cusAccountId, the access key of the key request and the ciphertext only', async () => {
+    const { r, f } = page({ getTenantList: { success: true, data: [DC(1)] } })
+    f.username.value = 'demo'
+    await r.next()
+    f.vCode.value = '2468'
+    await r.next()
+    f.pCode.value = '123456'
+    await r.next()
+    expect(query(sent('validatePhoneCode')[0])).toEqual({ phone: 'demo', cusAccountId: '101', code: '123456', language: 'zh_CN', yrnUrl: DC(1).yrnUrl })
+    f.password.value = 'newpass1'
+    f.confirmPassword.value = 'newpass1'
+    await r.next()
+    const accessKey = query(sent('getPublicKey')[0]).accessKey
+    expect(accessKey).toMatch(/^demo[A-Za-z0-9]{5}$/)
+    const post = sent('resetPassword')
+    expect(post).toHaveLength(1)
+    expect(post[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8;' })
+    expect(post[0].data).toEqual({ cusAccountId: '', accessKey, password: 'CIPHER', phone: 'demo', language: 'zh_CN', yrnUrl: DC(1).yrnUrl })
+    expect(JSON.stringify(p.calls.requests)).not.toContain('newpass1')
+  })
+})
