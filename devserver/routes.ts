@@ -12,6 +12,7 @@ import {
 } from './tasks'
 import type { DataCenter, Json, JsonObject, State, TaskRow } from './types'
 import { getAssetInfo } from './webview'
+import { orgTreeLevel, warehouseBins } from './pickers'
 
 export type Params = Record<string, unknown>
 
@@ -324,6 +325,8 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   '/kapi/app/orvi_assets/getAssetInfo': { methods: ['GET'], handle: (ctx, dc) => getAssetInfo(dc, str(ctx.params.assetNumber)) },
   '/kapi/app/orvi_base_data/getCommonDataList': { methods: GET_OR_POST, handle: commonDataList(false) },
   '/kapi/app/orvi_counting/getCommonDataList': { methods: GET_OR_POST, handle: commonDataList(true) },
+  '/kapi/app/orvi_base_data/getOrgTree': { methods: ['POST'], handle: (ctx, dc) => orgTreeLevel(dc, ctx.params) },
+  '/kapi/app/orvi_inv/getWarehouseLocationList': { methods: ['GET'], handle: (ctx, dc) => warehouseBins(dc, ctx.params) },
 }
 
 export const DATA_CENTRE_PATHS = Object.keys(DC_ROUTES)

@@ -1,10 +1,39 @@
-import { readFileSync } from 'node:fs'
-import type { Account, DataCenter, DataCenterData, DataCenterFixture, Fixture, State, TaskRow } from './types'
+import { readdirSync, readFileSync } from 'node:fs'
+import type { Account, BaseDataRow, DataCenter, DataCenterData, DataCenterFixture, Fixture, State, TaskRow } from './types'
 
 export const SEED_FILE = new URL('./fixtures/seed.json', import.meta.url)
 
+/** A seed layer (fixtures/seed.<area>.json): base-data rows laid over every seeded data centre that holds base data. */
+export interface SeedLayer {
+  baseData: Record<string, BaseDataRow[]>
+}
+
+/** The rows of each form merged by id: a known id takes the fields given, a new id is appended. */
+export function layerBaseData(seed: Fixture, layer: SeedLayer): Fixture {
+  const next = clone(seed)
+  for (const dc of Object.values(next.dataCenters ?? {})) {
+    if (!dc.baseData) continue
+    for (const [formId, rows] of Object.entries(layer.baseData)) {
+      const list: BaseDataRow[] = [...(dc.baseData[formId] ?? [])]
+      for (const row of rows) {
+        const i = list.findIndex((r) => r.id !== undefined && r.id === row.id)
+        if (i >= 0) list[i] = { ...list[i], ...clone(row) }
+        else list.push(clone(row))
+      }
+      dc.baseData[formId] = list
+    }
+  }
+  return next
+}
+
+/** seed.json with the seed layers of the areas over it, in file-name order. */
 export function readSeed(): Fixture {
-  return JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Fixture
+  let seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Fixture
+  const dir = new URL('./fixtures/', import.meta.url)
+  for (const name of readdirSync(dir).filter((n) => /^seed\..+\.json$/.test(n)).sort()) {
+    seed = layerBaseData(seed, JSON.parse(readFileSync(new URL(name, dir), 'utf8')) as SeedLayer)
+  }
+  return seed
 }
 
 function clone<T>(value: T): T {

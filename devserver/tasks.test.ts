@@ -185,7 +185,7 @@ describe('data-centre routes', () => {
     const body = { formId: 'orvi_assetcategories', needRes: 'id,name,number', filters: [], filterType: 'AND', size: 20 }
     const p0 = await post('/kapi/app/orvi_base_data/getCommonDataList', { ...body, page: 0 })
     const p1 = await post('/kapi/app/orvi_base_data/getCommonDataList', { ...body, page: 1 })
-    expect([p0.data.data.length, p0.data.nextPage, p1.data.data.length, p1.data.nextPage]).toEqual([20, 1, 10, -1])
+    expect([p0.data.data.length, p0.data.nextPage, p1.data.data.length, p1.data.nextPage]).toEqual([20, 1, 13, -1])
     expect(Object.keys(p0.data.data[0])).toEqual(['id', 'name', 'number'])
     const all = await get(`/kapi/app/orvi_counting/getCommonDataList?formId=fa_changemode&select=id,name,type&filter=${encodeURIComponent('type EQ ADD')}&page=-2`)
     expect(all.data.map((r: { name: { zh_CN: string } }) => r.name.zh_CN)).toEqual(['购入', '自建', '捐赠'])

@@ -1,0 +1,71 @@
+import type { LocaleText } from './envelope'
+
+/** The query (GET) or body (POST) of the generic ERP list call `getCommonDataList`. */
+export interface CommonDataQuery {
+  formId: string
+  /** Columns separated by ","; a dotted name reads a field of a referenced record ("parent.id"). */
+  select?: string
+  filter?: string
+  /** -2 asks for every row at once; otherwise the page from 0. */
+  page?: number
+  size?: number
+  /** POST form of the counting application. */
+  filterType?: 'AND' | 'OR'
+  filters?: string[]
+}
+
+/**
+ * One row of that call: one field per selected column, named as selected ("parent.id" stays a
+ * dotted key). The counting application may send `name` as texts by language.
+ */
+export interface BaseDataRow {
+  id?: string | number
+  name?: string | LocaleText | null
+  number?: string | null
+  [column: string]: unknown
+}
+
+/** A node of the location and category trees, and what their pickers hand back. */
+export interface LocTreeNode {
+  type: 'LOC'
+  id: string | number | undefined
+  name: string
+  /** Location tree only: the second display text. */
+  locAuxDisplay?: string
+  number: string
+  longnumber?: string
+  fullname?: string
+  nodeDetail: BaseDataRow
+  locationList: LocTreeNode[]
+}
+
+/** One element of a `getOrgTree` answer. */
+export interface OrgTreeEntry {
+  orgId: string | number
+  name?: string | LocaleText
+  number?: string
+  fullname?: string
+  longnumber?: string
+  isLeaf?: boolean
+  [field: string]: unknown
+}
+
+/** An opened or chosen organisation, as the organisation picker keeps and hands it back. */
+export interface OrgTreeNode {
+  id: string | number | undefined
+  name: string
+  number: string
+  fullname?: string
+  longnumber?: string
+  nodeDetail: OrgTreeEntry | BaseDataRow
+  childNodeList: OrgTreeEntry[]
+}
+
+/** One warehouse bin. */
+export interface WarehouseBinRow {
+  id: string | number
+  name?: string
+  number?: string
+  warehouseId?: string | number
+  [field: string]: unknown
+}
