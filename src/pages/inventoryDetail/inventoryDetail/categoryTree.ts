@@ -56,8 +56,7 @@ export function buildCategoryTree(rows: readonly BaseDataRow[], lang = 'zh_CN'):
     const keyOf = (row: BaseDataRow) => idText(row.id) || row
     const built = new Set<unknown>([keyOf(top)])
     const stack: LocTreeNode[] = [topNode]
-    while (stack.length) {
-      const node = stack.pop()!
+    for (let node = stack.pop(); node; node = stack.pop()) {
       const id = idText(node.id)
       if (id !== '' && !nodeById.has(id)) nodeById.set(id, node)
       for (const row of children.get(id) ?? []) {
@@ -94,7 +93,7 @@ export function buildCategoryTree(rows: readonly BaseDataRow[], lang = 'zh_CN'):
       seen.add(parentId)
       chain.unshift(parent)
     }
-    return chain.map((r) => nodeOf(r.id)!)
+    return chain.map((r) => nodeOf(r.id)).filter((n): n is LocTreeNode => n !== undefined)
   }
 
   return { roots, nodeOf, chainTo }
