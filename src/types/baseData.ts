@@ -1,4 +1,5 @@
 import type { LocaleText } from './envelope'
+import type { BaseDataRow } from './offline'
 
 /** The query (GET) or body (POST) of the generic ERP list call `getCommonDataList`. */
 export interface CommonDataQuery {
@@ -12,17 +13,6 @@ export interface CommonDataQuery {
   /** POST form of the counting application. */
   filterType?: 'AND' | 'OR'
   filters?: string[]
-}
-
-/**
- * One row of that call: one field per selected column, named as selected ("parent.id" stays a
- * dotted key). The counting application may send `name` as texts by language.
- */
-export interface BaseDataRow {
-  id?: string | number
-  name?: string | LocaleText | null
-  number?: string | null
-  [column: string]: unknown
 }
 
 /** A node of the location and category trees, and what their pickers hand back. */
@@ -59,13 +49,4 @@ export interface OrgTreeNode {
   longnumber?: string
   nodeDetail: OrgTreeEntry | BaseDataRow
   childNodeList: OrgTreeEntry[]
-}
-
-/** One warehouse bin. */
-export interface WarehouseBinRow {
-  id: string | number
-  name?: string
-  number?: string
-  warehouseId?: string | number
-  [field: string]: unknown
 }
