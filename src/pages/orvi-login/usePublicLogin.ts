@@ -7,7 +7,7 @@ import { loginApi, signInApi } from '@/api'
 import { mergeServerLabels } from '@/i18n'
 import type { LoginType, TenantDataCenter } from '@/types/account'
 import { chooseDataCenterIndex } from './dataCenterChoice'
-import { buildLanguageMaps } from './languagePkg'
+import { languageMaps } from '@/i18n/languagePack'
 import {
   judgeStandaloneLogin,
   judgeTenantLogin,
@@ -155,7 +155,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
 
   async function hotLoadLanguagePkg(): Promise<void> {
     const answer = await deps.loginApi.getLanguagePkgs()
-    const maps = buildLanguageMaps(Array.isArray(answer?.data) ? answer.data : [])
+    const maps = languageMaps(answer?.data)
     deps.mergeServerLabels('zh-Hans', maps.zh)
     deps.mergeServerLabels('en', maps.en)
   }

@@ -3,9 +3,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { loginApi } from '@/api'
-import { mergeServerLabels } from '@/i18n'
 import type { UserInfo } from '@/types'
-import { languageMaps, userLocale } from './languagePack'
+import { mergeLanguagePack, userLocale } from '@/i18n/languagePack'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export interface PromptData {
@@ -33,9 +32,7 @@ export function useUserRecord(opts: { translate: (key: string) => string; openPr
 
   async function hotLoadLanguagePkg(): Promise<void> {
     const res = await loginApi.getLanguagePkgs()
-    const maps = languageMaps(res?.data)
-    mergeServerLabels('zh-Hans', maps.zh)
-    mergeServerLabels('en', maps.en)
+    mergeLanguagePack(res?.data)
   }
 
   async function getUserInfoData(offline: boolean): Promise<UserRecordOutcome> {
