@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createAppI18n } from '@/i18n'
 import { useTaskStore } from '@/store'
 import Mine from './mine.vue'
-import { useMine } from './useMine'
+import { useMine } from './mine/useMine'
 
 let p: FakePlatform
 
