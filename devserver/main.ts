@@ -1,5 +1,6 @@
 import { describeAccounts, startServer } from './server'
 import { readSeed } from './state'
+import { CAPTCHA_CODE, SMS_CODE } from './auth'
 
 const port = Number(process.env.PORT ?? 8090)
 const staticDir = process.env.STATIC_DIR
@@ -12,6 +13,7 @@ console.log(`  data centres:    ${server.url}/dc/<code>   standalone server: ${s
 console.log(`  test controls:   ${server.url}/__test/...`)
 console.log('Demo accounts:')
 for (const line of describeAccounts(readSeed(), server.url)) console.log(line)
+console.log(`Code sign-in and password reset: captcha ${CAPTCHA_CODE}, SMS code ${SMS_CODE}`)
 
 const stop = () => {
   server.close().finally(() => process.exit(0))

@@ -24,6 +24,7 @@ function serve(routes: Record<string, unknown>) {
   p.netHandler = (o) => {
     const r = routes[o.url.split('?')[0].slice(OPS.length)]
     if (r === undefined) return { statusCode: 404, data: '', header: {} }
+    if (r === 'HTTP 502') return { statusCode: 502, data: '', header: {} }
     return ok(typeof r === 'function' ? (r as (o: RequestOptions) => unknown)(o) : r)
   }
 }
@@ -85,6 +86,15 @@ describe('tenant lookup', () => {
     expect(r.core.view.buttonDisabled.value).toBe(buttonOff)
     t?.onAccountFocus()
     expect(t?.usernameError.value).toBe('')
+  })
+
+  it('with an HTTP error says nothing about the account and stays', async () => {
+    const { r, f, s, t } = page({ getTenantList: 'HTTP 502' })
+    f.username.value = 'demo'
+    await r.next()
+    expect(t?.usernameError.value).toBe('')
+    expect(s.step.value).toBe('get-database')
+    expect(s.busy.value).toBe(false)
   })
 
   it('starts on the first of three centres; a pick moves the app to the picked one and the SMS goes to its id', async () => {

@@ -70,7 +70,8 @@ export function useUnifyReset(deps: UnifyResetDeps = defaultDeps) {
     const name = username.value
     lookedUp = name
     const body = await api.getTenantList(unifyApi, name)
-    if (seq !== lookupSeq) return
+    // An unusable answer (an HTTP error, no JSON) is taken as no answer: it says nothing about the account.
+    if (seq !== lookupSeq || body === undefined) return
     if (!isSuccess(body)) {
       usernameError.value = t('LBL_LOGIN_ERR_USERNAME_NOT_EXIST')
       return
