@@ -13,6 +13,7 @@ import {
 import type { DataCenter, Json, JsonObject, State, TaskRow } from './types'
 import { getAssetInfo } from './webview'
 import { orgTreeLevel, warehouseBins } from './pickers'
+import { FILE_LOG_ROUTES } from './photos'
 
 export type Params = Record<string, unknown>
 
@@ -38,6 +39,10 @@ export interface RouteContext {
   params: Params
   /** http://host:port of the request, for the addresses the answers carry. */
   origin: string
+  /** The data centre's (or standalone server's) address as this request reached it. */
+  base?: string
+  /** The request's accessToken header. */
+  token?: string
 }
 
 export const EXPIRED_DESC = '未经授权的访问。 '
@@ -327,6 +332,7 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   '/kapi/app/orvi_counting/getCommonDataList': { methods: GET_OR_POST, handle: commonDataList(true) },
   '/kapi/app/orvi_base_data/getOrgTree': { methods: ['POST'], handle: (ctx, dc) => orgTreeLevel(dc, ctx.params) },
   '/kapi/app/orvi_inv/getWarehouseLocationList': { methods: ['GET'], handle: (ctx, dc) => warehouseBins(dc, ctx.params) },
+  ...FILE_LOG_ROUTES,
 }
 
 export const DATA_CENTRE_PATHS = Object.keys(DC_ROUTES)

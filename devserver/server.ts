@@ -16,13 +16,14 @@ import { applyFixture, readSeed, stateFrom } from './state'
 import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
 import { hostedPage } from './webview'
+import { createPhotoArea, withFileLogs } from './photos'
 import type { Fault, Fixture, Json, LogEntry, State } from './types'
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const HOST = '127.0.0.1'
 const LOG_LIMIT = 500
 const BODY_LIMIT = 10 * 1024 * 1024
-const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired']
+const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body']
 
 export interface ServerOptions {
   port?: number
@@ -58,7 +59,7 @@ function parseQuery(search: URLSearchParams): Record<string, string | string[]> 
   return out
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let size = 0
     const chunks: Buffer[] = []
@@ -71,7 +72,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -104,8 +105,8 @@ function parseBody(text: string, contentType: string | undefined): Json | undefi
   return parseJson(text)
 }
 
-function sendJson(res: ServerResponse, answer: Answer): void {
-  const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
+function sendJson(res: ServerResponse, answer: Answer & { text?: string }): void {
+  const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body))
   res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
 }
@@ -140,13 +141,15 @@ function checkFault(input: unknown): Fault {
     }
   }
   if (f.status !== undefined && (f.status < 100 || f.status > 599)) throw new Error('fault.status must be an HTTP status')
-  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times }
+  if (f.kind === 'body' && typeof f.text !== 'string') throw new Error('fault.text must be the answer text for kind "body"')
+  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times, text: f.text }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR)
   const seed = options.seed ?? readSeed()
-  let state: State = stateFrom(seed)
+  let state: State = withFileLogs(stateFrom(seed))
+  const photos = createPhotoArea()
   const sessions = new Map<string, Session>()
   let faults: Fault[] = []
   let log: LogEntry[] = []
@@ -168,12 +171,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return { delay, answer }
   }
 
-  function faultAnswer(f: Fault): Answer {
+  function faultAnswer(f: Fault): Answer & { text?: string } {
     switch (f.kind) {
       case 'status':
         return { status: f.status ?? 502, body: f.message === undefined ? undefined : { success: false, message: f.message } }
       case 'empty':
         return { status: 200, body: undefined }
+      case 'body':
+        return { status: f.status ?? 200, body: undefined, text: f.text ?? '' }
       case 'fail':
         return { status: 200, body: { success: false, errorCode: 'fail', message: f.message ?? '服务器处理失败', error_desc: f.message ?? '服务器处理失败' } }
       default:
@@ -186,7 +191,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       switch (route) {
         case 'POST /reset':
-          state = stateFrom(seed)
+          state = withFileLogs(stateFrom(seed))
+          photos.reset()
           sessions.clear()
           auth = createAuthStore()
           faults = []
@@ -195,7 +201,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         case 'POST /fixture': {
           const fx = (body ?? {}) as Fixture & { mode?: string }
           const { mode, ...fixture } = fx
-          state = applyFixture(mode === 'replace' ? { accounts: [], dataCenters: {} } : state, fixture)
+          state = withFileLogs(applyFixture(mode === 'replace' ? { accounts: [], dataCenters: {} } : state, fixture))
           return { status: 200, body: { ok: true, dataCenters: Object.keys(state.dataCenters), accounts: state.accounts.map((a) => a.username) } }
         }
         case 'POST /fault':
@@ -223,6 +229,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
         case 'GET /state':
           return { status: 200, body: state as unknown as Json }
+        case 'GET /photos':
+          return { status: 200, body: photos.files() }
         default:
           return { status: 404, body: { ok: false, message: `no test control ${route}` } }
       }
@@ -253,8 +261,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return
     }
     const area = areaOf(url.pathname)
-    const text = method === 'GET' || method === 'HEAD' ? '' : await readBody(req)
-    const body = parseBody(text, req.headers['content-type'])
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req)
+    const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
+    const body = multipart ? undefined : parseBody(raw.toString('utf8'), req.headers['content-type'])
 
     if (area.kind === 'test') {
       sendJson(res, control(method, area.inner, body))
@@ -292,7 +301,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     const params: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query }
-    const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: requestOrigin(req) }
+    const own = requestOrigin(req)
+    const base = area.kind === 'dc' ? `${own}/dc/${encodeURIComponent(area.code)}` : area.kind === 'alone' ? `${own}/alone` : own
+    const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: own, base, token }
+    if (area.kind === 'dc' || area.kind === 'alone') {
+      const accepts =
+        area.kind === 'dc' ? (code: string) => code === area.code : (code: string) => state.dataCenters[code]?.accountId !== undefined
+      const photo = photos.route(ctx, { raw, headers: req.headers, token, base, accepts })
+      if (photo && 'raw' in photo) {
+        res.writeHead(photo.status, { 'Content-Type': photo.type, 'Content-Length': photo.raw.length, 'Cache-Control': 'no-store' })
+        res.end(method === 'HEAD' ? undefined : photo.raw)
+        return
+      }
+      if (photo) {
+        sendJson(res, photo)
+        return
+      }
+    }
     if (area.kind === 'gateway') {
       sendJson(res, gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx))
     } else if (area.kind === 'alone') {

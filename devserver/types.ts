@@ -69,6 +69,8 @@ export interface DataCenter extends DataCenterData {
   parentNumber: string
   clusterNumber: string
   cusDatacenterId: string
+  /** The file log of the bills' attachments (devserver/photos.ts). */
+  fileLogs?: JsonObject[]
   /** Set on the data centres of the standalone server. */
   accountId?: string
   accountName?: string
@@ -112,7 +114,7 @@ export interface Fixture {
   dataCenters?: Record<string, DataCenterFixture>
 }
 
-export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired'
+export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body'
 
 export interface Fault {
   path: string
@@ -121,6 +123,8 @@ export interface Fault {
   status?: number
   message?: string
   times?: number
+  /** kind "body": the answer's text, sent as it is. */
+  text?: string
 }
 
 export interface LogEntry {

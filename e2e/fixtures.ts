@@ -4,7 +4,9 @@ import { startServer } from '../devserver/server'
 
 export interface Fault {
   path: string
-  kind: 'delay' | 'status' | 'empty' | 'fail' | 'expired'
+  kind: 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body'
+  /** kind "body": the answer text. */
+  text?: string
   ms?: number
   status?: number
   message?: string

@@ -315,6 +315,11 @@ export interface CredentialsApi {
 export interface ChosenFile {
   path: string
   size: number
+  /** What the host knows of the file, where it tells. */
+  name?: string
+  type?: string
+  lastModified?: number
+  lastModifiedDate?: string
 }
 
 /** The image chooser's options (the host's own; `sourceType` "album" and/or "camera"). */
@@ -322,6 +327,8 @@ export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
   sizeType?: Array<'original' | 'compressed'>
+  /** Quality (0 to 100) the host re-encodes the chosen images at. */
+  crop?: { quality: number }
   [key: string]: unknown
 }
 
@@ -339,6 +346,12 @@ export interface MediaApi {
   chooseImage(opts: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>
   /** `onMaximum` runs when the user picks more than `maximum`; rejects on cancel or failure. */
   pickGallery(opts: GalleryPickOptions, onMaximum?: () => void): Promise<{ files: ChosenFile[] }>
+  getImageInfo(src: string): Promise<ImageInfo>
+  /** Always a new file. */
+  compressImage(o: CompressImageOptions): Promise<{ tempFilePath: string }>
+  /** The host's full-screen image viewer. */
+  previewImage(o: { urls: string[]; current: number }): void
+  createPainter(init: PainterInit): Promise<CanvasPainter>
 }
 
 // ---------------------------------------------------------------- hosted web pages and overlay views
@@ -400,6 +413,80 @@ export interface OverlayApi {
   create(name: string, rect: OverlayRect, background?: string): OverlayView
 }
 
+// ---------------------------------------------------------------- images and location
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface CompressImageOptions {
+  src: string
+  /** 0 to 100. */
+  quality: number
+  /** Share of the width and height to keep, as "50%". */
+  width?: string
+  height?: string
+}
+
+/** Set-up of a drawing canvas; sizes are in drawing units, the pixels are `scale` times as many. */
+export interface PainterInit {
+  canvas_id: string
+  scale: number
+  canvas_width: number
+  canvas_height: number
+  hidden: boolean
+}
+
+export interface ClipBox {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** A drawing canvas. Each operation resolves once drawn; `draw` exports the picture (JPEG). */
+export interface CanvasPainter {
+  /** `url`: a saved file, a site path or an address. */
+  drawImage(o: { url: string; x: number; y: number; w: number; h: number }): Promise<void>
+  fillRoundRect(o: { x: number; y: number; w: number; h: number; fill_color: string; radius?: number }): Promise<void>
+  /** `max_width` 0 draws the text whole (cut at `clip` when given); above 0 the text is shortened to fit. */
+  drawText(o: {
+    text: string
+    max_width: number
+    x: number
+    y: number
+    font_color: string
+    font_size: number
+    clip?: ClipBox
+  }): Promise<void>
+  draw(): Promise<{ tempFilePath: string }>
+}
+
+export interface GeoAddress {
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+}
+
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+  /** Present when the host geocoded the point. */
+  address?: GeoAddress
+}
+
+export interface LocationApi {
+  /** Rejects with { errMsg } when no position can be had. */
+  getLocation(o: { type: 'wgs84'; geocode: boolean }): Promise<GeoPosition>
+  /** The host's map service: the address of a point. */
+  reverseGeocode(o: { longitude: number; latitude: number }): Promise<{ address: string }>
+}
+
 // ---------------------------------------------------------------- native modules
 
 export type NativeModule = Record<string, unknown>
@@ -430,4 +517,5 @@ export interface Platform {
   media: MediaApi
   webview: WebViewApi
   overlay: OverlayApi
+  location: LocationApi
 }

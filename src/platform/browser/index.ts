@@ -8,6 +8,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserMedia } from './media'
 import { createBrowserWebView } from './webview'
 import { createBrowserOverlay } from './overlay'
+import { createBrowserLocation } from './location'
 import { browserStack, initialUrl, wireHistory } from './navigation'
 
 export { default as PageHost } from './PageHost.vue'
@@ -120,6 +121,10 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       return () => document.removeEventListener('visibilitychange', f)
     },
   }
+  const native = createNativeRegistry({
+    simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],
+    onSimulationChange: (names) => storage.setSync(SIMULATION_KEY, names),
+  })
   device.onAppShow(() => browserStack.appShow())
   device.onAppHide(() => browserStack.appHide())
   return {
@@ -140,12 +145,10 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       },
       remove: async () => undefined,
     },
-    media: createBrowserMedia(),
+    media: createBrowserMedia(files, native),
+    location: createBrowserLocation(native),
     webview: createBrowserWebView(),
     overlay: createBrowserOverlay(),
-    native: createNativeRegistry({
-      simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],
-      onSimulationChange: (names) => storage.setSync(SIMULATION_KEY, names),
-    }),
+    native,
   }
 }

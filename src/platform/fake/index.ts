@@ -11,6 +11,10 @@ import type {
   OverlayItem,
   OverlayRect,
   OverlayView,
+  CompressImageOptions,
+  GeoPosition,
+  ImageInfo,
+  PainterInit,
   FeedbackApi,
   ModalOptions,
   ModalResult,
@@ -56,6 +60,13 @@ export interface FakeOverlayView extends OverlayView {
   tap(x: number, y: number): void
 }
 
+/** One drawing: its set-up and every operation, in order. */
+export interface FakePaint {
+  init: PainterInit
+  ops: Array<{ op: 'drawImage' | 'fillRoundRect' | 'drawText'; args: Record<string, unknown> }>
+  output?: string
+}
+
 export interface FakePlatform extends Platform {
   navigation: PageStack
   rows: MemoryRows
@@ -70,6 +81,12 @@ export interface FakePlatform extends Platform {
     installs: string[]
     restarts: number
     downloads: DownloadOptions[]
+    chooseImage: ChooseImageOptions[]
+    previews: Array<{ urls: string[]; current: number }>
+    paints: FakePaint[]
+    compressions: CompressImageOptions[]
+    locations: number
+    geocodes: Array<{ longitude: number; latitude: number }>
   }
   webviews: FakeWebView[]
   overlays: FakeOverlayView[]
@@ -98,6 +115,15 @@ export interface FakePlatform extends Platform {
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
   emitKey(keyCode: number, up?: boolean): void
   credentialStore: Map<string, string> | undefined
+  imageInfo: (path: string) => Promise<ImageInfo>
+  /** Size in bytes of what a painter exports. */
+  painterOutputSize: number
+  /** A drawing operation that rejects (by name), for failure tests. */
+  painterFailure: string | undefined
+  /** Transport of uploads; default answers 200 with an empty body. */
+  uploadHandler: (o: UploadOptions) => Promise<{ statusCode: number; data: string }>
+  locationAnswer: () => Promise<GeoPosition>
+  geocodeAnswer: () => Promise<{ address: string }>
 }
 
 export function defaultSystemInfo(): SystemInfo {
@@ -127,6 +153,12 @@ export function createFakePlatform(): FakePlatform {
     installs: [],
     restarts: 0,
     downloads: [],
+    chooseImage: [],
+    previews: [],
+    paints: [],
+    compressions: [],
+    locations: 0,
+    geocodes: [],
   }
   let loading = false
   let appLanguage = 'zh-CN'
@@ -258,10 +290,6 @@ export function createFakePlatform(): FakePlatform {
     installHandler: async () => undefined,
     installedVersion: { version: '1.2.28', versionCode: 1228 },
     addFile,
-    media: {
-      chooseImage: (o: ChooseImageOptions) => self.mediaHandler.chooseImage(o),
-      pickGallery: (o: GalleryPickOptions, onMax?: () => void) => self.mediaHandler.pickGallery(o, onMax),
-    },
     webview: { open: openWebView },
     overlay: { create: createOverlay },
     loadingVisible: () => loading,
@@ -300,7 +328,7 @@ export function createFakePlatform(): FakePlatform {
       },
       uploadFile: async (o: UploadOptions) => {
         calls.uploads.push(o)
-        return { statusCode: 200, data: '{"success":true}' }
+        return self.uploadHandler(o)
       },
       downloadFile: async () => ({ statusCode: 200, tempFilePath: `file://saved/${++fileSeq}-download` }),
       startDownload: (o: DownloadOptions, onProgress: (p: DownloadProgress) => void) => {
@@ -352,6 +380,58 @@ export function createFakePlatform(): FakePlatform {
         self.credentialStore.set(k, v)
       },
       remove: async (k: string) => void self.credentialStore?.delete(k),
+    },
+    imageInfo: async (path: string) => ({ width: 1000, height: 750, path }),
+    painterOutputSize: 200_000,
+    painterFailure: undefined,
+    uploadHandler: async () => ({ statusCode: 200, data: '{"success":true}' }),
+    locationAnswer: async () => ({ latitude: 31.2, longitude: 121.5 }),
+    geocodeAnswer: async () => ({ address: '' }),
+    media: {
+      chooseImage: (o: ChooseImageOptions) => {
+        calls.chooseImage.push(o)
+        return self.mediaHandler.chooseImage(o)
+      },
+      pickGallery: (o: GalleryPickOptions, onMax?: () => void) => self.mediaHandler.pickGallery(o, onMax),
+      getImageInfo: (path: string) => self.imageInfo(path),
+      compressImage: async (o: CompressImageOptions) => {
+        calls.compressions.push(o)
+        const src = files.get(o.src)
+        if (!src) throw { errMsg: `compressImage:fail file not found: ${o.src}` }
+        const path = `file://saved/${++fileSeq}-compressed.jpg`
+        files.set(path, { blob: new Blob([new Uint8Array(Math.ceil(src.blob.size / 8))], { type: 'image/jpeg' }), createTime: Date.now() })
+        return { tempFilePath: path }
+      },
+      previewImage: (o: { urls: string[]; current: number }) => void calls.previews.push(o),
+      createPainter: async (init: PainterInit) => {
+        const paint: FakePaint = { init, ops: [] }
+        calls.paints.push(paint)
+        const op = (name: FakePaint['ops'][number]['op']) => async (args: Record<string, unknown>) => {
+          paint.ops.push({ op: name, args })
+          if (self.painterFailure === name) throw new Error(`${name} failed`)
+        }
+        return {
+          drawImage: op('drawImage'),
+          fillRoundRect: op('fillRoundRect'),
+          drawText: op('drawText'),
+          draw: async () => {
+            const path = `file://saved/${++fileSeq}-${init.canvas_id}.jpg`
+            files.set(path, { blob: new Blob([new Uint8Array(self.painterOutputSize)], { type: 'image/jpeg' }), createTime: Date.now() })
+            paint.output = path
+            return { tempFilePath: path }
+          },
+        }
+      },
+    },
+    location: {
+      getLocation: async () => {
+        calls.locations++
+        return self.locationAnswer()
+      },
+      reverseGeocode: async (o: { longitude: number; latitude: number }) => {
+        calls.geocodes.push(o)
+        return self.geocodeAnswer()
+      },
     },
     setNetwork: (isConnected: boolean, networkType: NetworkType = isConnected ? 'wifi' : 'none') => {
       network = { isConnected, networkType }

@@ -1,0 +1,83 @@
+// A stand-in for the camera and album: each choice answers with pictures of the sizes a test set,
+// drawn on a canvas and saved as files; `bytes` pads a file to an exact size.
+import type { ChooseImageOptions, ChosenFile, NativeModule } from '../../types'
+import { keepTemporary } from '../../browser/files'
+
+export const IMAGE_CHOOSER_NAME = 'image-chooser'
+
+export interface SimulatedImageSpec {
+  width: number
+  height: number
+  /** Exact file size; a picture smaller than this is padded after its end marker. */
+  bytes?: number
+  name?: string
+  type?: 'image/jpeg' | 'image/png'
+}
+
+export interface SimulatedImageChooser extends NativeModule {
+  chooseImage(o: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>
+  /** What every later choice answers with (at most `count` of them). */
+  setImages(specs: SimulatedImageSpec[]): void
+  /** The next choice is cancelled. */
+  cancelNext(): void
+  calls: ChooseImageOptions[]
+}
+
+let seq = 0
+
+export async function drawPicture(spec: SimulatedImageSpec): Promise<Blob> {
+  const canvas = new OffscreenCanvas(spec.width, spec.height)
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no 2d canvas')
+  const hue = (seq++ * 67) % 360
+  const g = ctx.createLinearGradient(0, 0, spec.width, spec.height)
+  g.addColorStop(0, `hsl(${hue} 70% 55%)`)
+  g.addColorStop(1, `hsl(${(hue + 120) % 360} 70% 35%)`)
+  ctx.fillStyle = g
+  ctx.fillRect(0, 0, spec.width, spec.height)
+  ctx.fillStyle = 'rgba(255,255,255,.8)'
+  ctx.font = `${Math.round(spec.height / 4)}px sans-serif`
+  ctx.fillText(`#${seq}`, spec.width / 10, spec.height / 2)
+  const type = spec.type ?? 'image/jpeg'
+  const blob = await canvas.convertToBlob({ type, quality: 0.9 })
+  if (spec.bytes === undefined || spec.bytes <= blob.size) return blob
+  return new Blob([blob, new Uint8Array(spec.bytes - blob.size)], { type })
+}
+
+export function createSimulatedImageChooser(): SimulatedImageChooser {
+  let specs: SimulatedImageSpec[] = [{ width: 1000, height: 750 }]
+  let cancel = false
+  const self: SimulatedImageChooser = {
+    calls: [],
+    setImages(next) {
+      specs = next.map((s) => ({ ...s }))
+    },
+    cancelNext() {
+      cancel = true
+    },
+    async chooseImage(o) {
+      self.calls.push({ ...o, sourceType: o.sourceType ? [...o.sourceType] : undefined })
+      if (cancel || specs.length === 0) {
+        cancel = false
+        throw { errMsg: 'chooseImage:fail cancel' }
+      }
+      const tempFiles: ChosenFile[] = []
+      for (const spec of specs.slice(0, Math.max(1, o.count ?? 9))) {
+        const blob = await drawPicture(spec)
+        const ext = blob.type === 'image/png' ? 'png' : 'jpg'
+        const name = spec.name ?? `IMG_${String(seq).padStart(4, '0')}.${ext}`
+        const now = Date.now()
+        tempFiles.push({
+          path: keepTemporary(blob, name),
+          size: blob.size,
+          name,
+          type: blob.type,
+          lastModified: now,
+          lastModifiedDate: new Date(now).toISOString(),
+        })
+      }
+      return { tempFiles }
+    },
+  }
+  return self
+}
