@@ -117,7 +117,13 @@ describe('tenant lookup', () => {
   })
 
   it('on leaving the account field in a later step looks up again only when the account changed', async () => {
-    const { r, f, s, t } = page({ getTenantList: { success: true, data: [DC(1)] } })
+    let reachable = true
+    const { r, f, s, t } = page({
+      getTenantList: () => {
+        if (!reachable) throw { errMsg: 'request:fail timeout' }
+        return { success: true, data: [DC(1)] }
+      },
+    })
     f.username.value = 'demo'
     await r.next()
     f.vCode.value = '2468'
@@ -126,9 +132,15 @@ describe('tenant lookup', () => {
     t?.onAccountBlur()
     expect(sent('getTenantList')).toHaveLength(1)
     f.username.value = 'multi'
+    reachable = false
+    t?.onAccountBlur()
+    await vi.waitFor(() => expect(sent('getTenantList')).toHaveLength(2))
+    expect(s.step.value).toBe('validate-phone')
+    // a lookup that got no answer is asked again for the same text
+    reachable = true
     t?.onAccountBlur()
     await vi.waitFor(() => expect(s.step.value).toBe('validate-account'))
-    expect(sent('getTenantList')).toHaveLength(2)
+    expect(sent('getTenantList')).toHaveLength(3)
     expect(query(sent('getVerifyCode')[1])).toMatchObject({ phone: 'multi' })
   })
 })

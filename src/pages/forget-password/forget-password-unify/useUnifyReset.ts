@@ -68,10 +68,10 @@ export function useUnifyReset(deps: UnifyResetDeps = defaultDeps) {
   async function getTenantList(): Promise<void> {
     const seq = ++lookupSeq
     const name = username.value
-    lookedUp = name
     const body = await api.getTenantList(unifyApi, name)
     // An unusable answer (an HTTP error, no JSON) is taken as no answer: it says nothing about the account.
     if (seq !== lookupSeq || body === undefined) return
+    lookedUp = name
     if (!isSuccess(body)) {
       usernameError.value = t('LBL_LOGIN_ERR_USERNAME_NOT_EXIST')
       return
