@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest'
 import type { CountingTask } from '@/types'
 import {
   acceptedQueryKeys,
-  applyListAnswer,
   badgeText,
   buildCountQuery,
   buildListQuery,
   countTypeBaseTypeOf,
-  createRoleTabs,
   firstTabWithTasks,
-  initData,
+  readListAnswer,
   readOfflineList,
   scanKeyword,
   taskRoles,
   templateIdOf,
   toggleOption,
   type FilterOption,
+  type TaskListData,
 } from './taskList'
+import { createRoleTabs, resetTabs } from './roleTabs'
 
 const task = (id: string, extra: Partial<CountingTask> = {}): CountingTask => ({ countingTaskId: id, ...extra })
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => task(`t${from + i}`))
@@ -44,11 +44,17 @@ describe('tab choice', () => {
 })
 
 describe('paging', () => {
-  it('moves on page by page until the tab holds totalSize tasks', () => {
-    const [tab] = createRoleTabs()
-    applyListAnswer(tab, { data: page(10), totalSize: 13 })
+  /** A tab whose pages are the given answers, one per load. */
+  function tabAnswering(...answers: TaskListData[]) {
+    const [tab] = createRoleTabs(() => Promise.resolve(readListAnswer(answers.shift())))
+    return tab
+  }
+
+  it('moves on page by page until the tab holds totalSize tasks', async () => {
+    const tab = tabAnswering({ data: page(10), totalSize: 13 }, { data: page(3, 10), totalSize: 13 })
+    await tab.list.loadMore()
     expect([tab.page, tab.loadMoreStatus, tab.dataList.length]).toEqual([1, 'more', 10])
-    applyListAnswer(tab, { data: page(3, 10), totalSize: 13 })
+    await tab.list.loadMore()
     expect([tab.page, tab.loadMoreStatus, tab.dataList.length]).toEqual([2, 'noMore', 13])
     expect(tab.dataList[12]).toMatchObject({ countingTaskId: 't12', selected: false })
   })
@@ -58,18 +64,18 @@ describe('paging', () => {
     ['an empty page', { data: [], totalSize: 5 }, 0],
     ['no data', undefined, 0],
     ['null', null, 0],
-  ])('ends the tab on %s', (_n, data, len) => {
-    const [tab] = createRoleTabs()
-    applyListAnswer(tab, data as never)
+  ])('ends the tab on %s', async (_n, data, len) => {
+    const tab = tabAnswering(data as TaskListData)
+    await tab.list.loadMore()
     expect(tab.loadMoreStatus).toBe('noMore')
-    expect(tab.page).toBe(0)
     expect(tab.dataList).toHaveLength(len)
+    expect(await tab.list.loadMore()).toBe('refused')
   })
 
-  it('attaches counters to every received task', () => {
-    const [tab] = createRoleTabs()
+  it('attaches counters to every received task', async () => {
     const t = task('1', { accountUncheck: 4, accountBlance: 3, accountDifference: 1, inventoryProfit: 2, inventoryLoss: 1 })
-    applyListAnswer(tab, [t])
+    const tab = tabAnswering([t])
+    await tab.list.loadMore()
     expect(tab.dataList[0].data).toEqual({
       all: 11,
       actual: 6,
@@ -81,13 +87,13 @@ describe('paging', () => {
     })
   })
 
-  it('initData resets lists and counts as asked', () => {
-    const tabs = createRoleTabs()
+  it('resetTabs resets lists and counts as asked', async () => {
+    const tabs = createRoleTabs(() => Promise.resolve(readListAnswer({ data: page(10), totalSize: 20 })))
     tabs[0].qty = 5
-    applyListAnswer(tabs[0], { data: page(10), totalSize: 20 })
-    initData(tabs, false, true)
+    await tabs[0].list.loadMore()
+    resetTabs(tabs, false, true)
     expect(tabs[0]).toMatchObject({ qty: 5, page: 0, loadMoreStatus: 'more', dataList: [] })
-    initData(tabs)
+    resetTabs(tabs)
     expect(tabs[0].qty).toBe(0)
   })
 })

@@ -1,11 +1,13 @@
 // The home tab's lists: role tabs, their paging, the filter choices and the queries they send.
 import type { CountingTask, CountTypeBaseType, TaskCounters, TaskListQuery, TaskRole } from '@/types'
 import type { CountQuery, TaskTypeCounts } from '@/api/countingApi'
+import type { FooterState, PageAnswer } from '@/composables/usePagedList'
 import { decodeOnce } from '@/utils/storedText'
 import { countAll, resultCounts, toCount as count } from '@/utils/taskCounters'
 
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+export type LoadMoreStatus = FooterState
 
+/** A role tab as the view draws it; the home tab backs each with a paged list (roleTabs.ts). */
 export interface RoleTab {
   name: string
   key: TaskRole
@@ -13,7 +15,7 @@ export interface RoleTab {
   page: number
   pageSize: number
   loadMoreStatus: LoadMoreStatus
-  dataList: CountingTask[]
+  dataList: readonly CountingTask[]
 }
 
 export const PAGE_SIZE = 10
@@ -23,30 +25,6 @@ export const ROLE_TAB_DEFS: ReadonlyArray<{ key: TaskRole; labelKey: string; tex
   { key: 'cooperative', labelKey: 'LBL_MY_COOPERATION', text: '我协作的' },
   { key: 'supervisory', labelKey: 'LBL_MY_REGULATORY', text: '我监盘的' },
 ]
-
-export function createRoleTabs(): RoleTab[] {
-  return ROLE_TAB_DEFS.map((d) => ({
-    name: d.text,
-    key: d.key,
-    qty: 0,
-    page: 0,
-    pageSize: PAGE_SIZE,
-    loadMoreStatus: 'more',
-    dataList: [],
-  }))
-}
-
-export function initData(tabs: RoleTab[], resetCounts = true, resetLists = true): void {
-  for (const tab of tabs) {
-    if (resetLists) {
-      tab.page = 0
-      tab.pageSize = PAGE_SIZE
-      tab.loadMoreStatus = 'more'
-      tab.dataList = []
-    }
-    if (resetCounts) tab.qty = 0
-  }
-}
 
 /** Badge of a role tab: nothing for 0, "99+" above 99. */
 export function badgeText(qty: number): string {
@@ -76,22 +54,20 @@ export type { CountQuery, TaskTypeCounts }
 /** The answer's `data` of the list call, in either of its two forms. */
 export type TaskListData = { data?: CountingTask[]; totalSize?: number } | CountingTask[] | null | undefined
 
-/** Appends one answered page to its tab and moves the tab's paging on. */
-export function applyListAnswer(tab: RoleTab, data: TaskListData): void {
+/**
+ * One answered page: a page object runs until the tab holds `totalSize` tasks; a bare list is
+ * the whole list; anything else ends the tab.
+ */
+export function readListAnswer(data: TaskListData): PageAnswer<CountingTask> {
   if (data && !Array.isArray(data) && Array.isArray(data.data) && data.data.length > 0) {
-    tab.dataList = [...tab.dataList, ...data.data.map(receivedTask)]
-    tab.page += 1
-    tab.loadMoreStatus = tab.dataList.length < count(data.totalSize) ? 'more' : 'noMore'
-  } else if (Array.isArray(data) && data.length > 0) {
-    tab.dataList = [...tab.dataList, ...data.map(receivedTask)]
-    tab.loadMoreStatus = 'noMore'
-  } else {
-    tab.loadMoreStatus = 'noMore'
+    return { rows: data.data, total: count(data.totalSize) }
   }
+  if (Array.isArray(data) && data.length > 0) return { rows: data, last: true }
+  return { rows: [], last: true }
 }
 
 /** Tasks that get a card: every one but those still "RELEASED". */
-export function cardTasks(list: CountingTask[]): CountingTask[] {
+export function cardTasks(list: readonly CountingTask[]): CountingTask[] {
   return list.filter((t) => t.status !== 'RELEASED')
 }
 
@@ -101,7 +77,7 @@ export interface ListFilter {
   keyword: string | null | undefined
 }
 
-export function buildListQuery(tab: RoleTab, f: ListFilter): TaskListQuery {
+export function buildListQuery(tab: Pick<RoleTab, 'key' | 'page' | 'pageSize'>, f: ListFilter): TaskListQuery {
   const query: TaskListQuery = {
     status: f.status,
     sortBy: f.sortBy,

@@ -76,7 +76,7 @@ function signedIn(extra: Record<string, unknown> = {}) {
 
 function page() {
   const openPrompt = vi.fn()
-  const home = useHomePage({ translate: t, openPrompt })
+  const home = useHomePage({ openPrompt })
   return { home, openPrompt }
 }
 
@@ -115,15 +115,15 @@ describe('loading the home tab', () => {
     expect(sent[2].body).toEqual({
       countingTaskDTO: { status: 'PENDING,PROCESSING,ABNORMAL', sortBy: 'plannedStartDate', keyword: null },
     })
-    expect(home.tabCur.value).toBe(1)
-    expect(home.quickTypeList.map((x) => x.qty)).toEqual([0, 3, 150])
-    expect(home.quickTypeList[1].dataList).toHaveLength(3)
-    expect(home.userInfoIsReady.value).toBe(true)
+    expect(home.tabs.tabCur.value).toBe(1)
+    expect(home.tabs.quickTypeList.map((x) => x.qty)).toEqual([0, 3, 150])
+    expect(home.tabs.quickTypeList[1].dataList).toHaveLength(3)
+    expect(home.user.userInfoIsReady.value).toBe(true)
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toMatchObject({ id: 'u1', asset_icon: 'asset' })
-    expect(home.loginUserId.value).toBe('u1')
+    expect(home.user.loginUserId.value).toBe('u1')
     expect(fake().loadingVisible()).toBe(false)
     // the page change the jump causes is ignored once: no second request for the same tab
-    home.swiperChange(1)
+    home.tabs.swiperChange(1)
     expect(sent).toHaveLength(4)
   })
 
@@ -134,7 +134,7 @@ describe('loading the home tab', () => {
     await home.loadPage({})
     expect(sent).toEqual([])
     expect(fake().navigation.navigateTo).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
-    expect(home.userInfoIsReady.value).toBe(false)
+    expect(home.user.userInfoIsReady.value).toBe(false)
   })
 
   it.each([
@@ -156,9 +156,9 @@ describe('loading the home tab', () => {
     const { home } = page()
     await home.loadPage({})
     expect(sent).toEqual([])
-    expect(home.userInfoIsReady.value).toBe(true)
+    expect(home.user.userInfoIsReady.value).toBe(true)
     expect(useTaskStore().offlineSwitch).toBe(true)
-    expect(home.offlineList.value.map((x) => x.data?.all)).toEqual([2, 2])
+    expect(home.offline.offlineList.value.map((x) => x.data?.all)).toEqual([2, 2])
   })
 })
 
@@ -170,9 +170,9 @@ describe('user record and language', () => {
     const { home, openPrompt } = page()
     await home.loadPage({})
     expect(openPrompt).toHaveBeenCalledOnce()
-    expect(home.promptData.value).toMatchObject({ title: t('LBL_MSG_REBOOT_NEEDED'), showCancel: 0 })
+    expect(home.user.promptData.value).toMatchObject({ title: t('LBL_MSG_REBOOT_NEEDED'), showCancel: 0 })
     expect(fake().storage.getSync('locale')).toBe('zh-Hans')
-    home.confirmMethod()
+    home.user.confirmMethod()
     expect(fake().storage.getSync('locale')).toBe('en')
     expect(fake().device.getAppLanguage()).toBe('en')
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!).asset_icon).toBe('box')
@@ -201,7 +201,7 @@ describe('user record and language', () => {
     signedIn({ 'current-user-info': JSON.stringify({ id: 'old' }) })
     const { home } = page()
     await home.loadPage({})
-    expect(home.userInfoIsReady.value).toBe(true)
+    expect(home.user.userInfoIsReady.value).toBe(true)
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toEqual({ id: 'old' })
     expect(sent.some((s) => s.path.endsWith('GetCountingTaskAndCountRecordList'))).toBe(listsLoad)
     expect(fake().loadingVisible()).toBe(false)
@@ -214,16 +214,16 @@ describe('paging, filters and search', () => {
     signedIn()
     const { home } = page()
     await home.loadPage({})
-    home.loadMoreList()
-    home.loadMoreList() // while a page is loading, scrolling asks for nothing
-    await vi.waitFor(() => expect(home.quickTypeList[0].dataList).toHaveLength(20))
-    home.loadMoreList()
-    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('noMore'))
+    home.tabs.loadMoreList()
+    home.tabs.loadMoreList() // while a page is loading, scrolling asks for nothing
+    await vi.waitFor(() => expect(home.tabs.quickTypeList[0].dataList).toHaveLength(20))
+    home.tabs.loadMoreList()
+    await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('noMore'))
     const before = sent.length
-    home.loadMoreList()
+    home.tabs.loadMoreList()
     expect(sent.length).toBe(before)
     expect(sent.filter((s) => s.path.endsWith('List')).map((s) => s.body!.page)).toEqual([0, 1, 2])
-    expect(home.quickTypeList[0].dataList).toHaveLength(23)
+    expect(home.tabs.quickTypeList[0].dataList).toHaveLength(23)
   })
 
   it('a count without status true lists the current tab; a page the layer refuses keeps what was loaded', async () => {
@@ -231,22 +231,22 @@ describe('paging, filters and search', () => {
     signedIn()
     const { home } = page()
     await home.loadPage({})
-    expect(home.quickTypeList.map((x) => x.qty)).toEqual([0, 0, 0])
+    expect(home.tabs.quickTypeList.map((x) => x.qty)).toEqual([0, 0, 0])
     expect(sent.at(-1)!.body).toMatchObject({ managementType: ['executive'], page: 0 })
-    expect(home.quickTypeList[0].dataList).toHaveLength(10)
+    expect(home.tabs.quickTypeList[0].dataList).toHaveLength(10)
 
     const answer = fake().netHandler
     fake().netHandler = async () => ({ statusCode: 502, data: '', header: {} })
-    home.loadMoreList()
-    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('more'))
+    home.tabs.loadMoreList()
+    await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('more'))
     expect(fake().loadingVisible()).toBe(false)
-    expect(home.quickTypeList[0].page).toBe(1)
-    expect(home.quickTypeList[0].dataList).toHaveLength(10)
+    expect(home.tabs.quickTypeList[0].page).toBe(1)
+    expect(home.tabs.quickTypeList[0].dataList).toHaveLength(10)
 
     fake().netHandler = answer
-    home.loadMoreList()
-    await vi.waitFor(() => expect(home.quickTypeList[0].loadMoreStatus).toBe('noMore'))
-    expect(home.quickTypeList[0].dataList).toHaveLength(15)
+    home.tabs.loadMoreList()
+    await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('noMore'))
+    expect(home.tabs.quickTypeList[0].dataList).toHaveLength(15)
   })
 
   it('dropping the active status group sends an empty status', async () => {
@@ -254,8 +254,8 @@ describe('paging, filters and search', () => {
     signedIn()
     const { home } = page()
     await home.loadPage({})
-    await home.changeStatus(home.taskStatusList.value[0])
-    expect(home.defaultStatus.value).toEqual({ value: '', name: '' })
+    await home.filters.changeStatus(home.filters.taskStatusList.value[0])
+    expect(home.filters.defaultStatus.value).toEqual({ value: '', name: '' })
     expect(sent.at(-1)!.body!.status).toBe('')
     expect(sent.at(-2)!.body).toMatchObject({ countingTaskDTO: { status: '' } })
   })
@@ -266,8 +266,8 @@ describe('paging, filters and search', () => {
     signedIn()
     const { home } = page()
     await home.loadPage({})
-    home.searchKeyword.value = 'uni'
-    await home.searchInventoryTask()
+    home.search.searchKeyword.value = 'uni'
+    await home.search.searchInventoryTask()
     expect(fake().navigation.navigateTo).toHaveBeenCalledWith('/pages/inventoryPlanDetail/detail?countingTaskId=x0')
     const stored = JSON.parse(fake().storage.getSync<string>('currentTask')!)
     expect(stored.taskLines).toBeUndefined()
@@ -284,14 +284,14 @@ describe('paging, filters and search', () => {
     signedIn()
     const { home } = page()
     await home.loadPage({})
-    home.openScanner({ keyword: '%E8%B5%84%E4%BA%A7-1', asset_number: '', asset_nameplate: '', location_number: '', location_nameplate: '' })
+    home.search.openScanner({ keyword: '%E8%B5%84%E4%BA%A7-1', asset_number: '', asset_nameplate: '', location_number: '', location_nameplate: '' })
     await vi.waitFor(() => expect(sent.at(-1)!.body!.keyword).toBe('资产-1'))
-    home.openScanner({ keyword: '', asset_number: 'A1', asset_nameplate: 'N1', location_number: undefined, location_nameplate: undefined })
+    home.search.openScanner({ keyword: '', asset_number: 'A1', asset_nameplate: 'N1', location_number: undefined, location_nameplate: undefined })
     await vi.waitFor(() => expect(sent.at(-1)!.body!.keyword).toBe('A1'))
     const n = sent.length
-    home.openScanner({ keyword: '', asset_number: undefined, asset_nameplate: undefined, location_number: 'L', location_nameplate: undefined })
+    home.search.openScanner({ keyword: '', asset_number: undefined, asset_nameplate: undefined, location_number: 'L', location_nameplate: undefined })
     expect(sent.length).toBe(n)
-    expect(home.searchKeyword.value).toBe('A1')
+    expect(home.search.searchKeyword.value).toBe('A1')
   })
 
   it.each([
@@ -303,7 +303,7 @@ describe('paging, filters and search', () => {
     const { home } = page()
     await home.loadPage({})
     expect(fake().loadingVisible()).toBe(false)
-    expect(home.quickTypeList[0].loadMoreStatus).toBe('more')
+    expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('more')
     expect(vi.mocked(fake().navigation.navigateTo).mock.calls.length > 0).toBe(toSignIn)
   })
 })

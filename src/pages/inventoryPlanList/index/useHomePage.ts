@@ -1,5 +1,6 @@
 // Loading of the home tab: address and token, the user-record step, then the offline list or
 // the counts and the first page of the chosen role tab.
+import { ref } from 'vue'
 import { platform, type PageQuery } from '@/platform'
 import { init } from '@/request'
 import { appUpdate } from '@/utils/appUpdate'
@@ -11,9 +12,10 @@ import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
-export function useHomePage(opts: { translate: (key: string) => string; openPrompt: () => void; owner?: unknown }) {
+export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
   const list = useTaskList()
-  const record = useUserRecord({ translate: opts.translate, openPrompt: opts.openPrompt })
+  const record = useUserRecord({ openPrompt: opts.openPrompt })
+  const loginUserId = ref<string | undefined>(undefined)
 
   function isOffline(): boolean {
     const v = platform.storage.getSync<unknown>(STORAGE_KEYS.offLineSwitch)
@@ -39,14 +41,14 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
     let outcome: Awaited<ReturnType<typeof record.getUserInfoData>> | undefined
     if (!token) leaveForSignIn()
     else outcome = await record.getUserInfoData(offline)
-    list.loginUserId.value = readStoredUserInfo()?.id
+    loginUserId.value = readStoredUserInfo()?.id
 
     if (!offline) void appUpdate(false, opts.owner).catch(() => undefined)
 
-    list.offlineList.value = []
+    list.offline.offlineList.value = []
     if (offline) {
       try {
-        list.offlineList.value = readOfflineList(await listTasks())
+        list.offline.offlineList.value = readOfflineList(await listTasks())
       } catch (e) {
         // Stored copies that cannot be read stay as they are; the list says nothing is there.
         platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
@@ -55,7 +57,7 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
     }
     // A record request that got no answer or was refused by the layer leaves the lists for a refresh.
     if (!token || !apiUrl || outcome === 'rejected' || outcome === 'unanswered') return
-    list.tabCur.value = 0
+    list.tabs.tabCur.value = 0
     await list.reload()
   }
 
@@ -67,7 +69,18 @@ export function useHomePage(opts: { translate: (key: string) => string; openProm
     }
   }
 
-  return { ...list, ...record, loadPage, pullDownRefresh }
+  const { getUserInfoData: _load, hotLoadLanguagePkg: _pack, ...user } = record
+  return {
+    store: list.store,
+    tabs: list.tabs,
+    filters: list.filters,
+    search: list.search,
+    offline: list.offline,
+    user: { ...user, loginUserId },
+    goDetail: list.goDetail,
+    loadPage,
+    pullDownRefresh,
+  }
 }
 
 export type HomePage = ReturnType<typeof useHomePage>

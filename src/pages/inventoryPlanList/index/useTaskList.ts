@@ -1,95 +1,71 @@
-// The home tab's task lists: counts, pages per role tab, filters, search and opening a task.
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+// The home tab's task lists: counts, a paged list per role tab, filters, search and opening a task.
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { openSignIn } from '@/request'
 import { countingApi } from '@/api'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
-import type { CountingTask, ResponseEnvelope } from '@/types'
+import type { CountingTask } from '@/types'
 import { readStoredUserInfo } from '@/utils/orviBridge'
+import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import {
   applyCounts,
-  applyListAnswer,
   buildCountQuery,
   buildListQuery,
   countTypeBaseTypeOf,
-  createRoleTabs,
   firstTabWithTasks,
-  initData as resetTabs,
+  readListAnswer,
   ROLE_TAB_DEFS,
   scanKeyword,
   templateIdOf,
-  toggleOption,
-  type FilterChoice,
   type FilterOption,
   type ListFilter,
-  type TaskListData,
 } from './taskList'
-import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
-import { ROUTES } from '@/routes'
-import { STORAGE_KEYS } from '@/utils/storageKeys'
-
+import { createRoleTabs, resetTabs, type FetchRolePage } from './roleTabs'
+import { useTaskFilters } from './useTaskFilters'
 
 export function leaveForSignIn(): void {
   void openSignIn().catch(() => undefined)
 }
 
-export { readStoredUserInfo as readUserRecord } from '@/utils/orviBridge'
-
-function statusOptions(): FilterOption[] {
-  return [
-    { name: t('LBL_CNT_STATUS_TOBE_COMPLETED'), code: 'PENDING,PROCESSING,ABNORMAL', isActive: true },
-    { name: t('LBL_CNT_STATUS_CLOSED'), code: 'CANCELED,COMPLETED', isActive: false },
-  ]
-}
-
-function sortOptions(): FilterOption[] {
-  return [
-    { name: t('LBL_ORDER_BY') + t('LBL_DATE_PLANNED_START'), code: 'plannedStartDate', isActive: true },
-    { name: t('LBL_ORDER_BY') + t('LBL_DATE_PLANNED_END'), code: 'plannedFinishDate', isActive: false },
-  ]
-}
-
-const activeChoice = (list: FilterOption[]): FilterChoice => {
-  const o = list.find((x) => x.isActive)
-  return o ? { value: o.code, name: o.name } : { value: '', name: '' }
-}
-
 export function useTaskList() {
   const store = useTaskStore()
-  const quickTypeList = reactive(createRoleTabs())
-  const tabCur = ref(0)
-  let swiperChangeFlag = true
-  const taskStatusList = ref<FilterOption[]>(statusOptions())
-  const sortordList = ref<FilterOption[]>(sortOptions())
-  const defaultStatus = ref<FilterChoice>(activeChoice(taskStatusList.value))
-  const defaultSortord = ref<FilterChoice>(activeChoice(sortordList.value))
+  const choices = useTaskFilters()
   const searchKeyword = ref<string | null>(null)
-  const showStatusPanel = ref(false)
-  const showSortPanel = ref(false)
   /** The offline choice list of the download (open while the user picks tasks to take offline). */
   const showSelectTaskList = ref(false)
   const offlineList = shallowRef<CountingTask[]>([])
-  const loginUserId = ref<string | undefined>(undefined)
 
+  function filter(): ListFilter {
+    return {
+      status: choices.defaultStatus.value.value,
+      sortBy: choices.defaultSortord.value.value,
+      keyword: searchKeyword.value,
+    }
+  }
+
+  const fetchRolePage: FetchRolePage = async (role, page, size) => {
+    const res = await countingApi.getCountingTaskList(buildListQuery({ key: role, page, pageSize: size }, filter()))
+    // no answer: the layer has shown its toast; the tab stays as it was
+    if (!res) return undefined
+    if (res.success !== true) {
+      leaveForSignIn()
+      return undefined
+    }
+    return readListAnswer(res.data)
+  }
+
+  const quickTypeList = createRoleTabs(fetchRolePage)
+  const tabCur = ref(0)
   const currentTab = computed(() => quickTypeList[tabCur.value])
+  // A jump to the first tab with tasks moves the pager, whose change must not load again.
+  let swiperChangeFlag = true
 
   function setTabLabels(): void {
     ROLE_TAB_DEFS.forEach((d, i) => (quickTypeList[i].name = t(d.labelKey)))
-    const statusActive = taskStatusList.value.map((o) => o.isActive)
-    const sortActive = sortordList.value.map((o) => o.isActive)
-    taskStatusList.value = statusOptions().map((o, i) => ({ ...o, isActive: statusActive[i] }))
-    sortordList.value = sortOptions().map((o, i) => ({ ...o, isActive: sortActive[i] }))
-    if (defaultStatus.value.value) defaultStatus.value = activeChoice(taskStatusList.value)
-    if (defaultSortord.value.value) defaultSortord.value = activeChoice(sortordList.value)
-  }
-
-  function filter(): ListFilter {
-    return { status: defaultStatus.value.value, sortBy: defaultSortord.value.value, keyword: searchKeyword.value }
-  }
-
-  function initData(resetCounts = true, resetLists = true): void {
-    resetTabs(quickTypeList, resetCounts, resetLists)
+    choices.relabel()
   }
 
   async function getDataCount(): Promise<void> {
@@ -113,37 +89,15 @@ export function useTaskList() {
         platform.feedback.hideLoading()
       }
     }
-    const tab = currentTab.value
-    const before = tab.loadMoreStatus
-    tab.loadMoreStatus = 'loading'
-    let res: ResponseEnvelope<TaskListData> | undefined
     try {
-      res = await countingApi.getCountingTaskList(buildListQuery(tab, filter()))
-    } catch {
-      tab.loadMoreStatus = before
+      await currentTab.value.list.loadMore()
+    } finally {
       platform.feedback.hideLoading()
-      return
     }
-    if (!res) {
-      // no answer: the layer has shown its toast; the page stays as it was
-      tab.loadMoreStatus = before
-      platform.feedback.hideLoading()
-      return
-    }
-    if (res.success !== true) {
-      tab.loadMoreStatus = before
-      platform.feedback.hideLoading()
-      leaveForSignIn()
-      return
-    }
-    const data = res.data
-    if (data && !Array.isArray(data) && Array.isArray(data.data)) data.data = data.data.map((x) => markRaw(x))
-    applyListAnswer(tab, Array.isArray(data) ? data.map((x) => markRaw(x)) : data)
-    platform.feedback.hideLoading()
   }
 
   async function reload(): Promise<void> {
-    initData()
+    resetTabs(quickTypeList)
     await getDataCount()
     await getDataList()
   }
@@ -166,26 +120,14 @@ export function useTaskList() {
     if (currentTab.value.loadMoreStatus === 'more') void getDataList()
   }
 
-  function getFilterList(kind: 'status' | 'sortord'): void {
-    if (kind === 'status') {
-      showSortPanel.value = false
-      showStatusPanel.value = !showStatusPanel.value
-    } else {
-      showStatusPanel.value = false
-      showSortPanel.value = !showSortPanel.value
-    }
-  }
-
   async function changeStatus(option: FilterOption): Promise<void> {
-    showStatusPanel.value = false
-    defaultStatus.value = toggleOption(taskStatusList.value, option)
+    choices.chooseStatus(option)
     await reload()
   }
 
   async function changeSortBy(option: FilterOption): Promise<void> {
-    showSortPanel.value = false
-    defaultSortord.value = toggleOption(sortordList.value, option)
-    initData(false, true)
+    choices.chooseSortBy(option)
+    resetTabs(quickTypeList, false, true)
     await getDataList()
   }
 
@@ -223,35 +165,15 @@ export function useTaskList() {
     void platform.navigation.navigateTo(`${ROUTES.taskDetail}?countingTaskId=${task.countingTaskId}`).catch(() => undefined)
   }
 
+  const { chooseStatus: _s, chooseSortBy: _o, relabel: _r, ...filterState } = choices
   return {
     store,
-    quickTypeList,
-    tabCur,
-    currentTab,
-    taskStatusList,
-    sortordList,
-    defaultStatus,
-    defaultSortord,
-    searchKeyword,
-    showStatusPanel,
-    showSortPanel,
-    showSelectTaskList,
-    offlineList,
-    loginUserId,
+    tabs: { quickTypeList, tabCur, currentTab, swiperChange, tabChange, loadMoreList },
+    filters: { ...filterState, changeStatus, changeSortBy },
+    search: { searchKeyword, searchInventoryTask, clearKeyword, openScanner },
+    offline: { showSelectTaskList, offlineList },
     setTabLabels,
-    initData,
-    getDataCount,
-    getDataList,
     reload,
-    swiperChange,
-    tabChange,
-    loadMoreList,
-    getFilterList,
-    changeStatus,
-    changeSortBy,
-    searchInventoryTask,
-    clearKeyword,
-    openScanner,
     goDetail,
   }
 }

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { loginApi } from '@/api'
+import { t } from '@/i18n'
 import type { UserInfo } from '@/types'
 import { mergeLanguagePack, userLocale } from '@/i18n/languagePack'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -20,7 +21,7 @@ export interface PromptData {
 /** How the user-record step ended. */
 export type UserRecordOutcome = 'stored' | 'offline' | 'refused' | 'unanswered' | 'rejected'
 
-export function useUserRecord(opts: { translate: (key: string) => string; openPrompt: () => void }) {
+export function useUserRecord(opts: { openPrompt: () => void }) {
   const userInfoIsReady = ref(false)
   const locale = ref<'zh-Hans' | 'en'>('zh-Hans')
   const promptData = ref<PromptData>({})
@@ -66,9 +67,9 @@ export function useUserRecord(opts: { translate: (key: string) => string; openPr
     if (locale.value !== platform.storage.getSync<unknown>(STORAGE_KEYS.locale)) {
       if (platform.device.getSystemInfoSync().platform === 'android') {
         promptData.value = {
-          title: opts.translate('LBL_MSG_REBOOT_NEEDED'),
-          content: opts.translate('LBL_MSG_REBOOT_NEEDED_SETUP_CHANGE'),
-          confirmText: opts.translate('LBL_CONFIRM'),
+          title: t('LBL_MSG_REBOOT_NEEDED'),
+          content: t('LBL_MSG_REBOOT_NEEDED_SETUP_CHANGE'),
+          confirmText: t('LBL_CONFIRM'),
           showCancel: 0,
         }
         opts.openPrompt()
