@@ -503,6 +503,34 @@ export interface NativeApi {
 
 // ---------------------------------------------------------------- the whole seam
 
+// ---------------------------------------------------------------- camera
+
+export interface CameraStreamRequest {
+  /** The facing asked for as a preference ("environment": the rear camera). */
+  facing: string
+  /** Size asked for, in camera pixels. */
+  width: number
+  height: number
+}
+
+export interface CodePoint {
+  x: number
+  y: number
+}
+
+/** A code found in a picture: its text and its corners (top left, top right, bottom right, bottom left). */
+export interface CodeReading {
+  text: string
+  corners: [CodePoint, CodePoint, CodePoint, CodePoint]
+}
+
+export interface CameraApi {
+  /** A camera stream without sound; rejects with the platform's error when refused or unavailable. */
+  openStream(request: CameraStreamRequest): Promise<MediaStream>
+  /** Bar and QR codes in one picture (dark codes on a light ground); null when none. */
+  decode(image: ImageData): Promise<CodeReading | null>
+}
+
 export interface Platform {
   navigation: NavigationApi
   storage: StorageApi
@@ -518,4 +546,5 @@ export interface Platform {
   webview: WebViewApi
   overlay: OverlayApi
   location: LocationApi
+  camera: CameraApi
 }

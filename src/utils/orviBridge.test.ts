@@ -13,6 +13,7 @@ import {
   type BridgeAnswer,
   type MpaasScanOptions,
 } from './orviBridge'
+import { openerChannel } from './pageChannel'
 
 let f: FakePlatform
 let mod: SimulatedMpaasScan
@@ -82,10 +83,39 @@ describe('scan', () => {
     expect(seen).toEqual({ type: 'qr', scanType: ['qrCode', 'barCode'], hideAlbum: hidden })
   })
 
-  it('without a scan module reports that no scanner is available', async () => {
-    signIn()
-    f.native.setSimulation([])
-    await expect(scan()).rejects.toThrow('没有可用的扫码功能')
+  describe('without a scan module, through the camera scan page', () => {
+    function withScanPage() {
+      f.native.setSimulation([])
+      f.navigation.configure({
+        pages: [{ path: 'pages/home', navigationStyle: 'custom' }, { path: 'pages/web-scan/web-scan', navigationStyle: 'custom' }].map((p) => ({
+          ...p,
+          component: async () => ({}),
+        })) as never,
+        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '', list: [] },
+        window: { titleTextColor: '', title: '', backgroundColor: '' },
+      })
+      return f.navigation.reLaunch('/pages/home')
+    }
+    const scanPage = () => f.navigation.top()
+    const channelOf = () => openerChannel(scanPage()?.query ?? {})
+
+    it('opens the scan page and trims the code it hands back', async () => {
+      signIn({ scanRules: [{ prefix: 'AS-' }] })
+      await withScanPage()
+      const p = scan()
+      await expect.poll(() => scanPage()?.route).toBe('pages/web-scan/web-scan')
+      channelOf().emit('getScanData', { keyword: 'AS-9' }, 'AS-9')
+      await expect(p).resolves.toBe('9')
+    })
+
+    it('a scan page left without a code is a cancelled scan', async () => {
+      signIn()
+      await withScanPage()
+      const p = scan()
+      await expect.poll(() => scanPage()?.route).toBe('pages/web-scan/web-scan')
+      channelOf().close()
+      await expect(p).rejects.toThrow('用户取消扫码')
+    })
   })
 })
 

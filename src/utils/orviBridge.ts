@@ -3,6 +3,8 @@ import type { ToastOptions } from '@/platform'
 import type { UserInfo } from '@/types'
 import { trimByScanRules } from './scanRules'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { ROUTES } from '@/routes'
+import { CHANNEL_CLOSED, navigateWithEvents } from './pageChannel'
 
 export const MPAAS_SCAN_MODULE = 'Mpaas-Scan-Module'
 
@@ -69,12 +71,26 @@ export function readStoredUserInfo(): UserInfo | undefined {
   }
 }
 
+/** Without a native scan module, the camera scan page reads the code inside the app. */
+function captureWithCamera(): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let settled = false
+    navigateWithEvents(ROUTES.webScan, {
+      getScanData: (_result, text) => {
+        settled = true
+        resolve(String(text ?? ''))
+      },
+      // Back without a code (the camera refusal has shown its own modal): a cancelled scan.
+      [CHANNEL_CLOSED]: () => {
+        if (!settled) reject(new Error('用户取消扫码'))
+      },
+    }).catch(reject)
+  })
+}
+
 function captureCode(fromAlbum: boolean): Promise<string> {
   const mod = platform.native.require<MpaasScanModule>(MPAAS_SCAN_MODULE)
-  if (!mod || typeof mod.mpaasScan !== 'function') {
-    // The system camera scanner is not wired yet.
-    return Promise.reject(new Error('当前设备没有可用的扫码功能'))
-  }
+  if (!mod || typeof mod.mpaasScan !== 'function') return captureWithCamera()
   return new Promise<string>((resolve, reject) => {
     const options: MpaasScanOptions = { type: 'qr', scanType: ['qrCode', 'barCode'], hideAlbum: !fromAlbum }
     mod.mpaasScan(options, (answer) => {

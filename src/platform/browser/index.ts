@@ -9,6 +9,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserWebView } from './webview'
 import { createBrowserOverlay } from './overlay'
 import { createBrowserLocation } from './location'
+import { createBrowserCamera } from './camera'
 import { browserStack, initialUrl, wireHistory } from './navigation'
 
 export { default as PageHost } from './PageHost.vue'
@@ -150,5 +151,6 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     webview: createBrowserWebView(),
     overlay: createBrowserOverlay(),
     native,
+    camera: createBrowserCamera(),
   }
 }

@@ -15,6 +15,7 @@ import type {
   GeoPosition,
   ImageInfo,
   PainterInit,
+  CodeReading,
   FeedbackApi,
   ModalOptions,
   ModalResult,
@@ -124,6 +125,9 @@ export interface FakePlatform extends Platform {
   uploadHandler: (o: UploadOptions) => Promise<{ statusCode: number; data: string }>
   locationAnswer: () => Promise<GeoPosition>
   geocodeAnswer: () => Promise<{ address: string }>
+  /** What the camera answers: a stream, or the error it refuses with; and what the decoder finds. */
+  cameraStream: () => Promise<MediaStream>
+  decodeAnswer: (image: ImageData) => CodeReading | null
 }
 
 export function defaultSystemInfo(): SystemInfo {
@@ -292,6 +296,12 @@ export function createFakePlatform(): FakePlatform {
     addFile,
     webview: { open: openWebView },
     overlay: { create: createOverlay },
+    cameraStream: () => Promise.reject(new Error('NotAllowedError: Permission denied')),
+    decodeAnswer: () => null,
+    camera: {
+      openStream: () => self.cameraStream(),
+      decode: async (image: ImageData) => self.decodeAnswer(image),
+    },
     loadingVisible: () => loading,
     navigation,
     storage,
