@@ -22,10 +22,12 @@ import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { watchStorageErrors } from '@/utils/storageErrors'
 
 async function start() {
   // The host: storage is hydrated before anything reads it.
   installPlatform(await createBrowserPlatform())
+  watchStorageErrors()
   registerSimulatedModules()
   platform.navigation.configure(pageTable)
 

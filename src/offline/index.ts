@@ -28,7 +28,8 @@
  *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId)
  *   clearing   clearAll() (the saved photo files are the caller's: platform.files)
  *   owner      getOwner() · checkOwner({ userId, apiUrl }) → "none" | "same" | "other" | "unknown" ·
- *              assertOwner(user) · hasOfflineData()
+ *              assertOwner(user) · hasOfflineData() · noticeForeignData(user) (the home tab tells a
+ *              user once that the data is someone else's)
  *
  * Objects handed out are copies, except task lines, which are the copy's own and shared: read them,
  * and change them only through the functions here. Physically the data lives in rows of the
@@ -86,3 +87,4 @@ export {
   assertOwner,
   type OwnerCheck,
 } from './store'
+export { noticeForeignData, FOREIGN_DATA_TEXT } from './session'

@@ -252,6 +252,14 @@ describe('owner of the offline data', () => {
     expect(await offline.checkOwner(user)).toBe(expected)
   })
 
+  it('another user is told once per session; the owner is not told', async () => {
+    const fake = currentPlatform() as FakePlatform
+    expect(await offline.noticeForeignData({ userId: 'u1', apiUrl: 'http://dc.example' })).toBe(false)
+    expect(await offline.noticeForeignData({ userId: 'u7', apiUrl: 'http://dc.example' })).toBe(true)
+    expect(await offline.noticeForeignData({ userId: 'u7', apiUrl: 'http://dc.example' })).toBe(true)
+    expect(fake.calls.modals.map((m) => m.content)).toEqual([offline.FOREIGN_DATA_TEXT])
+  })
+
   it('is none once cleared, and another user is refused before', async () => {
     await expect(offline.assertOwner({ userId: 'u2', apiUrl: 'http://dc.example' })).rejects.toMatchObject({ kind: 'owner' })
     await offline.clearAll()

@@ -9,6 +9,7 @@ import { judgeSmsLogin, judgeSmsSend } from './codeLoginAnswers'
 import { noAnswerText } from './loginAnswers'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { ROUTES } from '@/routes'
+import { storeSignIn } from '@/utils/storageErrors'
 
 export interface CodeLoginDeps {
   init: (baseURL: string) => void
@@ -158,7 +159,14 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
     storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(aloneApi))
     storage().setSync(STORAGE_KEYS.user, username.value)
     deps.init(aloneApi)
-    await storage().set(STORAGE_KEYS.currentAccessToken, outcome.token)
+    try {
+      // The sign-in counts only once its address and token are on disk.
+      await storeSignIn([[STORAGE_KEYS.currentAccessToken, outcome.token]])
+    } catch (e) {
+      await platform.feedback.showModal({ title: '提示', content: (e as Error).message, showCancel: false })
+      toIdle()
+      return
+    }
     await getNecessaryData()
   }
 

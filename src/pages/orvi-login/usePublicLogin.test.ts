@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { LanguageConfigItem, ResponseEnvelope, UserInfo } from '@/types'
+import { createMemoryStorage } from '@/platform/storage/memoryStorage'
+import { SIGN_IN_NOT_STORED } from '@/utils/storageErrors'
 import { usePublicLogin, type LoginDeps, type PublicLoginProps } from './usePublicLogin'
 
 const GW = 'https://gw.example.com/zebapi'
@@ -240,6 +242,24 @@ describe('standalone sign-in', () => {
     expect(fake().calls.loading[0]).toEqual({ title: '正在登录', mask: true })
     expect(relaunch).toHaveBeenCalled()
     expect(fake().calls.requests.some((r) => r.url.includes('getTenantList'))).toBe(false)
+  })
+
+  it.each([
+    ['the token', (op: { key?: string }) => op.key === 'current-access-token'],
+    ['the address written before it', (op: { key?: string }) => op.key === 'api-url'],
+  ])('says so and stays on the form when %s cannot be stored', async (_n, failing) => {
+    fake().storage = createMemoryStorage(async (op) => {
+      if (failing(op as { key?: string })) throw new DOMException('quota', 'QuotaExceededError')
+    })
+    serve({ [LOGIN]: () => ok({ code: '200', data: { access_token: 'AT' } }) })
+    const { f, relaunch } = form(alone)
+    f.username.value = 'carl'
+    f.password.value = 'pw'
+    await f.submit()
+    expect(fake().calls.modals.map((m) => m.content)).toEqual([SIGN_IN_NOT_STORED])
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(fake().storage.getSync('current-access-token')).toBeUndefined()
+    expect([f.isLoading.value, fake().loadingVisible()]).toEqual([false, false])
   })
 
   it.each([

@@ -19,6 +19,7 @@ import {
 import { decodeStored as decoded } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { storeSignIn } from '@/utils/storageErrors'
 
 const PASSWORD_ENTRY = 'password'
 
@@ -149,7 +150,14 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
 
   async function signedIn(token: string) {
     await keepCredentials()
-    await storage().set(STORAGE_KEYS.currentAccessToken, token)
+    try {
+      // The sign-in counts only once its address and token are on disk.
+      await storeSignIn([[STORAGE_KEYS.currentAccessToken, token]])
+    } catch (e) {
+      platform.feedback.hideLoading()
+      await showRefusal((e as Error).message)
+      return
+    }
     await getNecessaryData()
   }
 

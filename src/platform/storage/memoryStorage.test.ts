@@ -35,6 +35,39 @@ describe('storage', () => {
     await expect(s.flush()).rejects.toThrow('QuotaExceededError')
     expect(seen).toEqual(['inventory-list: QuotaExceededError'])
     await expect(s.set('x', 1)).rejects.toThrow('QuotaExceededError')
+    // An awaited write reports to its caller, not to the listeners, and is not kept.
+    expect(seen).toHaveLength(1)
+    expect(s.getSync('x')).toBeUndefined()
+  })
+
+  it('a failed set leaves the value that was stored before', async () => {
+    let fail = false
+    const s = createMemoryStorage(async () => {
+      if (fail) throw new Error('AbortError')
+    })
+    await s.set('token', 'old')
+    fail = true
+    await expect(s.set('token', 'new')).rejects.toThrow('AbortError')
+    expect(s.getSync('token')).toBe('old')
+  })
+
+  it('a write to a key replaces one to the same key that has not started, and both callers hear the outcome', async () => {
+    const written: string[] = []
+    let release = () => undefined as void
+    const gate = new Promise<void>((r) => (release = r))
+    const s = createMemoryStorage(async (op) => {
+      if ('key' in op && op.key === 'first') await gate
+      written.push('clear' in op ? 'clear' : `${op.key}=${op.text}`)
+    })
+    s.setSync('first', 1)
+    const sets = [s.set('big', 1), s.set('big', 2), s.set('other', 'x')]
+    s.setSync('big', 3)
+    s.clearSync()
+    s.setSync('big', 4)
+    release()
+    await Promise.all(sets)
+    await s.flush()
+    expect(written).toEqual(['first=1', 'big=3', 'other="x"', 'clear', 'big=4'])
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { init } from '@/request'
 import { appUpdate } from '@/utils/appUpdate'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { acceptedQueryKeys, readOfflineList } from './taskList'
-import { listTasks, offlineErrorMessage } from '@/offline'
+import { listTasks, noticeForeignData, offlineErrorMessage } from '@/offline'
 import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
@@ -42,6 +42,8 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     if (!token) leaveForSignIn()
     else outcome = await record.getUserInfoData(offline)
     loginUserId.value = readStoredUserInfo()?.id
+    // Data downloaded by someone else stays theirs: say so before this user works on it.
+    if (token) void noticeForeignData({ userId: loginUserId.value, apiUrl })
 
     if (!offline) void appUpdate(false, opts.owner).catch(() => undefined)
 
