@@ -6,13 +6,18 @@ import { useTaskStore } from '@/store'
 import { deepClone, guid } from '@/utils/commonUtils'
 import type { OfflineFileSet, OfflinePhoto, SavedFileEntry } from './photoShapes'
 import type { BusyIndicator } from './busyIndicator'
-import { offlinePhotoStore } from './offlinePhotoStore'
+import {
+  getLineFileSet,
+  getRecordFileSet,
+  getSavedFiles,
+  offlineErrorMessage,
+  removeSavedFile,
+  replaceFileSetPhotos,
+  saveLineFileSet,
+  saveRecordFileSet,
+} from '@/offline'
 import { newItem, type PhotoItem } from './photoItem'
 import type { ImageUploadProps } from './useImageUpload'
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 export function useOfflinePhotos(props: ImageUploadProps, items: ShallowRef<PhotoItem[]>, busy: BusyIndicator) {
   const store = useTaskStore()
@@ -34,15 +39,14 @@ export function useOfflinePhotos(props: ImageUploadProps, items: ShallowRef<Phot
     (id) => (recordSet.value = { ...recordSet.value, pkId: id }),
   )
   const setOf = () => (props.pkId ? recordSet : lineSet)
-  const fail = (what: string, e: unknown) => platform.feedback.showToast({ title: `${what}：${errorText(e)}`, icon: 'none', duration: 3000 })
+  const fail = (what: string, e: unknown) => platform.feedback.showToast({ title: `${what}：${offlineErrorMessage(e)}`, icon: 'none', duration: 3000 })
 
   async function load() {
-    const photos = offlinePhotoStore()
     const rows: PhotoItem[] = []
     try {
       const pkId = props.pkId
-      if (pkId) for (const e of await photos.savedFilesOf(pkId)) rows.push(newItem(e.url, e, 'saved'))
-      const stored = pkId ? await photos.recordSet(pkId) : props.taskLineId ? await photos.lineSet(props.taskLineId) : undefined
+      if (pkId) for (const e of await getSavedFiles(pkId)) rows.push(newItem(e.url, e, 'saved'))
+      const stored = pkId ? await getRecordFileSet(pkId) : props.taskLineId ? await getLineFileSet(props.taskLineId) : undefined
       if (stored) {
         const copy = deepClone(stored.fileData)
         const set = setOf()
@@ -86,19 +90,18 @@ export function useOfflinePhotos(props: ImageUploadProps, items: ShallowRef<Phot
   async function remove(_p: number, item: PhotoItem) {
     const before = { items: items.value, line: lineSet.value, record: recordSet.value }
     items.value = items.value.filter((i) => i !== item)
-    const photos = offlinePhotoStore()
     try {
       if (item.kind === 'saved') {
-        await photos.removeSavedFile(item.message as SavedFileEntry)
+        await removeSavedFile(item.message as SavedFileEntry)
         return
       }
       const gone = (item.message as OfflinePhoto).guid
       const set = setOf()
       set.value = { ...set.value, fileData: set.value.fileData.filter((ph) => ph.guid !== gone) }
-      if (props.pkId) await photos.replaceRecordPhotos(props.pkId, deepClone(set.value.fileData))
+      if (props.pkId) await replaceFileSetPhotos({ pkId: props.pkId }, deepClone(set.value.fileData))
       else if (store.taskLineData && 'countingRecord' in store.taskLineData && store.taskLineData.countingRecord && props.taskLineId) {
         // The line was recorded before: its stored set loses the photo now.
-        await photos.replaceLinePhotos(props.taskLineId, deepClone(set.value.fileData))
+        await replaceFileSetPhotos({ taskLineId: props.taskLineId }, deepClone(set.value.fileData))
       }
     } catch (e) {
       items.value = before.items
@@ -109,13 +112,18 @@ export function useOfflinePhotos(props: ImageUploadProps, items: ShallowRef<Phot
   }
 
   async function save(): Promise<boolean> {
-    const photos = offlinePhotoStore()
     try {
-      if (props.pkId) await photos.storeRecordSet(deepClone({ ...recordSet.value, pkId: props.pkId }))
-      else await photos.storeLineSet(deepClone({ ...lineSet.value, taskLineId: props.taskLineId, pkId: null }))
+      if (props.pkId) {
+        const { formMark, saved, fileData, attachmentInfo } = recordSet.value
+        await saveRecordFileSet(deepClone({ formMark, pkId: props.pkId, saved, fileData, attachmentInfo }))
+      } else {
+        if (!props.taskLineId) throw new Error('照片缺少行标识')
+        const { formMark, saved, fileData, attachmentInfo } = lineSet.value
+        await saveLineFileSet(deepClone({ formMark, taskLineId: props.taskLineId, pkId: null, saved, fileData, attachmentInfo }))
+      }
       return true
     } catch (e) {
-      await platform.feedback.showModal({ title: '提示', content: `离线照片保存失败：${errorText(e)}`, showCancel: false })
+      await platform.feedback.showModal({ title: '提示', content: offlineErrorMessage(e), showCancel: false })
       return false
     }
   }
