@@ -1,7 +1,13 @@
 // A small handle for the browser tests and the demo: storage, hardware keys and simulated modules.
-import { platform } from '@/platform'
+import { platform, type PageDef } from '@/platform'
 import type { KeyBus } from '@/platform/browser'
 import * as offline from '@/offline'
+import { pageTable } from './pages'
+
+// Pages only the browser tests open: never in the page table the app starts with.
+const HARNESSES: Record<string, () => Promise<{ default: unknown }>> = {
+  photos: () => import('./test/harness/photo-harness.vue'),
+}
 
 export function exposeTestHook() {
   const keys = platform.keys as KeyBus
@@ -15,6 +21,17 @@ export function exposeTestHook() {
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),
       navigateTo: (url: string) => platform.navigation.navigateTo(url),
+      /** Adds the test page `name` to the routes and opens it with `query` ("a=1&b=2"). */
+      openHarness: async (name: string, query = '') => {
+        const load = HARNESSES[name]
+        if (!load) throw new Error(`no harness "${name}"`)
+        const path = `pages/__harness/${name}`
+        if (!platform.navigation.hasRoute(path)) {
+          const def = { path, navigationStyle: 'custom' as const, component: load as PageDef['component'] }
+          platform.navigation.configure({ ...pageTable, pages: [...pageTable.pages, def] })
+        }
+        await platform.navigation.navigateTo(`/${path}${query ? `?${query}` : ''}`)
+      },
       /** Makes the top page keep itself on the back key, as a page with an open panel does. */
       holdBack: () => {
         const pages = platform.navigation.getCurrentPages()
