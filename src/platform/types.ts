@@ -380,7 +380,8 @@ export interface OverlayRect {
   height: number
 }
 
-export type OverlayItem =
+/** An item with an `id` replaces the drawn item of that id. */
+export type OverlayItem = { id?: string } & (
   | (OverlayRect & { tag: 'rect'; color?: string; radius?: number; borderColor?: string; borderWidth?: number })
   | (OverlayRect & {
       tag: 'text'
@@ -394,10 +395,11 @@ export type OverlayItem =
       lineSpacing?: string
     })
   | (OverlayRect & { tag: 'image'; src: string })
+)
 
 /** A view drawn over the whole app, above every page. */
 export interface OverlayView {
-  /** Adds items over what is drawn. */
+  /** Adds items over what is drawn (an item replaces the one with its `id`). */
   draw(items: OverlayItem[]): void
   clear(): void
   place(rect: OverlayRect): void

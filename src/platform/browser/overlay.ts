@@ -1,6 +1,7 @@
 // Views drawn over the whole app (the update prompt and its progress pop-up), placed in pixels.
 import { reactive } from 'vue'
 import type { OverlayApi, OverlayItem, OverlayRect, OverlayView } from '../types'
+import { mergeItems } from '../overlayItems'
 
 export interface OverlayViewState {
   id: number
@@ -16,6 +17,7 @@ export const overlayState = reactive({ views: [] as OverlayViewState[] })
 
 let seq = 0
 
+
 export function createBrowserOverlay(): OverlayApi {
   return {
     create(name, rect, background) {
@@ -25,7 +27,7 @@ export function createBrowserOverlay(): OverlayApi {
       const view: OverlayView = {
         draw(items) {
           const s = state()
-          if (s) s.items = [...s.items, ...items]
+          if (s) s.items = mergeItems(s.items, items)
         },
         clear() {
           const s = state()

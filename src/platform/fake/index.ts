@@ -32,6 +32,7 @@ import { PageStack } from '../navigation/pageStack'
 import { createMemoryStorage } from '../storage/memoryStorage'
 import { createMemoryRows, type MemoryRows } from '../storage/memoryRows'
 import { createNativeRegistry } from '../native/registry'
+import { mergeItems } from '../overlayItems'
 
 export interface FakeNetHandler {
   (opts: RequestOptions): Promise<RequestSuccess> | RequestSuccess
@@ -233,7 +234,7 @@ export function createFakePlatform(): FakePlatform {
       items: [],
       visible: false,
       closed: false,
-      draw: (items) => void view.items.push(...items),
+      draw: (items) => void (view.items = mergeItems(view.items, items)),
       clear: () => void (view.items = []),
       place: (r) => void (view.rect = { ...r }),
       show: () => void (view.visible = true),
