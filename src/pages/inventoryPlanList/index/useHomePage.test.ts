@@ -6,7 +6,11 @@ import type { RequestOptions } from '@/platform'
 import type { CountingTask } from '@/types'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
+import { appUpdate } from '@/utils/appUpdate'
 import { useHomePage } from './useHomePage'
+
+// The update check asks the version service on its own; its flow has its own tests.
+vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn(async () => undefined) }))
 
 const BASE = 'https://dc.example/ierp'
 
@@ -94,6 +98,17 @@ beforeEach(() => {
 })
 
 describe('loading the home tab', () => {
+  it('runs the silent update check online only', async () => {
+    standIn({})
+    signedIn()
+    await page().home.loadPage({})
+    expect(appUpdate).toHaveBeenCalledWith(false, undefined)
+    vi.mocked(appUpdate).mockClear()
+    signedIn({ 'off-line-switch': true, 'inventory-list': '[]' })
+    await page().home.loadPage({})
+    expect(appUpdate).not.toHaveBeenCalled()
+  })
+
   it('reads the user, counts, then lists the first role that has tasks', async () => {
     const sent = standIn({ roles: { cooperative: mkTasks('c', 3), supervisory: mkTasks('s', 150) } })
     signedIn()
