@@ -19,6 +19,9 @@ describe('usePagedList', () => {
     ['a full page marked last ends it', { rows: rowsFrom(0, 3), last: true }, 'noMore', 1],
     ['a full page reaching the total ends it', { rows: rowsFrom(0, 3), total: 3 }, 'noMore', 1],
     ['a full page under the total leaves more', { rows: rowsFrom(0, 3), total: 9 }, 'more', 1],
+    ['a short page under the total leaves more', { rows: rowsFrom(0, 2), total: 9 }, 'more', 1],
+    ['a short page the server marks not last leaves more', { rows: rowsFrom(0, 1), last: false }, 'more', 1],
+    ['an empty page ends the list whatever the total says', { rows: [], total: 9 }, 'noMore', 0],
   ])('%s', async (_name, answer, footer, page) => {
     const list = usePagedList<number>(() => Promise.resolve(answer), { pageSize: 3 })
     expect(await list.loadMore()).toBe('loaded')

@@ -5,7 +5,10 @@ import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 export type FooterState = 'more' | 'loading' | 'noMore'
 
-/** One answered page. `last` or `total` end the list early; a page shorter than the size ends it too. */
+/**
+ * One answered page. Where it ends the list: `last` when the server says so (true or false);
+ * else once the rows reach `total`; else on a page shorter than the size. An empty page ends it.
+ */
 export interface PageAnswer<T> {
   rows: readonly T[]
   last?: boolean
@@ -80,8 +83,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     const next = [...rows.value, ...received]
     rows.value = next
     if (received.length > 0) page.value++
+    // The server's own end marker decides, else its total, else a short page; an empty page always ends.
     const ended =
-      got.last === true || received.length < size || (got.total !== undefined && next.length >= got.total)
+      received.length === 0 ||
+      (got.last ?? (got.total !== undefined ? next.length >= got.total : received.length < size))
     footer.value = ended ? 'noMore' : 'more'
     return 'loaded'
   }

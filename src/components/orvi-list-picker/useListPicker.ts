@@ -1,7 +1,8 @@
 // State and paging of the list picker. Each opening starts afresh; a search answer is applied
 // only while it answers the latest search of the latest opening, so answers to earlier
 // keystrokes never mix into the list.
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { deepClone, guid } from '@/utils/commonUtils'
 import { t } from '@/i18n'
@@ -13,7 +14,6 @@ import {
   readPagedAnswer,
   toggleChoice,
   type FiltersBody,
-  type LoadStatus,
   type QFilterBody,
   type PageResult,
   type PickerRow,
@@ -61,22 +61,13 @@ export function useListPicker(
 ) {
   const size = PAGE_SIZE
   const selectedData = ref<PickerRow[]>([])
-  const lovList = shallowRef<PickerRow[]>([])
-  const page = ref(0)
-  const loadMoreStatus = ref<LoadStatus>('more')
-  const lovSearchList = shallowRef<PickerRow[]>([])
-  const pageSearch = ref(0)
-  const searchLoadMoreStatus = ref<LoadStatus>('more')
   const keywords = ref('')
   const searchStatus = ref<SearchStatus>({ focus: false, searchFlag: false })
   const showLov = ref(false)
   let allDataSource: PickerRow[] = []
-  let openSeq = 0
-  let searchSeq = 0
 
-  function prepare(rows: PickerRow[]): PickerRow[] {
-    const o = options()
-    return rows.map((row) => o.dataFormat({ ...row, key: guid() }))
+  function prepare(row: PickerRow): PickerRow {
+    return options().dataFormat({ ...row, key: guid() })
   }
 
   function apiQuery(pageNo: number, keyword: string): Record<string, unknown> {
@@ -91,15 +82,18 @@ export function useListPicker(
     return method === 'post' ? transport().post(url, query) : transport().get(url, query)
   }
 
-  async function fetchPage(pageNo: number, keyword: string): Promise<PageResult | undefined> {
+  async function fetchPage(pageNo: number, keyword: string): Promise<PageAnswer<PickerRow> | undefined> {
     const o = options()
+    let result: PageResult | undefined
     if (o.erpFormId) {
-      return readPagedAnswer(await transport().commonDataList(buildServerBody(o, pageNo, keyword)))
+      result = readPagedAnswer(await transport().commonDataList(buildServerBody(o, pageNo, keyword)))
+    } else if (o.apiUrl && o.pagniationFlag) {
+      result = readPagedAnswer(await send(o.apiUrl, apiQuery(pageNo, keyword)), true)
+    } else {
+      result = pageLocally(allDataSource, pageNo, size, keyword, o.searchKey)
     }
-    if (o.apiUrl && o.pagniationFlag) {
-      return readPagedAnswer(await send(o.apiUrl, apiQuery(pageNo, keyword)), true)
-    }
-    return pageLocally(allDataSource, pageNo, size, keyword, o.searchKey)
+    // The source's own end marker decides, not the length of the page.
+    return result && { rows: result.rows, last: result.status === 'noMore' }
   }
 
   async function fetchAllOnce(): Promise<void> {
@@ -110,69 +104,34 @@ export function useListPicker(
     allDataSource = rows.filter((r): r is PickerRow => typeof r === 'object' && r !== null)
   }
 
+  // Each opening resets both lists and each search the search list: an answer of an earlier
+  // opening or an earlier keystroke is dropped by its list.
+  const main = usePagedList<PickerRow>((pageNo) => fetchPage(pageNo, ''), { pageSize: size, prepare })
+  let searchedFor = ''
+  const search = usePagedList<PickerRow>((pageNo) => fetchPage(pageNo, searchedFor), { pageSize: size, prepare })
+
   /** Loads the next page of the main list; false when its answer was dropped or failed. */
   async function loadMain(): Promise<boolean> {
-    const seq = openSeq
-    const before = loadMoreStatus.value
-    loadMoreStatus.value = 'loading'
-    let result: PageResult | undefined
-    try {
-      result = await fetchPage(page.value, '')
-    } catch {
-      result = undefined
-    }
-    if (seq !== openSeq) return false
-    if (!result) {
-      loadMoreStatus.value = before
-      return false
-    }
-    page.value++
-    lovList.value = [...lovList.value, ...prepare(result.rows)]
-    loadMoreStatus.value = result.status
-    return true
+    return (await main.loadMore()) === 'loaded'
   }
 
   async function loadSearch(): Promise<boolean> {
-    const seq = searchSeq
-    const opening = openSeq
-    const keyword = keywords.value
-    const before = searchLoadMoreStatus.value
-    searchLoadMoreStatus.value = 'loading'
-    let result: PageResult | undefined
-    try {
-      result = await fetchPage(pageSearch.value, keyword)
-    } catch {
-      result = undefined
-    }
-    if (seq !== searchSeq || opening !== openSeq) return false
-    if (!result) {
-      searchLoadMoreStatus.value = before
-      return false
-    }
-    pageSearch.value++
-    lovSearchList.value = [...lovSearchList.value, ...prepare(result.rows)]
-    searchLoadMoreStatus.value = result.status
-    return true
+    return (await search.loadMore()) === 'loaded'
   }
 
-  function resetLists() {
-    searchSeq++
-    searchStatus.value = { focus: false, searchFlag: false }
-    keywords.value = ''
-    pageSearch.value = 0
-    lovSearchList.value = []
-    searchLoadMoreStatus.value = 'more'
-    page.value = 0
-    lovList.value = []
-    loadMoreStatus.value = 'more'
+  function resetSearch(keyword: string) {
+    search.reset()
+    searchedFor = keyword
+    keywords.value = keyword
   }
 
   async function showLovPopup(preselected?: readonly PickerRow[]): Promise<void> {
     selectedData.value = deepClone([...(preselected ?? [])])
     const o = options()
     if (o.disabled) return
-    openSeq++
-    resetLists()
+    searchStatus.value = { focus: false, searchFlag: false }
+    resetSearch('')
+    main.reset()
     hooks.emitOpen()
     showLov.value = true
     hooks.openSheet()
@@ -189,20 +148,12 @@ export function useListPicker(
   }
 
   function searchData(keyword: string): Promise<boolean> {
-    searchSeq++
-    keywords.value = keyword
-    pageSearch.value = 0
-    lovSearchList.value = []
-    searchLoadMoreStatus.value = 'more'
+    resetSearch(keyword)
     return loadSearch()
   }
 
   function clearSearchKeyword() {
-    searchSeq++
-    keywords.value = ''
-    pageSearch.value = 0
-    lovSearchList.value = []
-    searchLoadMoreStatus.value = 'more'
+    resetSearch('')
   }
 
   function focusAndSearchFlag(status: SearchStatus) {
@@ -215,12 +166,12 @@ export function useListPicker(
   }
 
   function onMainEnd(): Promise<boolean> | undefined {
-    if (loadMoreStatus.value !== 'more') return undefined
+    if (main.footer.value !== 'more') return undefined
     return loadMain()
   }
 
   function onSearchEnd(): Promise<boolean> | undefined {
-    if (lovSearchList.value.length < size || searchStatus.value.focus || searchLoadMoreStatus.value !== 'more') {
+    if (search.rows.value.length < size || searchStatus.value.focus || search.footer.value !== 'more') {
       return undefined
     }
     return loadSearch()
@@ -253,12 +204,12 @@ export function useListPicker(
 
   return {
     selectedData,
-    lovList,
-    page,
-    loadMoreStatus,
-    lovSearchList,
-    pageSearch,
-    searchLoadMoreStatus,
+    lovList: main.rows,
+    page: main.page,
+    loadMoreStatus: main.footer,
+    lovSearchList: search.rows,
+    pageSearch: search.page,
+    searchLoadMoreStatus: search.footer,
     keywords,
     searchStatus,
     showLov,
