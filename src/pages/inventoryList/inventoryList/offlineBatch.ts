@@ -1,6 +1,7 @@
-// The offline batch goes through the offline data layer: queue and task copy in one durable write.
-import type { CountingRecord } from '@/types'
+// The offline batch goes through the offline data: queue and task copy in one durable write.
+import { saveRecords, type OfflineChangeResult } from '@/offline'
+import type { CountingRecord, CountingTaskLine } from '@/types'
 
-export async function saveOfflineBatch(_taskId: string, _records: CountingRecord[]): Promise<void> {
-  throw new Error('离线数据层尚未就绪，无法保存')
+export function saveOfflineBatch(taskId: string, saves: { record: CountingRecord; line: CountingTaskLine }[]): Promise<OfflineChangeResult> {
+  return saveRecords(taskId, saves)
 }

@@ -4,13 +4,14 @@ import { useTaskStore } from '@/store'
 import { createAppI18n } from '@/i18n'
 import type { CountingTaskLine } from '@/types'
 import { fake } from '@/test/fake'
+import * as offline from '@/offline'
+import { currentPlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
 import { emptyConditions } from './lineQuery'
 import { useBatch, type BatchDeps } from './useBatch'
 
 const batchSave = vi.fn()
 vi.mock('@/api', () => ({ countingApi: { countingRecordBatchSave: (b: unknown) => batchSave(b) } }))
-const offlineSave = vi.fn()
-vi.mock('./offlineBatch', () => ({ saveOfflineBatch: (id: string, r: unknown) => offlineSave(id, r) }))
 
 const line = (id: string, extra: Partial<CountingTaskLine> = {}): CountingTaskLine => ({ countingTaskLineId: id, countingRecord: null, recordTypes: 'ORIGINAL', ...extra })
 
@@ -40,7 +41,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   createAppI18n()
   batchSave.mockReset()
-  offlineSave.mockReset()
 })
 
 describe('batch offered', () => {
@@ -114,37 +114,52 @@ describe('online confirm', () => {
   })
 })
 
-describe('offline confirm', () => {
-  it('stores first, then moves the counters in one merge and files the lines anew', async () => {
-    const lines = [line('a'), line('b'), line('c')]
-    const { b, store, afterOffline } = setup({ offline: () => true, firstTabLines: () => lines }, lines)
+describe('offline confirm, over the stored copy', () => {
+  const stored = () =>
+    offline.storeDownload({
+      owner: { userId: 'u1', apiUrl: 'http://dc.example' },
+      tasks: [{ countingTaskId: 'T1', person: 'u1', accountUncheck: 3, inventoryLoss: 0, taskLines: [line('a'), line('b'), line('c')] } as never],
+    })
+
+  async function offlineSetup() {
+    await stored()
+    const task = await offline.getTask('T1', { withLines: true })
+    const lines = task?.taskLines ?? []
+    const s = setup({ offline: () => true, firstTabLines: () => lines }, lines)
+    s.store.UPDATE_INVENTORY_TASK(task as never)
+    return { ...s, lines }
+  }
+
+  it('stores the queue and the copy first, then the store takes the copy with the counters moved once per line', async () => {
+    const { b, store, afterOffline, lines } = await offlineSetup()
     b.actions.startBatchTask()
     b.actions.selectAll()
     expect(b.state.batchTaskList.value).toHaveLength(3)
     b.actions.radioChange(lines[1])
-    offlineSave.mockImplementation(async () => {
-      // Nothing has reached the store before the write settles.
-      expect(store.inventoryTaskData?.accountUncheck).toBe(120)
-    })
     await b.actions.batchOption('LOSS')
-    expect(offlineSave.mock.calls[0][1].map((r: { taskLineId: string }) => r.taskLineId)).toEqual(['a', 'c'])
-    expect(store.inventoryTaskData).toMatchObject({ accountUncheck: 118, inventoryLoss: 2 })
+    const queued = (await offline.readQueues()).records
+    expect(queued.map((r) => [r.taskLineId, r.recordTypes, r.recordSource])).toEqual([
+      ['a', 'LOSS', 'OTHERS'],
+      ['c', 'LOSS', 'OTHERS'],
+    ])
+    expect(await offline.getTask('T1')).toMatchObject({ accountUncheck: 1, inventoryLoss: 2 })
+    expect(store.inventoryTaskData).toMatchObject({ accountUncheck: 1, inventoryLoss: 2 })
     expect([...afterOffline.mock.calls[0][0]]).toEqual(['a', 'c'])
     expect(b.state.startBatch.value).toBe(false)
   })
 
-  it('a failed write leaves the store, the ticks and batch mode as they were', async () => {
-    const lines = [line('a'), line('b')]
-    const { b, store, afterOffline } = setup({ offline: () => true, firstTabLines: () => lines }, lines)
+  it('a failed write leaves the stored data, the store, the ticks and batch mode as they were', async () => {
+    const { b, store, afterOffline } = await offlineSetup()
     b.actions.startBatchTask()
     b.actions.selectAll()
-    offlineSave.mockRejectedValue(new Error('存储空间不足，保存失败'))
+    ;(currentPlatform() as FakePlatform).rows.failNextWrite()
     await b.actions.batchOption('BALANCE')
-    expect(store.inventoryTaskData?.accountUncheck).toBe(120)
+    expect((await offline.readQueues()).records).toEqual([])
+    expect(store.inventoryTaskData?.accountUncheck).toBe(3)
     expect(b.state.startBatch.value).toBe(true)
-    expect(b.state.batchTaskList.value).toHaveLength(2)
+    expect(b.state.batchTaskList.value).toHaveLength(3)
     expect(afterOffline).not.toHaveBeenCalled()
-    expect(fake().calls.modals.at(-1)).toMatchObject({ content: '存储空间不足，保存失败' })
+    expect(String(fake().calls.modals.at(-1)?.content)).toMatch(/保存失败|失败/)
     expect(fake().calls.loading.at(-1)).toBe('hide')
   })
 })

@@ -9,6 +9,7 @@ import { showOperationButtons } from '@/utils/taskRoles'
 import { batchRequest, type FilterConditions } from './lineQuery'
 import { batchRecord } from './offlineRecord'
 import { saveOfflineBatch } from './offlineBatch'
+import { offlineErrorMessage } from '@/offline'
 
 export type BatchType = 'LOSS' | 'BALANCE'
 
@@ -148,29 +149,31 @@ export function useBatch(deps: BatchDeps) {
 
   async function submitOffline(type: BatchType) {
     const taskId = deps.store.countingTaskId ?? ''
-    const records = []
+    const saves = []
     for (const line of batchTaskList.value) {
       try {
-        records.push(batchRecord(line, type, taskId, deps.countType()))
+        saves.push({ record: batchRecord(line, type, taskId, deps.countType()), line })
       } catch (e) {
         console.error('batch record not built', e)
       }
     }
-    if (records.length === 0) return
+    if (saves.length === 0) return
     platform.feedback.showLoading({ title: t('LBL_SAVING'), mask: true })
+    let result
     try {
       // Stored first; the store and the screen follow only a write that reached storage.
-      await saveOfflineBatch(taskId, records)
+      result = await saveOfflineBatch(taskId, saves)
     } catch (e) {
       platform.feedback.hideLoading()
-      void platform.feedback.showModal({ title: '提示', content: e instanceof Error ? e.message : String(e), showCancel: false })
+      void platform.feedback.showModal({ title: '提示', content: offlineErrorMessage(e), showCancel: false })
       return
     }
-    deps.store.PARTIAL_UPDATE_INVENTORY_TASK(records)
+    // The copy comes back with its counters moved once per line and the lines filed anew.
+    deps.store.UPDATE_INVENTORY_TASK(result.task)
     platform.feedback.hideLoading()
     startBatch.value = false
     clearSelection()
-    deps.afterOffline(new Set(records.map((r) => String(r.taskLineId ?? ''))))
+    deps.afterOffline(new Set(saves.map((s) => String(s.record.taskLineId ?? ''))))
   }
 
   return {

@@ -1,0 +1,140 @@
+// The line list in Chromium over a downloaded task of 10,000 realistic lines (30 % counted):
+// how many DOM nodes a tab keeps while it shows thousands of lines, and how long one line's change
+// (a tick in batch mode) takes to be redrawn, script, style and layout included.
+import { execFileSync } from 'node:child_process'
+import { chromium, type Page } from '@playwright/test'
+import { startServer } from '../devserver/server'
+import { generateLines } from '../devserver/generate'
+
+const LINES = 10_000
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+async function signedIn(url: string): Promise<Record<string, unknown>> {
+  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
+  const tenants = (await (await fetch(`${gw}/getTenantList?username=demo`)).json()) as { data: Array<Record<string, string>> }
+  const dc = tenants.data[0]
+  const login = (await (
+    await fetch(`${gw}/postLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
+    })
+  ).json()) as { data: { accessToken: string } }
+  const token = login.data.accessToken
+  const me = (await (await fetch(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })).json()) as { data: unknown }
+  return {
+    'api-url': encodeURIComponent(dc.yrnUrl),
+    'data-center-number': dc.number,
+    'select-data-center': dc,
+    user: 'demo',
+    'current-access-token': token,
+    'current-user-info': JSON.stringify(me.data),
+    locale: 'zh-Hans',
+    'off-line-switch': true,
+    _apiUrl: dc.yrnUrl,
+  }
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.querySelector('section.pf-page:not([style*="display: none"]) .line-list')?.querySelectorAll('*').length ?? -1)
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
+  const server = await startServer({ port: 0, staticDir: 'dist' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await ctx.newPage()
+    const { _apiUrl, ...stored } = await signedIn(server.url)
+    const task = {
+      countingTaskId: 'ct-1001',
+      name: '万行盘点',
+      number: 'PD-BIG',
+      status: 'PROCESSING',
+      person: 'u-demo',
+      countTypeBaseType: 'ASSETS',
+      assetSource: 'asset',
+      taskLines: generateLines('ct-1001', LINES),
+    } as Record<string, unknown> & { taskLines: Array<Record<string, unknown>> }
+    for (const k of ['accountUncheck', 'accountBlance', 'accountDifference', 'inventoryLoss', 'inventoryProfit']) task[k] = 0
+    const counter: Record<string, string> = { ORIGINAL: 'accountUncheck', BALANCE: 'accountBlance', DIFFERENCE: 'accountDifference', LOSS: 'inventoryLoss' }
+    for (const l of task.taskLines) task[counter[String(l.recordTypes)]] = Number(task[counter[String(l.recordTypes)]]) + 1
+
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => '__quellip' in window)
+    await page.evaluate(
+      async ({ stored, task, apiUrl }) => {
+        const q = (window as unknown as { __quellip: { storage: { setSync(k: string, v: unknown): void; flush(): Promise<void> }; offline: { storeDownload(d: unknown): Promise<void> } } }).__quellip
+        for (const [k, v] of Object.entries(stored)) q.storage.setSync(k, v)
+        q.storage.setSync('countTypeBaseType', 'ASSETS')
+        q.storage.setSync('checkTaskStatus', 'PROCESSING')
+        await q.storage.flush()
+        await q.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl }, tasks: [task] })
+      },
+      { stored, task, apiUrl: _apiUrl },
+    )
+    await page.goto('about:blank')
+    await page.goto(server.url + '/#/pages/inventoryPlanList/index')
+    await page.waitForFunction(() => '__quellip' in window)
+    await page.locator('section.pf-page:visible').getByText('万行盘点', { exact: true }).first().click()
+    await page.locator('section.pf-page:visible [data-test="legend-row"]').nth(1).click({ timeout: 20_000 })
+    const list = page.locator('section.pf-page:visible .line-list')
+    await list.locator('[data-tab="1"] [data-test="line-row"]').first().waitFor({ timeout: 20_000 })
+    const balanceLines = Number(task.accountBlance)
+    await page.waitForTimeout(300)
+    console.log(`balance tab drawing all its ${balanceLines} lines: ${await domNodes(page)} DOM nodes in the page (goal < 800)`)
+    await list.locator('[data-tab="1"] .virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await page.waitForTimeout(300)
+    console.log(`  scrolled to the middle: ${await domNodes(page)} DOM nodes`)
+
+    // Batch mode on the first tab, then one line ticked at a time.
+    await page.locator('section.pf-page:visible .tab-strip').getByText('未盘', { exact: false }).first().click()
+    await list.locator('[data-tab="0"] [data-test="line-row"]').first().waitFor()
+    await list.locator('[data-test="batch-button"]').click()
+    const times: number[] = []
+    for (let i = 0; i < 15; i++) {
+      times.push(
+        await list.evaluate(async (root, i) => {
+          const rows = root.querySelectorAll<HTMLElement>('[data-tab="0"] [data-test="line-row"]')
+          const row = rows[i % rows.length]
+          const t0 = performance.now()
+          row.click()
+          await Promise.resolve()
+          await new Promise((r) => setTimeout(r, 0))
+          void (root as HTMLElement).offsetHeight
+          return performance.now() - t0
+        }, i),
+      )
+    }
+    times.sort((a, b) => a - b)
+    console.log(`one tick redrawn (script, style, layout): median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (goal <= 16 ms)`)
+
+    // Offline select-all of the first tab and the confirm, until the tabs show the result.
+    await list.locator('[data-test="select-all"]').click()
+    const t0 = Date.now()
+    await page.locator('[data-test="confirm-balance"]').click()
+    await page.getByTestId('modal').getByText('确定', { exact: true }).click()
+    const t1 = Date.now()
+    await page.waitForFunction(
+      (n) => (document.querySelector('section.pf-page:not([style*="display: none"]) .tab-strip')?.textContent ?? '').includes(String(n)),
+      balanceLines + Number(task.accountUncheck),
+      { timeout: 60_000 },
+    )
+    console.log(
+      `offline select-all confirm of ${task.accountUncheck} lines: ${Date.now() - t1} ms from the confirm until the tabs show the result (modal tap ${t1 - t0} ms; goal <= 500 ms; the page's own 1000 ms re-derivation comes after)`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
