@@ -1,4 +1,4 @@
-import { test, expect, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import { test, expect, appReady, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST_ROUTE = 'pages/inventoryList/inventoryList'
@@ -51,5 +51,56 @@ test.describe('line list', () => {
     await list.locator('[data-tab="0"] .virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.locator('[data-tab="0"]')).toContainText('列表结束')
     expect(await pages()).toEqual(['0', '1'])
+  })
+})
+
+test.describe('line list offline', () => {
+  test('two lines confirmed as lost are queued on disk, leave the first tab and survive a reload', async ({ page, server }) => {
+    const stored = await signedInStorage(page.request, server, 'demo', { withUser: true })
+    const apiUrl = decodeURIComponent(String(stored['api-url']))
+    await setStorage(page, { ...stored, 'off-line-switch': true, countTypeBaseType: 'ASSETS', 'asset-source': 'asset', checkTaskStatus: 'PROCESSING' }, '/')
+    const lines = ['Z3', 'A1', 'M2'].map((n, i) => ({
+      countingTaskLineId: `L${i}`,
+      assetName: `资产${n}`,
+      assetNum: n,
+      assetCategoryId: i === 1 ? 'c2' : 'c1',
+      assetCategoryName: i === 1 ? '电脑' : '桌椅',
+      recordTypes: 'ORIGINAL',
+      countingRecord: null,
+    }))
+    await page.evaluate(
+      async ({ apiUrl, lines }) => {
+        const task = { countingTaskId: 'ct-1001', name: '离线任务', status: 'PROCESSING', person: 'u-demo', countTypeBaseType: 'ASSETS', accountUncheck: 3, inventoryLoss: 0, taskLines: lines }
+        await window.__quellip!.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl }, tasks: [task] })
+      },
+      { apiUrl, lines },
+    )
+    await page.goto('about:blank')
+    await page.goto(HOME)
+    await topPage(page).getByText('离线任务', { exact: true }).first().click()
+    await topPage(page).locator('[data-test="list-link"]').click()
+    await expect.poll(() => topRoute(page)).toBe(LIST_ROUTE)
+    const list = topPage(page)
+    const names = () => list.locator('[data-tab="0"] [data-test="line-row"] .orvi-task-line__name').allTextContents()
+    // Descending by asset name at first.
+    await expect.poll(names).toEqual(['资产Z3', '资产M2', '资产A1'])
+    await list.locator('[data-test="sort-direction"]').click()
+    await expect.poll(names).toEqual(['资产A1', '资产M2', '资产Z3'])
+
+    await list.locator('[data-test="batch-button"]').click()
+    const rows = list.locator('[data-tab="0"] [data-test="line-row"]')
+    await rows.nth(0).click()
+    await rows.nth(2).click()
+    await page.locator('[data-test="confirm-loss"]').click()
+    await page.getByTestId('modal').getByText('确定', { exact: true }).click()
+    await expect.poll(names).toEqual(['资产M2'])
+    await expect(list.locator('.tab-strip')).toContainText('2')
+
+    const queued = await page.evaluate(async () => (await window.__quellip!.offline.readQueues()).records.map((r: { taskLineId?: string }) => r.taskLineId))
+    expect(queued.sort()).toEqual(['L0', 'L1'])
+    await page.reload()
+    await appReady(page)
+    const again = await page.evaluate(async () => (await window.__quellip!.offline.getTask('ct-1001')) as { accountUncheck: number; inventoryLoss: number })
+    expect(again).toMatchObject({ accountUncheck: 1, inventoryLoss: 2 })
   })
 })
