@@ -1,0 +1,88 @@
+// The image preview page: swipe between photos, zoom by double tap and by pinch, delete.
+import { test, expect, setStorage, signedInStorage } from './fixtures'
+import type { CDPSession, Page } from '@playwright/test'
+
+// One session for every touch of a test: a gesture's events must reach the page through the same one.
+const sessions = new WeakMap<Page, CDPSession>()
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) {
+  let cdp = sessions.get(page)
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page)
+    sessions.set(page, cdp)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) })
+}
+
+async function pinch(page: Page, from: number, to: number) {
+  const [cx, cy] = [195, 420]
+  await touch(page, 'touchStart', [[cx - from, cy], [cx + from, cy]])
+  for (let i = 1; i <= 5; i++) {
+    const d = from + ((to - from) * i) / 5
+    await touch(page, 'touchMove', [[cx - d, cy], [cx + d, cy]])
+  }
+  await touch(page, 'touchEnd', [])
+}
+
+test('swipe, zoom by double tap and pinch, delete while counting', async ({ page, request, server }) => {
+  const storage = await signedInStorage(request, server)
+  const base = decodeURIComponent(String(storage['api-url']))
+  const token = String(storage['current-access-token'])
+  const list = ['seed-1', 'seed-2', 'seed-3'].map((id, i) => ({ uid: `fl-seed-${i + 1}`, name: `${id}.jpg`, url: `${base}/attachment/file/${id}?access_token=${token}`, lastModified: '2027-01-01 08:30:00' }))
+  await setStorage(page, { ...storage, checkTaskStatus: 'PROCESSING' }, '/')
+  await page.evaluate((q) => window.__quellip?.navigateTo(`/pages/orvi-image-preview/orvi-image-preview?index=0&pkId=cr-0001&formMark=orvi_counting_records&list=${encodeURIComponent(q)}`), JSON.stringify(list))
+
+  const header = page.locator('.preview-screen__header')
+  const slide = (i: number) => page.locator(`.preview-screen__slide[data-index="${i}"] .zoom-area__img`)
+  await expect(header).toBeVisible()
+  await expect(header).toContainText('2027年01月01日 08:30')
+  await expect.poll(() => slide(0).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+  // swipe to the second photo
+  await touch(page, 'touchStart', [[300, 420]])
+  for (const x of [260, 200, 140]) await touch(page, 'touchMove', [[x, 420]])
+  await touch(page, 'touchEnd', [])
+  await expect(page.locator('.preview-screen__track')).toHaveAttribute('style', /-100%/)
+
+  // double tap: 2 times, header and bar gone; again: back to 1
+  const box = await page.locator('.preview-screen__viewport').boundingBox()
+  const [x, y] = [(box?.x ?? 0) + 195, (box?.y ?? 0) + 300]
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
+  await expect(slide(1)).toHaveAttribute('data-scale', '2')
+  await expect(header).toBeHidden()
+  await expect(page.getByRole('button', { name: '删除' })).toBeHidden()
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
+  await expect(slide(1)).toHaveAttribute('data-scale', '1')
+  await expect(header).toBeVisible()
+
+  // pinch open: zoomed, no swiping; pinch closed: whole again
+  await pinch(page, 40, 160)
+  const scale = Number(await slide(1).getAttribute('data-scale'))
+  expect(scale).toBeGreaterThan(1)
+  expect(scale).toBeLessThanOrEqual(4)
+  await expect(header).toBeHidden()
+  await touch(page, 'touchStart', [[300, 420]])
+  for (const px of [260, 200, 140]) await touch(page, 'touchMove', [[px, 420]])
+  await touch(page, 'touchEnd', [])
+  await expect(page.locator('.preview-screen__track')).toHaveAttribute('style', /-100%/)
+  await pinch(page, 160, 10)
+  await expect(slide(1)).toHaveAttribute('data-scale', '1')
+  await expect(header).toBeVisible()
+
+  // delete the second: the first is shown, the server's log loses it
+  await server.clearLog()
+  await page.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.preview-screen__slide')).toHaveCount(2)
+  await expect(page.locator('.preview-screen__track')).toHaveAttribute('style', /calc\(0%/)
+  await expect.poll(async () => (await server.log()).filter((r) => r.path.endsWith('/deleteFileLog')).map((r) => (r.body as { fileUid: string }).fileUid)).toEqual(['fl-seed-2'])
+})
+
+test('a page without a list shows no photo and its delete does nothing', async ({ page, request, server }) => {
+  await setStorage(page, { ...(await signedInStorage(request, server)), checkTaskStatus: 'PROCESSING' }, '/')
+  await page.evaluate(() => window.__quellip?.navigateTo('/pages/orvi-image-preview/orvi-image-preview?list=oops'))
+  await expect(page.locator('.preview-screen__header')).toBeVisible()
+  await page.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.preview-screen__slide')).toHaveCount(0)
+  await expect(page.locator('.preview-screen__header')).toBeVisible()
+})
