@@ -7,6 +7,7 @@ import { pageTable } from './pages'
 // Pages only the browser tests open: never in the page table the app starts with.
 const HARNESSES: Record<string, () => Promise<{ default: unknown }>> = {
   photos: () => import('./test/harness/photo-harness.vue'),
+  pickers: () => import('./test/harness/picker-harness.vue'),
 }
 
 export function exposeTestHook() {

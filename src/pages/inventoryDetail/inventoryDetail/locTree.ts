@@ -59,7 +59,7 @@ export function makeLocNode(row: BaseDataRow, modes: LocDisplayModes, lang = 'zh
 export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDisplayModes, lang = 'zh_CN'): LocTreeNode[] {
   const byNumber = new Map<string, LocTreeNode>()
   const rootNumbers: string[] = []
-  const groups = new Map<string, string[]>()
+  const groups = new Map<string, string[][]>()
   for (const row of rows) {
     const longnumber = longNumberOf(row)
     const number = textOf(row.number)
@@ -69,10 +69,10 @@ export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDispla
       rootNumbers.push(number)
       continue
     }
-    const first = longnumber.split('.', 1)[0]
-    const group = groups.get(first)
-    if (group) group.push(longnumber)
-    else groups.set(first, [longnumber])
+    const segments = longnumber.split('.')
+    const group = groups.get(segments[0])
+    if (group) group.push(segments)
+    else groups.set(segments[0], [segments])
   }
 
   const parentOf = new Map<LocTreeNode, LocTreeNode>()
@@ -89,8 +89,7 @@ export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDispla
     roots.push(root)
   }
   for (const root of roots) {
-    for (const longnumber of groups.get(root.number) ?? []) {
-      const segments = longnumber.split('.')
+    for (const segments of groups.get(root.number) ?? []) {
       for (let i = segments.length - 1; i >= 1; i--) {
         const child = byNumber.get(segments[i])
         const parent = byNumber.get(segments[i - 1])
