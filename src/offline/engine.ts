@@ -11,6 +11,7 @@ export type TaskId = string | number
  * Row layout (all in the platform's row store, none of it read at start-up):
  *   o/owner            OfflineOwner
  *   o/seq              the last order number given to a queue entry or photo row
+ *   o/upload           UploadMark: the upload step sent whose answer is not stored yet
  *   t/<task>           TaskRow: the task without its lines, and its place in the list
  *   l/<task>/<row>     LineRow: one line of the task and its place in the task's list
  *   b/<key>            a whole base-data list, or "template-list"
@@ -24,6 +25,7 @@ export type TaskId = string | number
 export const K = {
   owner: 'o/owner',
   seq: 'o/seq',
+  uploadMark: 'o/upload',
   taskPrefix: 't/',
   task: (tk: string) => `t/${tk}`,
   linePrefix: (tk: string) => `l/${tk}/`,

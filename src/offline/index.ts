@@ -25,7 +25,9 @@
  *              bindOwner · storeList · storeTemplates · storeTasks · clearSavedFiles · addSavedFile
  *   upload     readQueues() · removeQueuedRecords(records) · removeDeleteRecordId(id) ·
  *              removeStatusChange(taskId) · removeDeletedSavedFiles(uids) · removeRecordFileSet(pkId) ·
- *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId)
+ *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId) ·
+ *              settleSentRecords(sent, links) · setFileSetAttachments(which, items) ·
+ *              getUploadMark() · setUploadMark(mark | null)
  *   clearing   clearAll() (the saved photo files are the caller's: platform.files)
  *   owner      getOwner() · checkOwner({ userId, apiUrl }) → "none" | "same" | "other" | "unknown" ·
  *              assertOwner(user) · hasOfflineData() · noticeForeignData(user) (the home tab tells a
@@ -81,6 +83,10 @@ export {
   removeLineFileSet,
   removeRecordFileSet,
   setLineFileSetPkId,
+  settleSentRecords,
+  setFileSetAttachments,
+  getUploadMark,
+  setUploadMark,
   getOwner,
   hasOfflineData,
   checkOwner,

@@ -306,4 +306,43 @@ describe('upload bookkeeping', () => {
     expect(after.records.map((r) => r.taskLineId)).toEqual(['L2'])
     expect(after.statusChanges).toEqual([])
   })
+
+  it('settles a sent chunk in one write: sets take their record ids, a record changed since it was sent stays', async () => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2' }) })
+    const set = (id: string) => ({ formMark: 'f', taskLineId: id, pkId: null, saved: false, fileData: [], attachmentInfo: [] })
+    await offline.saveLineFileSet(set('L1'))
+    await offline.saveLineFileSet(set('L2'))
+    const sent = (await offline.readQueues()).records
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'DIFFERENCE' }) })
+    const writes = rows().writes
+    await offline.settleSentRecords(sent, [
+      { taskLineId: 'L1', pkId: 'R1' },
+      { taskLineId: 'L2', pkId: 'R2' },
+    ])
+    expect(rows().writes).toBe(writes + 1)
+    forgetMemory()
+    const q = await offline.readQueues()
+    expect(q.records).toEqual([rec({ taskLineId: 'L2', recordTypes: 'DIFFERENCE' })])
+    expect(q.lineFileSets.map((x) => [x.taskLineId, x.pkId])).toEqual([
+      ['L1', 'R1'],
+      ['L2', 'R2'],
+    ])
+  })
+
+  it('keeps the upload mark and the uploaded photo items across a restart, and drops them with the clearing', async () => {
+    await offline.saveRecordFileSet({ formMark: 'f', pkId: 'R3', saved: false, fileData: [], attachmentInfo: [] })
+    await offline.setUploadMark({ step: 'fileLog', set: 'pk', id: 'R3' })
+    const item = { name: 'a.jpg', size: 3, description: '', url: 'http://x/a' }
+    expect(await offline.setFileSetAttachments({ pkId: 'R3' }, [item])).toBe(true)
+    expect(await offline.setFileSetAttachments({ taskLineId: 'nope' }, [item])).toBe(false)
+    forgetMemory()
+    expect(await offline.getUploadMark()).toEqual({ step: 'fileLog', set: 'pk', id: 'R3' })
+    expect((await offline.getRecordFileSet('R3'))?.attachmentInfo).toEqual([item])
+    await offline.setUploadMark(null)
+    expect(await offline.getUploadMark()).toBeUndefined()
+    await offline.setUploadMark({ step: 'batch' })
+    await offline.clearAll()
+    expect(await offline.getUploadMark()).toBeUndefined()
+  })
 })

@@ -13,6 +13,8 @@ import type {
   OfflineRecordFileSet,
   SavedFileEntry,
   StatusChange,
+  UploadMark,
+  AttachmentInfoItem,
 } from '@/types'
 import { deepClone } from '@/utils/commonUtils'
 import { ALL_OFFLINE_KEYS, BASE_DATA_KEYS, OFFLINE_KEYS, type BaseDataKey } from './keys'
@@ -380,6 +382,75 @@ export function setLineFileSetPkId(taskLineId: string, pkId: string): Promise<vo
     const row = { seq: old.seq, value: { ...old.value, pkId } }
     await commit(s, [{ put: K.lineSet(k), value: row }])
     rows.set(k, row)
+  })
+}
+
+/**
+ * After a chunk of the batch was saved, in one write: each line's (or new profit's) photo set takes
+ * the id of its saved record, and each sent record leaves "wait-submit-task", unless it was changed
+ * since it was sent (then the newer one stays for the next run).
+ */
+export function settleSentRecords(sent: readonly CountingRecord[], links: ReadonlyArray<{ taskLineId: string; pkId: string }>): Promise<void> {
+  return exclusive(async (s) => {
+    const records = await loadRecords(s)
+    const sets = await loadLineSets(s)
+    const ops: RowOp[] = []
+    const gone: string[] = []
+    for (const r of sent) {
+      const k = recordEntryKey(r)
+      const held = k === undefined ? undefined : records.get(k)
+      if (k === undefined || !held || JSON.stringify(held.value) !== JSON.stringify(r)) continue
+      ops.push({ delete: K.record(k) })
+      gone.push(k)
+    }
+    const linked = new Map<string, QueuedRow<OfflineLineFileSet>>()
+    for (const { taskLineId, pkId } of links) {
+      const k = rowSeg(String(taskLineId))
+      const old = linked.get(k) ?? sets.get(k)
+      if (!old || old.value.pkId === pkId) continue
+      const row = { seq: old.seq, value: { ...old.value, pkId } }
+      linked.set(k, row)
+      ops.push({ put: K.lineSet(k), value: row })
+    }
+    if (ops.length === 0) return
+    await commit(s, ops)
+    for (const k of gone) records.delete(k)
+    for (const [k, row] of linked) sets.set(k, row)
+  })
+}
+
+/**
+ * Keeps the items of a photo set's uploaded photos (`attachmentInfo`) as each upload comes back,
+ * so a later run sends only the photos not uploaded yet. Resolves false when no such set is stored.
+ */
+export function setFileSetAttachments(which: { taskLineId: string } | { pkId: string }, attachmentInfo: AttachmentInfoItem[]): Promise<boolean> {
+  return exclusive(async (s) => {
+    const byLine = 'taskLineId' in which
+    const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
+    const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
+    const old = rows.get(k)
+    if (!old) return false
+    const row = { seq: old.seq, value: { ...old.value, attachmentInfo: deepClone(attachmentInfo) } }
+    await commit(s, [{ put: (byLine ? K.lineSetPrefix : K.pkSetPrefix) + k, value: row }])
+    rows.set(k, row)
+    return true
+  })
+}
+
+const isMark = (v: unknown): v is UploadMark => typeof v === 'object' && v !== null && typeof (v as { step?: unknown }).step === 'string'
+
+/** The upload step that went out without its answer being stored (see `UploadMark`); undefined when none. */
+export function getUploadMark(): Promise<UploadMark | undefined> {
+  return exclusive(async (s) => {
+    const v = await s.rows.get<unknown>(K.uploadMark)
+    return isMark(v) ? deepClone(v) : undefined
+  })
+}
+
+/** Notes the step about to be sent (durably, before it goes out), or with null that its answer is stored. */
+export function setUploadMark(mark: UploadMark | null): Promise<void> {
+  return exclusive(async (s) => {
+    await commit(s, [mark ? { put: K.uploadMark, value: deepClone(mark) } : { delete: K.uploadMark }])
   })
 }
 

@@ -102,3 +102,14 @@ export interface OfflineDownload {
   tasks?: CountingTask[]
   savedFiles?: SavedFileEntry[]
 }
+
+/**
+ * The upload step whose request went out and whose answer is not stored yet. A later run finds
+ * it and asks the server what it holds before sending that step again.
+ */
+export type UploadMark =
+  | { step: 'deleteFiles' }
+  | { step: 'fileLog'; set: 'pk' | 'line'; id: string }
+  | { step: 'deleteRecord'; id: string }
+  | { step: 'status'; countingTaskId: string; status: string }
+  | { step: 'batch' }
