@@ -14,6 +14,7 @@ import type { DataCenter, Json, JsonObject, State, TaskRow } from './types'
 import { getAssetInfo } from './webview'
 import { orgTreeLevel, warehouseBins } from './pickers'
 import { FILE_LOG_ROUTES } from './photos'
+import { OFFLINE_ROUTES } from './offline'
 
 export type Params = Record<string, unknown>
 
@@ -333,6 +334,7 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   '/kapi/app/orvi_base_data/getOrgTree': { methods: ['POST'], handle: (ctx, dc) => orgTreeLevel(dc, ctx.params) },
   '/kapi/app/orvi_inv/getWarehouseLocationList': { methods: ['GET'], handle: (ctx, dc) => warehouseBins(dc, ctx.params) },
   ...FILE_LOG_ROUTES,
+  ...OFFLINE_ROUTES,
 }
 
 export const DATA_CENTRE_PATHS = Object.keys(DC_ROUTES)

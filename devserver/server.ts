@@ -17,13 +17,14 @@ import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
 import { hostedPage } from './webview'
 import { createPhotoArea, withFileLogs } from './photos'
+import { holdings } from './offline'
 import type { Fault, Fixture, Json, LogEntry, State } from './types'
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const HOST = '127.0.0.1'
 const LOG_LIMIT = 500
 const BODY_LIMIT = 10 * 1024 * 1024
-const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body']
+const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body', 'lose', 'cut', 'limit']
 
 export interface ServerOptions {
   port?: number
@@ -135,14 +136,15 @@ function checkFault(input: unknown): Fault {
   if (!f || typeof f !== 'object') throw new Error('fault must be an object')
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new Error('fault.path must be a path beginning with "/"')
   if (typeof f.kind !== 'string' || !FAULT_KINDS.includes(f.kind)) throw new Error(`fault.kind must be one of ${FAULT_KINDS.join(', ')}`)
-  for (const key of ['ms', 'status', 'times'] as const) {
+  for (const key of ['ms', 'status', 'times', 'bytes'] as const) {
     if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isFinite(f[key]) || f[key] < 0)) {
       throw new Error(`fault.${key} must be a number of 0 or more`)
     }
   }
   if (f.status !== undefined && (f.status < 100 || f.status > 599)) throw new Error('fault.status must be an HTTP status')
   if (f.kind === 'body' && typeof f.text !== 'string') throw new Error('fault.text must be the answer text for kind "body"')
-  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times, text: f.text }
+  if (f.kind === 'limit' && f.bytes === undefined) throw new Error('fault.bytes must be given for kind "limit"')
+  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times, text: f.text, bytes: f.bytes }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -156,8 +158,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let auth = createAuthStore()
   let ownOrigin = ''
 
-  function takeFaults(fullPath: string, innerPath: string | undefined): { delay: number; answer: Fault | undefined } {
-    const matches = (f: Fault) => fullPath.startsWith(f.path) || (innerPath !== undefined && innerPath.startsWith(f.path))
+  function takeFaults(fullPath: string, innerPath: string | undefined, size: number): { delay: number; answer: Fault | undefined } {
+    const onPath = (f: Fault) => fullPath.startsWith(f.path) || (innerPath !== undefined && innerPath.startsWith(f.path))
+    // A body-size limit meets only the requests above it.
+    const matches = (f: Fault) => onPath(f) && (f.kind !== 'limit' || size > (f.bytes ?? 0))
     let delay = 0
     let answer: Fault | undefined
     for (const f of faults) {
@@ -179,6 +183,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return { status: 200, body: undefined }
       case 'body':
         return { status: f.status ?? 200, body: undefined, text: f.text ?? '' }
+      case 'limit':
+        return { status: f.status ?? 413, body: { success: false, message: f.message ?? '请求体过大' } }
       case 'fail':
         return { status: 200, body: { success: false, errorCode: 'fail', message: f.message ?? '服务器处理失败', error_desc: f.message ?? '服务器处理失败' } }
       default:
@@ -231,6 +237,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           return { status: 200, body: state as unknown as Json }
         case 'GET /photos':
           return { status: 200, body: photos.files() }
+        case 'POST /holdings': {
+          const code = (body as { dc?: string } | undefined)?.dc ?? 'dc1'
+          const dc = state.dataCenters[code]
+          if (!dc) throw new Error(`no data centre "${code}"`)
+          return { status: 200, body: { ...holdings(dc), photos: photos.files() } }
+        }
         default:
           return { status: 404, body: { ok: false, message: `no test control ${route}` } }
       }
@@ -279,11 +291,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     const inner = area.kind === 'dc' || area.kind === 'alone' ? area.inner : undefined
-    const { delay, answer: fault } = takeFaults(url.pathname, inner)
+    const { delay, answer: fault } = takeFaults(url.pathname, inner, raw.length)
 
     if (area.kind === 'static') {
       if (delay > 0) await sleep(delay)
-      if (fault) sendJson(res, faultAnswer(fault))
+      if (fault?.kind === 'cut' || fault?.kind === 'lose') res.socket?.destroy()
+      else if (fault) sendJson(res, faultAnswer(fault))
       else await serveStatic(req, res, staticDir, url.pathname)
       return
     }
@@ -291,13 +304,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const query = parseQuery(url.searchParams)
     const tokenHeader = req.headers.accesstoken
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader
-    log.push({ time: new Date().toISOString(), method, path: url.pathname, query, body: redact(body) ?? null, accessToken: token ?? null })
+    const entry: LogEntry = { time: new Date().toISOString(), method, path: url.pathname, query, body: redact(body) ?? null, accessToken: token ?? null }
+    log.push(entry)
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT)
 
     if (delay > 0) await sleep(delay)
-    if (fault) {
+    if (fault) entry.fault = fault.kind
+    if (fault?.kind === 'cut') {
+      entry.applied = false
+      res.socket?.destroy()
+      return
+    }
+    if (fault && fault.kind !== 'lose') {
+      entry.applied = false
       sendJson(res, faultAnswer(fault))
       return
+    }
+    // "lose": the request is handled as usual, then the connection drops before the answer.
+    const send = (answer: Answer) => {
+      const b = answer.body as { success?: unknown } | undefined
+      entry.applied = answer.status >= 200 && answer.status < 300 && !(b && typeof b === 'object' && (b.success === false || b.success === 'false'))
+      if (fault?.kind === 'lose') res.socket?.destroy()
+      else sendJson(res, answer)
     }
 
     const params: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query }
@@ -309,24 +337,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         area.kind === 'dc' ? (code: string) => code === area.code : (code: string) => state.dataCenters[code]?.accountId !== undefined
       const photo = photos.route(ctx, { raw, headers: req.headers, token, base, accepts })
       if (photo && 'raw' in photo) {
+        entry.applied = photo.status === 200
+        if (fault?.kind === 'lose') {
+          res.socket?.destroy()
+          return
+        }
         res.writeHead(photo.status, { 'Content-Type': photo.type, 'Content-Length': photo.raw.length, 'Cache-Control': 'no-store' })
         res.end(method === 'HEAD' ? undefined : photo.raw)
         return
       }
       if (photo) {
-        sendJson(res, photo)
+        send(photo)
         return
       }
     }
     if (area.kind === 'gateway') {
-      sendJson(res, gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx))
+      send(gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx))
     } else if (area.kind === 'alone') {
       const own = standaloneAuthRoute(ctx, auth) ?? standaloneRoute(ctx)
-      sendJson(res, own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined))
+      send(own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined))
     } else if (!state.dataCenters[area.code]) {
-      sendJson(res, { status: 404, body: { success: false, message: `no data centre "${area.code}"` } })
+      send({ status: 404, body: { success: false, message: `no data centre "${area.code}"` } })
     } else {
-      sendJson(res, dataCentreRoute(ctx, token, (code) => code === area.code))
+      send(dataCentreRoute(ctx, token, (code) => code === area.code))
     }
   }
 

@@ -71,6 +71,8 @@ export interface DataCenter extends DataCenterData {
   cusDatacenterId: string
   /** The file log of the bills' attachments (devserver/photos.ts). */
   fileLogs?: JsonObject[]
+  /** The changes the offline upload's calls applied, in order (devserver/offline.ts). */
+  offlineEvents?: JsonObject[]
   /** Set on the data centres of the standalone server. */
   accountId?: string
   accountName?: string
@@ -114,7 +116,7 @@ export interface Fixture {
   dataCenters?: Record<string, DataCenterFixture>
 }
 
-export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body'
+export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body' | 'lose' | 'cut' | 'limit'
 
 export interface Fault {
   path: string
@@ -125,6 +127,8 @@ export interface Fault {
   times?: number
   /** kind "body": the answer's text, sent as it is. */
   text?: string
+  /** kind "limit": request bodies above this many bytes are refused (HTTP 413). */
+  bytes?: number
 }
 
 export interface LogEntry {
@@ -135,4 +139,8 @@ export interface LogEntry {
   body: Json | undefined
   /** null when the request carried no accessToken header. */
   accessToken: string | null
+  /** Whether the route handled it and answered without a failure (also when the answer was then lost). */
+  applied?: boolean
+  /** The fault that met the request, by kind. */
+  fault?: FaultKind
 }
