@@ -136,7 +136,7 @@ function checkFault(input: unknown): Fault {
   if (!f || typeof f !== 'object') throw new Error('fault must be an object')
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new Error('fault.path must be a path beginning with "/"')
   if (typeof f.kind !== 'string' || !FAULT_KINDS.includes(f.kind)) throw new Error(`fault.kind must be one of ${FAULT_KINDS.join(', ')}`)
-  for (const key of ['ms', 'status', 'times', 'bytes'] as const) {
+  for (const key of ['ms', 'status', 'times', 'bytes', 'skip'] as const) {
     if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isFinite(f[key]) || f[key] < 0)) {
       throw new Error(`fault.${key} must be a number of 0 or more`)
     }
@@ -144,7 +144,7 @@ function checkFault(input: unknown): Fault {
   if (f.status !== undefined && (f.status < 100 || f.status > 599)) throw new Error('fault.status must be an HTTP status')
   if (f.kind === 'body' && typeof f.text !== 'string') throw new Error('fault.text must be the answer text for kind "body"')
   if (f.kind === 'limit' && f.bytes === undefined) throw new Error('fault.bytes must be given for kind "limit"')
-  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times, text: f.text, bytes: f.bytes }
+  return { path: f.path, kind: f.kind, ms: f.ms, status: f.status, message: f.message === undefined ? undefined : String(f.message), times: f.times, text: f.text, bytes: f.bytes, skip: f.skip }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -166,6 +166,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let answer: Fault | undefined
     for (const f of faults) {
       if (!matches(f)) continue
+      if (f.skip) {
+        f.skip -= 1
+        continue
+      }
       if (f.kind === 'delay') delay += f.ms ?? 1000
       else if (answer) continue
       else answer = f

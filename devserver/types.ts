@@ -129,6 +129,8 @@ export interface Fault {
   text?: string
   /** kind "limit": request bodies above this many bytes are refused (HTTP 413). */
   bytes?: number
+  /** Matching requests it lets pass before it applies (the third upload: skip 2). */
+  skip?: number
 }
 
 export interface LogEntry {

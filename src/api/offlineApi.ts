@@ -1,0 +1,116 @@
+import { platform } from '@/platform'
+import { getBaseURL, http, joinURL } from '@/request'
+import { appendQuery, sameOrigin } from '@/request/url'
+import type {
+  BaseDataRow,
+  CountingRecord,
+  CountingTask,
+  CountingTemplate,
+  FileLogRecord,
+  RecordBatchMap,
+  ResponseEnvelope,
+  TaskListQuery,
+  WarehouseBinRow,
+} from '@/types'
+import { storedText } from '@/utils/storedText'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import type { TaskListPage } from './countingApi'
+
+/** One base-data list of the download: the generic ERP list, every row (`page` -2). */
+export interface BaseListQuery {
+  formId: string
+  select: string
+  filter?: string
+}
+
+/** One entry of the file-log deletion: a downloaded photo removed offline. */
+export interface FileLogRef {
+  formMark: string
+  pkId: string
+  fileUid: string
+}
+
+const TASKS = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
+const DETAIL = '/kapi/app/orvi_counting/GetCountingTaskDetail'
+const FILE_LOG_FETCH = '/kapi/app/orvi_base_data/postFileLogFetch'
+
+/** The offline download and upload. */
+export const offlineApi = {
+  getBaseDataList(query: BaseListQuery) {
+    return http.get<ResponseEnvelope<BaseDataRow[]>>('/kapi/app/orvi_base_data/getCommonDataList', { ...query, page: -2 })
+  },
+  /** Every warehouse bin ("bd-loc-list"). */
+  getWarehouseLocationList() {
+    return http.get<ResponseEnvelope<WarehouseBinRow[]>>('/kapi/app/orvi_inv/getWarehouseLocationList')
+  },
+  getCountingTemplateList() {
+    return http.get<ResponseEnvelope<CountingTemplate[]>>('/kapi/app/orvi_counting/getCountingTemplateList')
+  },
+  /** The chosen tasks with all their lines. */
+  getDownloadTasks(query: TaskListQuery) {
+    return http.get<ResponseEnvelope<TaskListPage>>(TASKS, query)
+  },
+  /** One task's header as the server holds it now (its status). */
+  getTaskHeader(countingTaskId: string) {
+    return http.get<ResponseEnvelope<TaskListPage>>(TASKS, { countingTaskId })
+  },
+  /** A task with every line and profit row and their records. */
+  getTaskRecords(countingTaskId: string) {
+    return http.get<ResponseEnvelope<CountingTask>>(DETAIL, { countingTaskId })
+  },
+  /** A task's profit rows only. */
+  getProfitRows(countingTaskId: string) {
+    return http.get<ResponseEnvelope<CountingTask>>(DETAIL, { countingTaskId, countingTaskLineId: '0' })
+  },
+  deleteFileLogList(files: FileLogRef[]) {
+    return http.post<ResponseEnvelope>('/kapi/app/orvi_base_data/deleteFileLogList', { files })
+  },
+  deleteCountingRecord(countingRecordId: string) {
+    return http.post<ResponseEnvelope>('/kapi/app/orvi_counting/deleteCountingRecord', { countingRecordId })
+  },
+  postCountingRecordBatchSave(body: RecordBatchMap) {
+    return http.post<ResponseEnvelope<CountingRecord[]>>('/kapi/app/orvi_counting/postCountingRecordBatchSave', body)
+  },
+  /**
+   * A record's file log without the request layer's messages: the download asks for hundreds
+   * side by side and sums their failures up in one message. Undefined when it failed.
+   */
+  async fetchFileLogQuietly(body: { formMark: string; pkId: string }): Promise<FileLogRecord[] | undefined> {
+    const base = getBaseURL()
+    if (!base) return undefined
+    try {
+      const res = await platform.net.request({
+        url: joinURL(base, FILE_LOG_FETCH),
+        method: 'POST',
+        header: { 'Content-Type': 'application/json;charset=utf-8', accessToken: token() },
+        data: JSON.stringify(body),
+      })
+      if (res.statusCode < 200 || res.statusCode > 299) return undefined
+      const answer: unknown = typeof res.data === 'string' ? parse(res.data) : res.data
+      if (!answer || typeof answer !== 'object' || !('success' in answer) || answer.success !== true) return undefined
+      const data = 'data' in answer ? answer.data : undefined
+      return Array.isArray(data) ? data.filter((r): r is FileLogRecord => typeof r === 'object' && r !== null) : []
+    } catch {
+      return undefined
+    }
+  },
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function token(): string {
+  return storedText(platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken))
+}
+
+/** The address a stored photo is downloaded from: with the token on the data centre's own origin. */
+export function photoDownloadUrl(originUrl: string): string {
+  const base = getBaseURL() ?? ''
+  const t = token()
+  return base && t && sameOrigin(originUrl, base) ? appendQuery(originUrl, { access_token: t }) : originUrl
+}
