@@ -1,29 +1,37 @@
 // Prints the time of PARTIAL_UPDATE_INVENTORY_TASK merging a batch of saved records into a task
-// of 10,000 lines through the store itself (median of several runs after a warm-up).
+// of 10,000 lines through the store itself (median of several runs after a warm-up). Lines and
+// records are the stand-in's own: every field a line carries (tags, places, people, a counted
+// line's record), and each record as the record form saves it, with all of its line's fields.
 import { createPinia, setActivePinia } from 'pinia'
 import { useTaskStore } from '../src/store'
 import type { CountingRecord, CountingTask, CountingTaskLine, RecordType } from '../src/types'
+import { generateLine, generateLines } from '../devserver/generate'
 
 const LINES = 10_000
 const RUNS = 15
+const TASK = 'ct-bench'
 const TYPES: RecordType[] = ['BALANCE', 'LOSS', 'DIFFERENCE']
+const NAMES: Record<string, { zh_CN: string; en_US: string }> = {
+  BALANCE: { zh_CN: '相符', en_US: 'Balance' },
+  LOSS: { zh_CN: '盘亏', en_US: 'Loss' },
+  DIFFERENCE: { zh_CN: '差异', en_US: 'Difference' },
+}
+
+// Generated once; each run merges into a fresh deep copy, so no run sees another's changes.
+const template = generateLines(TASK, LINES) as unknown as CountingTaskLine[]
 
 function makeTask(): CountingTask {
-  const taskLines: CountingTaskLine[] = []
-  for (let i = 0; i < LINES; i++) {
-    taskLines.push({
-      countingTaskLineId: `L${i}`,
-      recordTypes: 'ORIGINAL',
-      recordTypesName: { zh_CN: '未盘' },
-      countingRecord: null,
-      assetNum: `A${i}`,
-      assetName: `资产 ${i}`,
-      nameplate: `NP${i}`,
-      usingOrgName: '财务部',
-      locationName: '一号楼',
-    })
+  const taskLines = structuredClone(template)
+  const count = (t: string) => taskLines.filter((l) => l.recordTypes === t).length
+  return {
+    countingTaskId: TASK,
+    accountUncheck: count('ORIGINAL'),
+    accountBlance: count('BALANCE'),
+    accountDifference: count('DIFFERENCE'),
+    inventoryLoss: count('LOSS'),
+    inventoryProfit: 0,
+    taskLines,
   }
-  return { countingTaskId: 't', accountUncheck: LINES, accountBlance: 0, accountDifference: 0, inventoryLoss: 0, inventoryProfit: 0, taskLines }
 }
 
 function makeRecords(n: number, salt: number): CountingRecord[] {
@@ -31,7 +39,9 @@ function makeRecords(n: number, salt: number): CountingRecord[] {
   for (let i = 0; i < n; i++) {
     // Spread over the list, so lines near the end are touched too.
     const at = (i * 7919 + salt) % LINES
-    out.push({ taskLineId: `L${at}`, recordTypes: TYPES[i % 3], recordTypesName: { zh_CN: TYPES[i % 3] }, countingRecordId: `R${i}` })
+    const saved = generateLine(TASK, at, { counted: 1 }).countingRecord as unknown as CountingRecord
+    const type = TYPES[i % 3]
+    out.push({ ...saved, recordTypes: type, recordTypesName: NAMES[type], countingRecordId: `cr-bench-${salt}-${i}` })
   }
   return out
 }
@@ -56,10 +66,18 @@ function measure(records: number): number {
   return median(times)
 }
 
-console.log(`PARTIAL_UPDATE_INVENTORY_TASK into a task of ${LINES} lines (median of ${RUNS} runs; goal: 1,000 records under 20 ms)`)
-let base = 0
-for (const n of [1000, 2000, 4000]) {
+const kB = (rows: readonly unknown[]) => rows.reduce<number>((a, r) => a + Buffer.byteLength(JSON.stringify(r)), 0) / rows.length / 1024
+const sample = makeRecords(1000, 0)
+console.log(
+  `PARTIAL_UPDATE_INVENTORY_TASK into a task of ${LINES} lines of ${kB(template).toFixed(2)} kB on average ` +
+    `(${Object.keys(template[0]).length} fields), records of ${kB(sample).toFixed(2)} kB ` +
+    `(median of ${RUNS} runs; goal: 1,000 records under 20 ms, linear in records)`,
+)
+const figures = new Map<number, number>()
+for (const n of [1, 1000, 2000, 4000]) {
   const ms = measure(n)
-  if (n === 1000) base = ms
-  console.log(`  ${String(n).padStart(5)} records: ${ms.toFixed(2).padStart(7)} ms  (x${(ms / base).toFixed(2)} of 1,000)`)
+  figures.set(n, ms)
+  console.log(`  ${String(n).padStart(5)} records: ${ms.toFixed(2).padStart(7)} ms`)
 }
+const perRecord = (((figures.get(4000) ?? 0) - (figures.get(1000) ?? 0)) / 3000) * 1000
+console.log(`  fixed part (index of the lines): ${(figures.get(1) ?? 0).toFixed(2)} ms; each further record: ${perRecord.toFixed(1)} µs`)

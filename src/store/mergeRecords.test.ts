@@ -80,4 +80,21 @@ describe('mergeRecordsIntoTask', () => {
       expect(t1, `seed ${seed}`).toEqual(t2)
     }
   })
+
+  it('gives the moved line a copy that shares no nested value with the line it replaces', () => {
+    const line: CountingTaskLine = {
+      countingTaskLineId: 'a',
+      recordTypes: 'ORIGINAL',
+      recordTypesName: { zh_CN: '未盘' },
+      countingRecord: { recordTypes: 'BALANCE', countingRecordId: 'old', tags: ['E1'] } as CountingRecord,
+      tags: ['E1', 'E2'],
+    }
+    const record: CountingRecord = { taskLineId: 'a', recordTypes: 'BALANCE', countingRecordId: 'new' }
+    const [moved] = mergeRecordsIntoTask({ countingTaskId: 't' }, [line], [record])
+    expect(moved).not.toBe(line)
+    expect(moved.countingRecord).toBe(record)
+    ;(line.tags as string[]).push('E3')
+    expect(moved.tags).toEqual(['E1', 'E2'])
+    expect(line.recordTypesName).toEqual({ zh_CN: '未盘' })
+  })
 })

@@ -49,12 +49,28 @@ class OrderedIndex<K> {
 }
 
 // Reads through reactive proxies (a record a page handed in), which structuredClone refuses.
+// Primitives are taken as they are: most of a line's fields are texts and numbers.
 function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v: unknown) => deepCopy(v)) as T
   if (value === null || typeof value !== 'object' || value instanceof Date) return value
+  if (Array.isArray(value)) return value.map((v: unknown) => deepCopy(v)) as T
+  const src = value as Record<string, unknown>
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) out[k] = deepCopy(v)
+  for (const k in src) {
+    if (!Object.hasOwn(src, k)) continue
+    const v = src[k]
+    out[k] = v !== null && typeof v === 'object' ? deepCopy(v) : v
+  }
   return out as T
+}
+
+/** A line's own copy carrying `record`: its old record is replaced, so it is not copied first. */
+function copyWithRecord(row: CountingTaskLine, record: CountingRecord): CountingTaskLine {
+  const copy: Record<string, unknown> = { ...row, countingRecord: record }
+  for (const k in copy) {
+    const v = copy[k]
+    if (k !== 'countingRecord' && v !== null && typeof v === 'object') copy[k] = deepCopy(v)
+  }
+  return copy as CountingTaskLine
 }
 
 function bump(task: CountingTask, field: TaskCounterField | undefined, delta: number) {
@@ -101,8 +117,7 @@ export function mergeRecordsIntoTask(
     if (record.recordTypes !== 'PROFIT') {
       const hit = byLine.first(record.taskLineId)
       if (!hit) continue
-      const copy = deepCopy(hit.row)
-      copy.countingRecord = record
+      const copy = copyWithRecord(hit.row, record)
       if (copy.recordTypes !== record.recordTypes) {
         if (DOWN_FROM.has(copy.recordTypes)) bump(task, COUNTER[copy.recordTypes as RecordType], -1)
         if (UP_TO.has(record.recordTypes)) bump(task, COUNTER[record.recordTypes], +1)
@@ -130,9 +145,7 @@ export function mergeRecordsIntoTask(
     if (record.deleteRecord) {
       bump(task, 'inventoryProfit', -1)
     } else {
-      const copy = deepCopy(hit.row)
-      copy.countingRecord = record
-      toFront(copy)
+      toFront(copyWithRecord(hit.row, record))
     }
   }
 
