@@ -80,13 +80,28 @@ export async function openSignIn(): Promise<void> {
   }
 }
 
+let expiring = false
+
+const onSignInPage = () => platform.navigation.getCurrentPages().at(-1)?.route === ROUTES.login.slice(1)
+
+/**
+ * The notice of an expired sign-in, then the sign-in page. Requests failing together (a page loads
+ * several at once) give one notice and one sign-in page: while one runs, and while the sign-in
+ * page is on top, further expiries add nothing.
+ */
 export async function runSignInExpiry(): Promise<void> {
-  const res = await platform.feedback.showModal({
-    title: '提示',
-    content: '登录已失效，请重新登录！',
-    showCancel: false,
-  })
-  if (res.confirm) await openSignIn()
+  if (expiring || onSignInPage()) return
+  expiring = true
+  try {
+    const res = await platform.feedback.showModal({
+      title: '提示',
+      content: '登录已失效，请重新登录！',
+      showCancel: false,
+    })
+    if (res.confirm && !onSignInPage()) await openSignIn()
+  } finally {
+    expiring = false
+  }
 }
 
 function isFalse(success: unknown): boolean {

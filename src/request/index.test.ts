@@ -68,16 +68,26 @@ describe('token client: the envelope', () => {
     expect(navs).toEqual([LOGIN])
   })
 
-  it('concurrent expiries each show their own modal and each confirmation opens sign-in', async () => {
+  it('concurrent expiries give one modal and one sign-in page; none while the sign-in page is on top', async () => {
     init(BASE)
     answer(200, { success: false, error_code: 1, error_desc: 'expired' })
     const navs: string[] = []
-    fake().navigation.navigateTo = async (url: string) => void navs.push(url)
+    let top = 'pages/inventoryPlanList/index'
+    fake().navigation.navigateTo = async (url: string) => {
+      navs.push(url)
+      top = url.slice(1)
+    }
+    fake().navigation.getCurrentPages = () => [{ route: top }] as never
     const rs = await Promise.all([1, 2, 3].map(() => settle(http.get('/kapi/x'))))
     await flush()
     expect(rs.every((r) => !r.ok)).toBe(true)
-    expect(fake().calls.modals).toHaveLength(3)
-    expect(navs).toEqual([LOGIN, LOGIN, LOGIN])
+    expect(fake().calls.modals).toHaveLength(1)
+    expect(navs).toEqual([LOGIN])
+    // A late answer that expires once the sign-in page is up adds nothing.
+    await settle(http.get('/kapi/x'))
+    await flush()
+    expect(fake().calls.modals).toHaveLength(1)
+    expect(navs).toEqual([LOGIN])
   })
 
   it('expiry with "tarnwick" opens the external sign-in address', async () => {
@@ -194,7 +204,9 @@ describe('token client: the wire form', () => {
     await http.get('https://dc.example.com/other/path')
     await http.get('https://elsewhere.example.org/steal')
     await http.get('//elsewhere.example.org/steal')
-    expect(seen.map((o) => o.header?.accessToken)).toEqual(['secret', undefined, undefined])
+    // Even the data centre's own host without a scheme: the page may resolve it to plain http.
+    await http.get('//dc.example.com/other/path')
+    expect(seen.map((o) => o.header?.accessToken)).toEqual(['secret', undefined, undefined, undefined])
   })
 
   it('a later init sends the next call to the new base', async () => {

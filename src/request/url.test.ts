@@ -32,5 +32,8 @@ describe('joinURL', () => {
     expect(sameOrigin('https://h/a', 'https://h/ierp')).toBe(true)
     expect(sameOrigin('https://evil/a', 'https://h/ierp')).toBe(false)
     expect(sameOrigin('not a url', 'https://h')).toBe(false)
+    expect(sameOrigin('//h/a', 'https://h/ierp')).toBe(false)
+    expect(sameOrigin('http://h/a', 'https://h/ierp')).toBe(false)
+    expect(sameOrigin('https://h:8443/a', 'https://h/ierp')).toBe(false)
   })
 })

@@ -11,11 +11,15 @@ export function joinURL(base: string, url: string): string {
   return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
 }
 
-/** Whether `url` points at the same origin as `base`; unparsable addresses never match. */
+/**
+ * Whether `url` is an absolute address with the scheme, host and port of `base`. A protocol-relative
+ * address never matches: the page may resolve it to another scheme than the base's. Unparsable
+ * addresses never match either.
+ */
 export function sameOrigin(url: string, base: string): boolean {
+  if (url.startsWith('//')) return false
   try {
-    const full = url.startsWith('//') ? new URL(url, base) : new URL(url)
-    return full.origin === new URL(base).origin
+    return new URL(url).origin === new URL(base).origin
   } catch {
     return false
   }

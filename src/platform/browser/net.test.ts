@@ -53,6 +53,26 @@ describe('browser request', () => {
     await seen
   })
 
+  it('times out a server that sends its headers and then stalls the body', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_u: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(ctrl) {
+            ctrl.enqueue(new TextEncoder().encode('{"success":'))
+            init.signal?.addEventListener('abort', () => ctrl.error(new DOMException('aborted', 'AbortError')))
+          },
+        })
+        return new Response(body, { status: 200 })
+      }),
+    )
+    const p = createBrowserNet(files).request({ url: 'http://h/x', timeout: 1000 })
+    const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await seen
+  })
+
   it('fails with the transport error otherwise', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(createBrowserNet(files).request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })

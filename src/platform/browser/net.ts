@@ -14,15 +14,20 @@ function failure(kind: string, e: unknown, timedOut: boolean): RequestFailure {
   return { errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}` }
 }
 
-async function send(kind: string, url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+/**
+ * One exchange: the headers and, through `read`, the body, all under one time-out, so that a
+ * server that sends its headers and then stalls the body ends in a time-out too.
+ */
+async function send<T>(kind: string, url: string, init: RequestInit, timeout: number | undefined, read: (res: Response) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, timeout)
+  }, timeout ?? DEFAULT_TIMEOUT)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res)
   } catch (e) {
     throw failure(kind, e, timedOut)
   } finally {
@@ -45,13 +50,10 @@ export function createBrowserNet(files: FilesApi): NetApi {
       const method = opts.method ?? 'GET'
       const header = { ...(opts.header ?? {}) }
       const body = method === 'GET' || method === 'HEAD' ? undefined : bodyOf(opts.data, header)
-      const res = await send('request', opts.url, { method, headers: header, body }, opts.timeout)
-      let text: string
-      try {
-        text = await res.text()
-      } catch (e) {
-        throw failure('request', e, false)
-      }
+      const { res, text } = await send('request', opts.url, { method, headers: header, body }, opts.timeout, async (r) => ({
+        res: r,
+        text: await r.text(),
+      }))
       let data: unknown = text
       if (text) {
         try {
@@ -68,12 +70,16 @@ export function createBrowserNet(files: FilesApi): NetApi {
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
       form.append(opts.name, blob, opts.filePath.split('/').pop() || 'file')
-      const res = await send('uploadFile', opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout)
-      return { statusCode: res.status, data: await res.text() }
+      return send('uploadFile', opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout, async (res) => ({
+        statusCode: res.status,
+        data: await res.text(),
+      }))
     },
     async downloadFile(opts) {
-      const res = await send('downloadFile', opts.url, { headers: opts.header }, opts.timeout)
-      const blob = await res.blob()
+      const { res, blob } = await send('downloadFile', opts.url, { headers: opts.header }, opts.timeout, async (r) => ({
+        res: r,
+        blob: await r.blob(),
+      }))
       const tempFilePath = await files.saveFile(blob, opts.url.split('?')[0].split('/').pop() || 'download')
       return { statusCode: res.status, tempFilePath }
     },
