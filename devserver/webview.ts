@@ -3,7 +3,8 @@
 //   (open it on http://127.0.0.1:PORT and on http://localhost:PORT to see a trusted and a foreign origin);
 // - <data centre>/yrn/asset-detail/?nodeType=asset&nodeId=&accessToken=: the asset web page, which
 //   shows the asset only for a token of that data centre;
-// - GET <data centre>/kapi/app/orvi_assets/getAssetInfo {assetNumber}: an asset's summary.
+// - GET <data centre>/kapi/app/orvi_assets/getAssetInfo {assetNumber}: an asset's summary;
+// - /kwt_privacy_policy.html: the privacy-policy page of the settings.
 import type { DataCenter, Json, JsonObject, State, TaskLineRow } from './types'
 
 export interface PageAnswer {
@@ -149,6 +150,18 @@ function bridgeTestPage(): PageAnswer {
   }
 }
 
+/** The privacy-policy page the settings open (the app's default address is its own origin's). */
+function privacyPolicyPage(): PageAnswer {
+  return {
+    status: 200,
+    html: page(
+      '隐私政策',
+      `<h1 id="privacy-title">隐私政策</h1>
+<p>本页是演示服务器提供的隐私政策示例页面。应用仅在盘点业务需要时使用相机、相册与位置信息。</p>`,
+    ),
+  }
+}
+
 /** A page of this module for the request path, or undefined. */
 export function hostedPage(
   pathname: string,
@@ -157,6 +170,7 @@ export function hostedPage(
   sessions: Map<string, SessionLike>,
 ): PageAnswer | undefined {
   if (pathname === '/__pages/bridge-test.html') return bridgeTestPage()
+  if (pathname === '/kwt_privacy_policy.html') return privacyPolicyPage()
   const asset = /^\/dc\/([^/]+)\/yrn\/asset-detail\/?$/.exec(pathname)
   if (asset) return assetPage(state, sessions, decodeURIComponent(asset[1]), query)
   if (/^\/alone\/yrn\/asset-detail\/?$/.test(pathname)) return assetPage(state, sessions, undefined, query)

@@ -32,6 +32,7 @@ test.describe('hosted web page bridge', () => {
   test('the data centre\'s page gets the token and the user\'s record', async ({ page, request, server }) => {
     const token = await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
     await expect(topPage(page).locator('.nav-bar__title')).toHaveText('桥接')
+    await expect(page.locator('.external-webview__frame iframe')).toHaveAttribute('referrerpolicy', 'no-referrer')
     const tokenRow = await ask(page, 'GET_TOKEN')
     await expect(tokenRow).toHaveAttribute('data-state', 'data')
     await expect(tokenRow).toContainText(token)
@@ -79,6 +80,15 @@ test.describe('hosted web page bridge', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
   })
 
+  test('a message that is not from the frame is not handled', async ({ page, request, server }) => {
+    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await expect(frame(page).locator('#origin')).toHaveText(server.url)
+    await page.evaluate(() => window.postMessage({ action: 'goBack', key: 'x' }, '*'))
+    await page.evaluate(() => window.postMessage({ action: 'RELAUNCH_SYNC', params: { url: '/pages/mine/mine' }, key: 'y' }, '*'))
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe(HOST.slice(1))
+  })
+
   test('an open drawer takes the back key first', async ({ page, request, server }) => {
     await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
     const f = frame(page)
@@ -87,6 +97,28 @@ test.describe('hosted web page bridge', () => {
     await page.evaluate(() => history.back())
     await expect(f.locator('#back-calls')).toHaveText('1')
     expect(await topRoute(page)).toBe(HOST.slice(1))
+  })
+
+  test('pictures chosen for the page come back as data URLs', async ({ page, request, server }) => {
+    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await page.evaluate(() => {
+      const h = window.__quellip as unknown as { setSimulation(n: string[]): void; native(n: string): { setImages(s: unknown): void } }
+      h.setSimulation(['image-chooser'])
+      h.native('image-chooser').setImages([{ width: 64, height: 48 }])
+    })
+    const row = await ask(page, 'CHOOSE_IMAGE')
+    await expect(row).toHaveAttribute('data-state', 'data')
+    await expect(row).toContainText('"base64":"data:image/')
+    await expect(row).toContainText('"type":"image"')
+  })
+
+  test('the settings\' privacy row opens the policy under its title', async ({ page }) => {
+    await page.goto('/#/pages/setup/setup')
+    await expect.poll(() => topRoute(page)).toBe('pages/setup/setup')
+    await topPage(page).getByText('隐私政策').click()
+    await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
+    await expect(topPage(page).locator('.nav-bar__title')).toHaveText('隐私政策')
+    await expect(page.frameLocator('.external-webview__frame iframe').locator('#privacy-title')).toHaveText('隐私政策')
   })
 
   test('a javascript: redirect runs nothing', async ({ page, request, server }) => {
