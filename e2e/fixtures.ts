@@ -85,6 +85,7 @@ interface TestHook {
   navigateTo(url: string): Promise<void>
   holdBack(): void
   backHeld(): number
+  offline: typeof import('../src/offline')
 }
 
 declare global {

@@ -106,7 +106,9 @@ test.describe('offline data on disk', () => {
     const rows = await storedRows(page)
     expect(Object.keys(rows).filter((k) => k.startsWith('q/w/'))).toEqual(['q/w/line:L2'])
     expect((rows[`t/${TK}`] as { task: Record<string, number> }).task).toMatchObject({ accountUncheck: 1, accountBlance: 1, inventoryLoss: 0 })
-    expect((rows[`l/${TK}/0`] as { line: { countingRecord: unknown } }).line.countingRecord).toBeNull()
+    // The untouched line is as downloaded: in its chunk, with no change row of its own.
+    expect((rows[`s/${TK}/000000`] as Array<{ countingRecord: unknown }>)[0].countingRecord).toBeNull()
+    expect(rows[`l/${TK}/0`]).toBeUndefined()
 
     await page.reload()
     await appReady(page)

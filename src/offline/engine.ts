@@ -13,15 +13,20 @@ export type TaskId = string | number
  *   o/seq              the last order number given to a queue entry or photo row
  *   o/upload           UploadMark: the upload step sent whose answer is not stored yet
  *   t/<task>           TaskRow: the task without its lines, and its place in the list
- *   l/<task>/<row>     LineRow: one line of the task and its place in the task's list
+ *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index)
+ *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
  *   q/d, q/s, q/f      "wait-delete-record-id", "change-status-list", "delete-saved-file-list" (small lists)
  *   p/l/<taskLineId>   QueuedRow<OfflineLineFileSet>: "offline-data-line-id"
  *   p/k/<pkId>         QueuedRow<OfflineRecordFileSet>: "offline-data-pk-id"
  *   p/s/<fileUid>      QueuedRow<SavedFileEntry>: "saved-file-list"
- * A record save thus writes its line, the task header and its queue row: not the whole task.
+ * A record save thus writes its line, the task header and its queue row: not the whole task. The
+ * chunks make the first read of a task cheap (one value per chunk, not per line); once many
+ * lines have changed, the changes are folded back into fresh chunks.
  */
+export const LINE_CHUNK = 500
+const FOLD_AFTER = 1000
 export const K = {
   owner: 'o/owner',
   seq: 'o/seq',
@@ -29,6 +34,8 @@ export const K = {
   taskPrefix: 't/',
   task: (tk: string) => `t/${tk}`,
   linePrefix: (tk: string) => `l/${tk}/`,
+  chunkPrefix: (tk: string) => `s/${tk}/`,
+  chunk: (tk: string, n: number) => `s/${tk}/${String(n).padStart(6, '0')}`,
   line: (tk: string, row: string) => `l/${tk}/${row}`,
   list: (key: string) => `b/${key}`,
   recordPrefix: 'q/w/',
@@ -55,6 +62,11 @@ export interface TaskRow {
 export interface LineRow {
   order: number
   line: CountingTaskLine
+}
+/** A changed-line row: the line's new state, or (line null) a downloaded line removed. */
+export interface ChangeRow {
+  order: number
+  line: CountingTaskLine | null
 }
 export interface QueuedRow<T> {
   seq: number
@@ -200,19 +212,51 @@ export function buildLines(rows: Array<[string, LineRow]>): TaskLines {
 export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines> {
   let lines = s.lines.get(tk)
   if (!lines) {
-    const prefix = K.linePrefix(tk)
-    const rows = await s.rows.getPrefix<LineRow>(prefix)
-    const parsed: Array<[string, LineRow]> = []
-    for (const [key, row] of rows) {
-      if (!row || typeof row !== 'object' || typeof row.order !== 'number' || !row.line || typeof row.line !== 'object') {
-        throw unreadable(OFFLINE_KEYS.inventoryList)
-      }
-      parsed.push([key.slice(prefix.length), row])
+    const bad = () => unreadable(OFFLINE_KEYS.inventoryList)
+    const rows = new Map<string, LineRow>()
+    const chunkPrefix = K.chunkPrefix(tk)
+    for (const [key, chunk] of await s.rows.getPrefix<CountingTaskLine[]>(chunkPrefix)) {
+      const n = Number(key.slice(chunkPrefix.length))
+      if (!Array.isArray(chunk) || !Number.isInteger(n)) throw bad()
+      chunk.forEach((line, j) => {
+        const i = n * LINE_CHUNK + j
+        if (line && typeof line === 'object') rows.set(String(i), { order: i, line })
+      })
     }
-    lines = buildLines(parsed)
+    const prefix = K.linePrefix(tk)
+    const changes = await s.rows.getPrefix<ChangeRow>(prefix)
+    for (const [key, row] of changes) {
+      if (!row || typeof row !== 'object' || typeof row.order !== 'number' || typeof row.line !== 'object') throw bad()
+      const rowId = key.slice(prefix.length)
+      if (row.line) rows.set(rowId, row as LineRow)
+      else rows.delete(rowId)
+    }
+    lines = buildLines([...rows])
     s.lines.set(tk, lines)
+    if (changes.length > FOLD_AFTER) void exclusive((st) => foldChanges(st, tk))
   }
   return lines
+}
+
+/** The ops that store a task's lines, in this order, as fresh chunks. */
+export function chunkOps(tk: string, list: readonly CountingTaskLine[]): RowOp[] {
+  const ops: RowOp[] = []
+  for (let n = 0; n * LINE_CHUNK < list.length; n++) ops.push({ put: K.chunk(tk, n), value: list.slice(n * LINE_CHUNK, (n + 1) * LINE_CHUNK) })
+  return ops
+}
+
+/** Writes a task's current lines as fresh chunks in place of the chunks and change rows. */
+async function foldChanges(s: OfflineState, tk: string): Promise<void> {
+  const lines = s.lines.get(tk)
+  if (!lines) return
+  const list = sortedLines(lines)
+  try {
+    await commit(s, [{ deletePrefix: K.chunkPrefix(tk) }, { deletePrefix: K.linePrefix(tk) }, ...chunkOps(tk, list)])
+  } catch {
+    // The change rows stay and are read as before; the next read tries again.
+    return
+  }
+  s.lines.set(tk, buildLines(list.map((line, i) => [String(i), { order: i, line }])))
 }
 
 export function sortedLines(lines: TaskLines): CountingTaskLine[] {
@@ -234,15 +278,9 @@ export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; hea
     const row: TaskRow = { pos, task: header as CountingTask }
     headers.set(tk, row)
     ops.push({ put: K.task(tk), value: row })
-    const list = Array.isArray(taskLines) ? taskLines : []
-    const rows: Array<[string, LineRow]> = []
-    list.forEach((line, i) => {
-      if (!line || typeof line !== 'object') return
-      const rowId = String(i)
-      const r: LineRow = { order: i, line }
-      rows.push([rowId, r])
-      ops.push({ put: K.line(tk, rowId), value: r })
-    })
+    const list = (Array.isArray(taskLines) ? taskLines : []).filter((l) => l && typeof l === 'object')
+    ops.push(...chunkOps(tk, list))
+    const rows: Array<[string, LineRow]> = list.map((line, i) => [String(i), { order: i, line }])
     lines.set(tk, buildLines(rows))
   })
   return { ops, headers, lines }
@@ -393,7 +431,7 @@ export async function importLegacy(s: OfflineState): Promise<void> {
     imported.push(key)
     switch (key) {
       case OFFLINE_KEYS.inventoryList: {
-        ops.push({ deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' })
+        ops.push({ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' })
         ops.push(...taskRowsOps(list as CountingTask[]).ops)
         break
       }

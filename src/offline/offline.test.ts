@@ -346,3 +346,47 @@ describe('upload bookkeeping', () => {
     expect(await offline.getUploadMark()).toBeUndefined()
   })
 })
+
+describe('physical layout', () => {
+  const many = (n: number): CountingTask => ({
+    countingTaskId: 'BIG',
+    accountUncheck: n,
+    inventoryProfit: 1,
+    taskLines: [
+      ...Array.from({ length: n }, (_, i) => ({ countingTaskLineId: `B${i}`, recordTypes: 'ORIGINAL' as const, countingRecord: null })),
+      { recordTypes: 'PROFIT', countingRecord: { countingRecordId: 'P1', recordTypes: 'PROFIT' } },
+    ],
+  })
+  const keys = (prefix: string) => [...rows().rows.keys()].filter((k) => k.startsWith(prefix))
+
+  it('a save writes its line, the header and its queue row, never the downloaded chunks', async () => {
+    await offline.storeTasks([many(1200)])
+    expect(keys('s/')).toHaveLength(3)
+    const before = new Map(rows().rows)
+    await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B700' }) })
+    const changed = [...rows().rows.keys()].filter((k) => rows().rows.get(k) !== before.get(k))
+    expect(changed.map((k) => k.split('/')[0]).sort()).toEqual(['l', 'o', 'q', 't'])
+    // A downloaded line removed (an uploaded profit deleted) stays removed after a restart.
+    await offline.deleteProfit('BIG', { recordTypes: 'PROFIT', countingRecordId: 'P1' })
+    forgetMemory()
+    const lines = await offline.getTaskLines('BIG')
+    expect(lines).toHaveLength(1200)
+    expect(lineIds(lines).slice(0, 3)).toEqual(['B700', 'B0', 'B1'])
+  })
+
+  it('folds many changed lines back into chunks, keeping the list as it was', async () => {
+    await offline.storeTasks([many(1200)])
+    const saves = Array.from({ length: 1100 }, (_, i) => ({ record: rec({ taskLineId: `B${i}`, recordTypes: 'LOSS' as const }) }))
+    await offline.saveRecords('BIG', saves)
+    const expected = lineIds(await offline.getTaskLines('BIG'))
+    forgetMemory()
+    expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
+    // The fold runs right after that read.
+    expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
+    expect(keys('l/')).toEqual([])
+    forgetMemory()
+    expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
+    const { task } = await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B5', recordTypes: 'BALANCE' }) })
+    expect(counters(task)).toEqual([100, 1, undefined, 1, 1099])
+  })
+})

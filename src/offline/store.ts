@@ -205,7 +205,7 @@ export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
 
 function tasksOps(s: OfflineState, tasks: CountingTask[]) {
   const built = taskRowsOps(listRows(tasks) as CountingTask[])
-  const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' }, ...built.ops]
+  const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, ...built.ops]
   const apply = () => {
     s.tasks = built.headers
     s.lines = built.lines
@@ -295,7 +295,7 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
 /** Removes every downloaded list, copy, queue and photo set, and the owner. */
 export function clearAll(): Promise<void> {
   return exclusive(async (s) => {
-    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }])
+    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }])
     // Left there by an older version when it could not be read.
     for (const key of ALL_OFFLINE_KEYS) if (platform.storage.getSync(key) !== undefined) platform.storage.removeSync(key)
     s.unreadable.clear()

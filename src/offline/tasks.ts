@@ -223,7 +223,10 @@ function draftSet(d: Draft, rowId: string, row: LineRow | null) {
   if (old) for (const [m, k] of lineKeys(old.line)) if (draftLookup(d, m, k) === rowId) d.idx[m].set(k, null)
   d.changed.set(rowId, row)
   if (row) for (const [m, k] of lineKeys(row.line)) if (draftLookup(d, m, k) === undefined) d.idx[m].set(k, rowId)
-  d.ops.push(row ? { put: K.line(d.tk, rowId), value: row } : { delete: K.line(d.tk, rowId) })
+  // A removed downloaded line leaves a mark over its chunk; a line made offline just goes.
+  if (row) d.ops.push({ put: K.line(d.tk, rowId), value: row })
+  else if (rowId.startsWith('n')) d.ops.push({ delete: K.line(d.tk, rowId) })
+  else d.ops.push({ put: K.line(d.tk, rowId), value: { order: 0, line: null } })
 }
 
 /** The copy's line a record belongs to: its line id, else its record id, else its guidNum. */
@@ -295,7 +298,9 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise
   // A result for a line the copy does not hold goes only into the queue.
   if (old || record.recordTypes === 'PROFIT') {
     const base = old?.line
-    const made = deepClone((save.line ?? save.record) as CountingTaskLine)
+    // Its old record is replaced: not worth copying.
+    const { countingRecord: _replaced, ...source } = (save.line ?? save.record) as CountingTaskLine
+    const made = deepClone(source) as CountingTaskLine
     const line: CountingTaskLine = {
       ...(base ?? {}),
       ...made,

@@ -1,0 +1,49 @@
+// Shared by the browser benchmarks: the built app served by the stand-in, Debian's Chromium in a
+// phone-sized window, and the time at which the start screen leaves (the first real page is up).
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { startServer } from '../../devserver/server'
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+export async function withApp<T>(run: (env: { browser: Browser; url: string; newContext: () => Promise<BrowserContext> }) => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
+  const server = await startServer({ port: 0, staticDir: 'dist' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const newContext = async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+    await ctx.addInitScript(() => {
+      // The moment the start screen leaves the document: the first page has rendered.
+      const w = window as unknown as { __startScreenGone?: number }
+      new MutationObserver((_m, obs) => {
+        if (document.readyState !== 'loading' && !document.getElementById('start-screen') && w.__startScreenGone === undefined) {
+          w.__startScreenGone = performance.now()
+          obs.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return ctx
+  }
+  try {
+    return await run({ browser, url: server.url, newContext })
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+/** Milliseconds from navigation start until the start screen was removed. */
+export async function startScreenGone(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __startScreenGone?: number }).__startScreenGone !== undefined, null, { timeout: 30_000 })
+  return page.evaluate(() => (window as unknown as { __startScreenGone: number }).__startScreenGone)
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
