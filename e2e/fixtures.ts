@@ -74,17 +74,12 @@ export { expect }
 interface TestHook {
   storage: { getSync(k: string): unknown; setSync(k: string, v: unknown): void; removeSync(k: string): void; flush(): Promise<void>; clearSync(): void }
   emitKey(code: number, up?: boolean): void
-  /** The offline data module. */
-  offline: {
-    storeDownload(d: unknown): Promise<void>
-    readQueues(): Promise<{ records: Array<{ taskLineId?: string }> }>
-    getTask(id: string, opts?: { withLines?: boolean }): Promise<unknown>
-  }
   setSimulation(names: string[]): void
   native(name: string): unknown
   navigateTo(url: string): Promise<void>
   holdBack(): void
   backHeld(): number
+  /** The offline data module. */
   offline: typeof import('../src/offline')
 }
 

@@ -71,7 +71,7 @@ test.describe('line list offline', () => {
     await page.evaluate(
       async ({ apiUrl, lines }) => {
         const task = { countingTaskId: 'ct-1001', name: '离线任务', status: 'PROCESSING', person: 'u-demo', countTypeBaseType: 'ASSETS', accountUncheck: 3, inventoryLoss: 0, taskLines: lines }
-        await window.__quellip!.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl }, tasks: [task] })
+        await window.__quellip!.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl }, tasks: [task as never] })
       },
       { apiUrl, lines },
     )
