@@ -97,6 +97,18 @@ describe('lookup list online', () => {
     expect(fake().loadingVisible()).toBe(false)
   })
 
+  it('asks the next page for the keyword searched, not for text typed since', async () => {
+    const { lov, calls } = setup()
+    const opening = lov.actions.showLovPopup()
+    await settle()
+    calls[0].resolve(page(rows('a', 20)))
+    await opening
+    lov.state.keywords.value = 'typed'
+    lov.actions.reachEnd()
+    await settle()
+    expect(calls[1].query).toEqual({ page: 1, size: 20 })
+  })
+
   it('keeps the list and frees the footer when a page fails or is refused, and ends the indicator', async () => {
     const { lov, calls } = setup()
     const opening = lov.actions.showLovPopup()

@@ -46,6 +46,8 @@ export function useLov(options: () => LovOptions, deps: LovDeps, hooks: LovHooks
   const showLov = ref(false)
   const keywords = ref('')
   const offlineLovList = shallowRef<BaseDataRow[]>([])
+  // The keyword of the list shown: the text in the box counts only once it is searched.
+  let listKeyword = ''
   let offline = false
   let busy = 0
 
@@ -74,10 +76,7 @@ export function useLov(options: () => LovOptions, deps: LovDeps, hooks: LovHooks
   }
 
   const list = usePagedList<BaseDataRow>(
-    async (page) => {
-      const keyword = keywords.value
-      return offline ? fetchOffline(page, keyword) : fetchOnline(page, keyword)
-    },
+    async (page) => (offline ? fetchOffline(page, listKeyword) : fetchOnline(page, listKeyword)),
     { pageSize: LOV_PAGE_SIZE, prepare: (row) => withTextName(row, deps.lang()) },
   )
 
@@ -87,6 +86,7 @@ export function useLov(options: () => LovOptions, deps: LovDeps, hooks: LovHooks
     const countType = deps.countType()
     list.reset()
     keywords.value = ''
+    listKeyword = ''
     hooks.emitOpen()
     showLov.value = true
     hooks.openSheet()
@@ -111,12 +111,14 @@ export function useLov(options: () => LovOptions, deps: LovDeps, hooks: LovHooks
 
   /** The search button or the keyboard's confirm: the list again from page 0 for the keyword. */
   function search(): Promise<unknown> {
+    listKeyword = keywords.value
     return list.reload()
   }
 
   /** The clear glyph: no keyword, the list again from page 0. */
   function clearKeyword(): Promise<unknown> {
     keywords.value = ''
+    listKeyword = ''
     return list.reload()
   }
 

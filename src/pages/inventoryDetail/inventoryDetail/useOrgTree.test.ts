@@ -70,6 +70,18 @@ describe('organisation picker', () => {
     expect(org.state.levelEntriesShown.value.map((e) => e.orgId)).toEqual(['d1', 'd2'])
   })
 
+  it('drops a level still on its way when the path bar is tapped, and takes taps again', async () => {
+    const { org, levels } = await opened()
+    const tap = org.actions.clickNodeItem(org.state.topLevel.value[0])
+    org.actions.clickNavItem(0)
+    expect(org.state.levelLoading.value).toBe(false)
+    levels[1].resolve(level(entry('d1', 'D01', true)))
+    await tap
+    expect([org.state.navPathList.value.length, org.state.currentSelectData.value]).toEqual([1, undefined])
+    void org.actions.clickNodeItem(org.state.topLevel.value[0])
+    expect(levels).toHaveLength(3)
+  })
+
   it('chooses a leaf without fetching or changing the path, and hands it back by its orgId', async () => {
     const { org, levels, confirmed } = await opened()
     await org.actions.clickNodeItem(org.state.topLevel.value[1])
@@ -87,8 +99,7 @@ describe('organisation picker', () => {
     levels[1].resolve({ success: 'fail' })
     await tap
     expect([org.state.navPathList.value.length, org.state.levelEntriesShown.value]).toEqual([2, []])
-    const again = org.actions.clickNavItem(0)
-    expect(again).toBeUndefined()
+    org.actions.clickNavItem(0)
     const failing = org.actions.clickNodeItem(org.state.topLevel.value[0])
     levels[2].reject(new Error('502'))
     await failing

@@ -34,6 +34,8 @@ export function useOrgTree(deps: OrgTreeDeps) {
   const search = useTreeSearch()
   let openSeq = 0
   let searchSeq = 0
+  // A level on its way belongs to the path it was asked from: an opening or a path tap drops it.
+  let levelSeq = 0
 
   const last = () => navPathList.value[navPathList.value.length - 1]
   const toTop = () => (scrollTop.value = scrollTop.value === 0 ? -1 : 0)
@@ -45,6 +47,7 @@ export function useOrgTree(deps: OrgTreeDeps) {
     if (deps.disabled()) return
     const seq = ++openSeq
     searchSeq++
+    levelSeq++
     deps.openSheet()
     search.resetSearch()
     searchResultList.value = []
@@ -71,19 +74,19 @@ export function useOrgTree(deps: OrgTreeDeps) {
 
   async function clickNodeItem(entry: OrgTreeEntry): Promise<void> {
     if (levelLoading.value) return
-    const seq = openSeq
     const leaf = isFlagSet(entry.isLeaf)
     let children: OrgTreeEntry[] = []
     if (!leaf) {
+      const mine = ++levelSeq
       levelLoading.value = true
       try {
         children = levelEntries(await deps.fetchLevel(entry.orgId, deps.viewNumber()))
       } catch {
         return // the path and the current node stay as they were
       } finally {
-        if (seq === openSeq) levelLoading.value = false
+        if (mine === levelSeq) levelLoading.value = false
       }
-      if (seq !== openSeq) return
+      if (mine !== levelSeq) return
     }
     const node = nodeFromEntry(entry, children, deps.lang())
     if (!leaf) {
@@ -94,7 +97,8 @@ export function useOrgTree(deps: OrgTreeDeps) {
   }
 
   function clickNavItem(index: number) {
-    if (levelLoading.value) return
+    levelSeq++
+    levelLoading.value = false
     const path = navPathList.value.slice(0, Math.max(1, index + 1))
     navPathList.value = path
     const end = path[path.length - 1]
