@@ -12,6 +12,7 @@ export type TaskId = string | number
  *   o/owner            OfflineOwner
  *   o/seq              the last order number given to a queue entry or photo row
  *   o/upload           UploadMark: the upload step sent whose answer is not stored yet
+ *   o/imported/<key>   the fingerprint of an older version's value of the key, once moved here
  *   t/<task>           TaskRow: the task without its lines, and its place in the list
  *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index)
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
@@ -31,6 +32,7 @@ export const K = {
   owner: 'o/owner',
   seq: 'o/seq',
   uploadMark: 'o/upload',
+  imported: (key: string) => `o/imported/${key}`,
   taskPrefix: 't/',
   task: (tk: string) => `t/${tk}`,
   linePrefix: (tk: string) => `l/${tk}/`,
@@ -381,6 +383,14 @@ export const rowSeg = seg
 // ------------------------------------------------------------------ data of earlier versions
 
 /** Reads a legacy key: its array, or null when it holds something that is no list. */
+/** Length and FNV-1a hash of a stored value's text: tells an already moved value from a newer one. */
+function fingerprint(v: unknown): string {
+  const text = typeof v === 'string' ? v : JSON.stringify(v)
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return `${text.length}:${(h >>> 0).toString(16)}`
+}
+
 function readLegacy(key: string): unknown[] | null {
   let v: unknown
   try {
@@ -422,13 +432,22 @@ export async function importLegacy(s: OfflineState): Promise<void> {
     })
     for (const [k, row] of rows) ops.push({ put: prefix + k, value: row })
   }
+  const stale: OfflineKey[] = []
   for (const key of present) {
+    // Moved before, and only its removal from the small keys did not reach disk: never again
+    // over what has changed since.
+    const print = fingerprint(platform.storage.getSync<unknown>(key))
+    if ((await s.rows.get<string>(K.imported(key))) === print) {
+      stale.push(key)
+      continue
+    }
     const list = readLegacy(key)
     if (!list) {
       s.unreadable.add(key)
       continue
     }
     imported.push(key)
+    ops.push({ put: K.imported(key), value: print })
     switch (key) {
       case OFFLINE_KEYS.inventoryList: {
         ops.push({ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' })
@@ -460,6 +479,7 @@ export async function importLegacy(s: OfflineState): Promise<void> {
         ops.push({ put: K.list(key), value: list })
     }
   }
+  for (const key of stale) platform.storage.removeSync(key)
   if (imported.length === 0) return
   ops.push({ put: K.seq, value: seq })
   await commit(s, ops)

@@ -241,6 +241,25 @@ describe('data stored by an older version', () => {
     expect(platform.storage.getSync('wait-submit-task')).toBe('{not json')
     expect(counters(await offline.getTask('T1'))).toEqual([2, 1, 0, 0, 0])
   })
+
+  it('moved once is not moved again over newer changes when its removal did not reach disk', async () => {
+    const legacy = JSON.stringify([rec({ taskLineId: 'L1' })])
+    platform.storage.setSync('wait-submit-task', legacy)
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2' }) })
+    // As after a restart whose removal of the old text was lost.
+    platform.storage.setSync('wait-submit-task', legacy)
+    forgetMemory()
+    expect((await offline.readQueues()).records.map((r) => r.taskLineId)).toEqual(['L1', 'L2'])
+    expect(platform.storage.keys()).not.toContain('wait-submit-task')
+  })
+
+  it('that cannot be read is superseded by a new download of it', async () => {
+    platform.storage.setSync('inventory-list', '{not json')
+    await expect(offline.listTasks()).rejects.toMatchObject({ kind: 'unreadable' })
+    await offline.storeTasks([fixture()])
+    expect(platform.storage.getSync('inventory-list')).toBeUndefined()
+    expect(lineIds(await offline.getTaskLines('T1'))).toEqual(['L1', 'L2', 'L3'])
+  })
 })
 
 describe('owner of the offline data', () => {

@@ -181,6 +181,18 @@ export function removeSavedFile(entry: SavedFileEntry): Promise<void> {
 
 // ------------------------------------------------------------------ download
 
+/**
+ * A key stored by an older version that could not be read is superseded by a new download of it:
+ * it goes, and changes to the key are allowed again.
+ */
+function dropUnreadable(s: OfflineState, keys: readonly string[]) {
+  for (const key of keys) {
+    if (!s.unreadable.has(key as BaseDataKey)) continue
+    platform.storage.removeSync(key)
+    s.unreadable.delete(key as BaseDataKey)
+  }
+}
+
 function listRows(value: unknown): unknown[] {
   return Array.isArray(value) ? deepClone(value) : []
 }
@@ -191,6 +203,7 @@ export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
     const value = listRows(rows)
     await commit(s, [{ put: K.list(key), value }])
     s.lists.set(key, value)
+    dropUnreadable(s, [key])
   })
 }
 
@@ -200,6 +213,7 @@ export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
     const value = listRows(templates)
     await commit(s, [{ put: K.list(OFFLINE_KEYS.templateList), value }])
     s.lists.set(OFFLINE_KEYS.templateList, value)
+    dropUnreadable(s, [OFFLINE_KEYS.templateList])
   })
 }
 
@@ -219,6 +233,7 @@ export function storeTasks(tasks: CountingTask[]): Promise<void> {
     const { ops, apply } = tasksOps(s, tasks)
     await commit(s, ops)
     apply()
+    dropUnreadable(s, [OFFLINE_KEYS.inventoryList])
   })
 }
 
@@ -227,6 +242,7 @@ export function clearSavedFiles(): Promise<void> {
   return exclusive(async (s) => {
     await commit(s, [{ deletePrefix: K.savedPrefix }])
     s.savedFiles = new Map()
+    dropUnreadable(s, [OFFLINE_KEYS.savedFileList])
   })
 }
 
@@ -289,6 +305,11 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
       s.savedFiles = saved
       s.seq = seq
     }
+    dropUnreadable(s, [
+      ...lists.keys(),
+      ...(download.tasks ? [OFFLINE_KEYS.inventoryList] : []),
+      ...(download.savedFiles ? [OFFLINE_KEYS.savedFileList] : []),
+    ])
   })
 }
 
