@@ -50,7 +50,19 @@ describe('warehouse-bin picker', () => {
     expect(fake().loadingVisible()).toBe(false)
     await w.findAll('.w-location-lov__row')[1].trigger('click')
     expect(w.emitted('lovConfirm')).toEqual([[BINS[1]]])
-    expect(w.emitted('open')).toHaveLength(3)
+    expect(w.emitted('open')).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('opens afresh after a pick and after the back icon, each telling the host once', async () => {
+    fake().netHandler = () => ({ statusCode: 200, header: {}, data: { success: true, data: BINS.slice(0, 1) } })
+    const w = await openWith({ warehouseId: 'wh-1' })
+    await w.find('.w-location-lov__row').trigger('click')
+    await w.find('.line').trigger('click')
+    await flushPromises()
+    expect(fake().calls.requests).toHaveLength(2)
+    await w.find('.nav-bar__left').trigger('click')
+    expect(w.emitted('open')).toHaveLength(4)
     w.unmount()
   })
 
