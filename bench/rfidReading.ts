@@ -4,10 +4,11 @@
 // repeats, offline and online with the line details in hand), the time of a reload with the
 // visit's 2,000 codes filed again (what each show of the page does), the time to derive what the
 // screen shows, and the literal algorithms' rate for comparison.
-import { generateTask, tagCode } from '../devserver/generateTask'
+import { generateLines } from '../devserver/generate'
 import { LineDetailCache } from '../src/pages/inventoryPlanDetail/rfid/lineDetail'
 import { LiteralReading } from '../src/pages/inventoryPlanDetail/rfid/literalReading'
 import { ReadingCore } from '../src/pages/inventoryPlanDetail/rfid/readingCore'
+import { encodeTagText as tagCode } from '../src/pages/inventoryPlanDetail/rfid/tagDecode'
 import type { CountingTask, CountingTaskLine } from '../src/types'
 
 const LINES = 10_000
@@ -15,11 +16,15 @@ const TAGS = 2_000
 const REPEATS = 300_000
 const RUNS = 9
 
-const { task } = generateTask({ countingTaskId: 'bench', lines: LINES, counted: 0.3, extraAssets: 500 })
+const task = {
+  countingTaskId: 'bench',
+  taskLines: generateLines('bench', LINES, { counted: 0.3 }) as unknown as CountingTaskLine[],
+}
 const serverLines = JSON.stringify(task.taskLines)
+const uncheck = task.taskLines.filter((l) => l.recordTypes === 'ORIGINAL').length
 
 function freshTask(): CountingTask {
-  return { ...(task as unknown as CountingTask), taskLines: JSON.parse(serverLines) as CountingTaskLine[] }
+  return { countingTaskId: task.countingTaskId, accountUncheck: uncheck, taskLines: JSON.parse(serverLines) as CountingTaskLine[] }
 }
 
 // Tags spread over the whole list; the last fifth stands on no line.

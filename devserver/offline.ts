@@ -52,6 +52,7 @@ function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): 
   const entries = Object.entries(body)
   if (entries.length === 0) return '没有需要保存的盘点记录'
   const out: Planned[] = []
+  const lines = new Set<TaskLineRow>()
   for (const [key, value] of entries) {
     if (!isObject(value)) return `记录 ${key} 不是对象`
     const type = value.recordTypes
@@ -64,6 +65,9 @@ function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): 
     if (lineId) {
       const line = task.taskLines.find((l) => l.countingTaskLineId === lineId)
       if (!line) return `盘点任务行不存在：${lineId}`
+      // One line twice in a body would be counted twice.
+      if (lines.has(line)) return `同一任务行在一次批量中出现两次：${lineId}`
+      lines.add(line)
       out.push({ key, task, record: value, line })
       continue
     }

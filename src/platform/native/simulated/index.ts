@@ -3,16 +3,21 @@ import type { NativeApi } from '../../types'
 import { createSimulatedMpaasScan, MPAAS_SCAN_NAME } from './mpaasScan'
 import { createSimulatedImageChooser, IMAGE_CHOOSER_NAME } from './imageChooser'
 import { createSimulatedLocation, LOCATION_NAME } from './location'
+import { ALM_UHF_NAME } from '../almUhf'
+import { createSimulatedAlmUHF } from './almUhf'
 
 export { createSimulatedMpaasScan, MPAAS_SCAN_NAME } from './mpaasScan'
 export type { SimulatedMpaasScan, SimulatedScanAnswer } from './mpaasScan'
 export { IMAGE_CHOOSER_NAME, LOCATION_NAME }
 export type { SimulatedImageChooser, SimulatedImageSpec } from './imageChooser'
 export type { SimulatedLocation } from './location'
+export { createSimulatedAlmUHF, type SimulatedAlmUHF } from './almUhf'
+export { TagField, recordCall, type ReaderTestControls } from './tagField'
 
 /** Registers every simulated module; each answers only once its name is switched on. */
 export function registerSimulatedModules(native: NativeApi = platform.native): void {
   native.registerSimulated(MPAAS_SCAN_NAME, createSimulatedMpaasScan)
   native.registerSimulated(IMAGE_CHOOSER_NAME, createSimulatedImageChooser)
   native.registerSimulated(LOCATION_NAME, createSimulatedLocation)
+  native.registerSimulated(ALM_UHF_NAME, () => createSimulatedAlmUHF())
 }

@@ -1,0 +1,105 @@
+import { test, expect, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const RFID = '/pages/inventoryPlanDetail/rfid-scan'
+const hex = (text: string, width = 12) => Buffer.from(text.padEnd(width, ' '), 'latin1').toString('hex').toUpperCase()
+
+const NAMEPLATE_L001 = hex('NL=NP1001001')
+const EPC_L002 = 'E20000171001002'
+const OFF_LIST = hex('NB=ZCFREE001')
+
+interface Reader {
+  setTags(codes: string[]): void
+  setRate(n: number): void
+  burst(codes: string[], times?: number): void
+  calls: string[]
+}
+
+/** Signs in with the simulated reader switched on, opens task ct-1001 and then the RFID page. */
+async function openRfidPage(page: Page, server: ServerControl) {
+  await page.goto('/')
+  await page.waitForFunction(() => !!window.__quellip)
+  await page.evaluate(() => window.__quellip!.setSimulation(['AlmUHFModule']))
+  await setStorage(page, await signedInStorage(page.request, server, 'demo', { withUser: true }), HOME)
+  await topPage(page).getByText('总部办公设备年度盘点', { exact: true }).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/detail')
+  await page.evaluate((url) => window.__quellip!.navigateTo(url), RFID)
+  await expect.poll(() => topRoute(page)).toBe(RFID.slice(1))
+  return topPage(page)
+}
+
+const reader = (page: Page, run: string, arg?: unknown) =>
+  page.evaluate(
+    ([run, arg]) => {
+      const r = window.__quellip!.native('AlmUHFModule') as Reader
+      return new Function('r', 'arg', run)(r, arg)
+    },
+    [run, arg] as const,
+  )
+
+test.use({ actionTimeout: 8000 })
+
+test.describe('default RFID page', () => {
+  test('reads three tags at 300 a second, confirms the two on the list in one batch and lists the rest unread', async ({
+    page,
+    server,
+  }) => {
+    const rfid = await openRfidPage(page, server)
+    await expect(rfid.getByText('请扳动PDA下方开关开始扫描')).toBeVisible()
+    await reader(page, 'r.setTags(arg); r.setRate(300)', [NAMEPLATE_L001, EPC_L002, OFF_LIST])
+
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(2)
+    await expect(rfid.getByText('意外标签，请核实', { exact: true })).toHaveCount(1)
+    await expect(rfid.locator('[data-counter="total"]')).toContainText('3')
+    await expect(rfid.locator('[data-counter="surplus"]')).toContainText('28')
+    // the poll drains the buffer: reads do not pile up behind the page
+    await page.waitForTimeout(1000)
+    expect(await reader(page, 'return r.calls.slice(0, 3)')).toEqual(['appGetMReader', 'startInventory', 'readTagFromBuffer'])
+
+    await rfid.getByText('批量操作', { exact: true }).click()
+    await rfid.getByText('全选 ( 0 )').click()
+    await expect(rfid.getByText('全选 ( 2 )')).toBeVisible()
+    await server.clearLog()
+    await rfid.getByText('确认完全相符', { exact: true }).click()
+    await page.getByTestId('modal').getByText('确定', { exact: true }).click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+
+    const saves = (await server.log()).filter((r) => r.path.endsWith('/postCountingRecordBatchSave'))
+    expect(saves).toHaveLength(1)
+    const body = saves[0].body as Record<string, { taskLineId: string; recordTypes: string; recordSource: string; assetAmount: unknown }>
+    expect(Object.keys(body)).toEqual(['100', '200'])
+    expect(Object.values(body).map((r) => r.taskLineId).sort()).toEqual(['ct-1001-L001', 'ct-1001-L002'])
+    expect(Object.values(body).every((r) => r.recordTypes === 'BALANCE' && r.recordSource === 'RFID' && r.assetAmount === 1)).toBe(true)
+
+    // the confirmed readings are verified now; 剩余 lists the lines still unread
+    await expect(rfid.getByText('已核实的资产')).toBeVisible()
+    await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(0)
+    await rfid.locator('[data-counter="surplus"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/uncheck-no-rfid')
+    const unread = topPage(page)
+    await expect(unread.getByText('剩余未盘')).toBeVisible()
+    await expect(unread.locator('[data-line="ct-1001-L003"]')).toBeVisible()
+    await expect(unread.locator('[data-line="ct-1001-L001"]')).toHaveCount(0)
+    await expect(unread.locator('[data-line="ct-1001-L002"]')).toHaveCount(0)
+  })
+
+  test('an off-list tag opens a profit seeded from the asset master data', async ({ page, server }) => {
+    const rfid = await openRfidPage(page, server)
+    await reader(page, 'r.setTags(arg); r.setRate(300)', [OFF_LIST])
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await expect(rfid.getByText('意外标签，请核实', { exact: true })).toHaveCount(1)
+    await expect(rfid.getByText('编码:ZCFREE001')).toBeVisible()
+    await server.clearLog()
+    await rfid.getByText('意外标签，请核实', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryDetail/inventoryDetail')
+    const lookups = (await server.log()).filter((r) => r.path.endsWith('/orvi_counting/getCommonDataList'))
+    expect(lookups.map((r) => r.query.filter)).toEqual(["number EQ 'ZCFREE001'"])
+    const store = await page.evaluate(() => {
+      const app = (window as unknown as { __quellip: { native: unknown } }).__quellip
+      return app ? location.hash : ''
+    })
+    expect(store).toContain('type=profit')
+    expect(store).toContain('recordSource=RFID')
+  })
+})

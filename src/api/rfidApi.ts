@@ -1,0 +1,38 @@
+import { http } from '@/request'
+import type { CountingRecord, CountingTask, CountingTaskLine, RecordBatchMap, ResponseEnvelope } from '@/types'
+
+/** One row of the generic ERP list call: flat, references under dotted keys. */
+export type MasterDataRow = Record<string, unknown>
+
+/** The generic ERP list call as the RFID pages send it (every row: page -2). */
+export interface MasterDataQuery {
+  formId: string
+  select: string
+  filter: string
+  page: number
+}
+
+// The calls of the RFID pages: the task header, the digest of its lines for matching, full lines
+// by id, the record batch and the master-data lookup of a reading off the list.
+export const rfidApi = {
+  getTaskHeader(countingTaskId: string) {
+    return http.get<ResponseEnvelope<CountingTask>>('/kapi/app/orvi_counting/GetCountingTaskDetail', { countingTaskId })
+  },
+  getTaskAssetRfid(countingTaskId: string) {
+    return http.post<ResponseEnvelope<CountingTaskLine[]>>('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { countingTaskId })
+  },
+  /** Full lines: one line by its id, or "0" for the lines without one. */
+  getLineDetail(countingTaskId: string, countingTaskLineId: string) {
+    return http.get<ResponseEnvelope<CountingTask>>('/kapi/app/orvi_counting/GetCountingTaskDetail', {
+      needLine: true,
+      countingTaskId,
+      countingTaskLineId,
+    })
+  },
+  postCountingRecordBatchSave(body: RecordBatchMap) {
+    return http.post<ResponseEnvelope<CountingRecord[]>>('/kapi/app/orvi_counting/postCountingRecordBatchSave', body)
+  },
+  getMasterData(query: MasterDataQuery) {
+    return http.get<ResponseEnvelope<MasterDataRow[]>>('/kapi/app/orvi_counting/getCommonDataList', query)
+  },
+}

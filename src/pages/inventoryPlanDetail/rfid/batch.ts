@@ -1,0 +1,144 @@
+// Batch confirm of on-list readings: the choice of lines and the records of a batch.
+import { deepClone, isEmpty } from '@/utils/commonUtils'
+import type { CountingRecord, CountingTaskLine, RecordBatchMap, RecordType } from '@/types'
+import type { ReadingEntry } from './readingCore'
+
+/**
+ * The line a reading stands for, as the choice holds it: a nameplate tag and the EPC of one asset
+ * are one line, chosen, posted and counted once.
+ */
+export function lineKey(entry: ReadingEntry): string | undefined {
+  const line = entry.assetData
+  if (!entry.onTheList || !line) return undefined
+  if (!isEmpty(line.countingTaskLineId)) return `L:${String(line.countingTaskLineId)}`
+  if (!isEmpty(line.assetId)) return `A:${String(line.assetId)}`
+  return `R:${entry.readingInfo}`
+}
+
+export class BatchSelection {
+  private chosen: string[] = []
+
+  get size(): number {
+    return this.chosen.length
+  }
+
+  has(key: string | undefined): boolean {
+    return key !== undefined && this.chosen.includes(key)
+  }
+
+  clear(): void {
+    this.chosen = []
+  }
+
+  /** How many lines the on-list readings stand for. */
+  static lineCount(onList: readonly ReadingEntry[]): number {
+    const keys = new Set<string>()
+    for (const e of onList) {
+      const k = lineKey(e)
+      if (k) keys.add(k)
+    }
+    return keys.size
+  }
+
+  /** Chooses or unchooses the reading's line (a chosen line chosen again goes to the end). */
+  toggle(entry: ReadingEntry): void {
+    const k = lineKey(entry)
+    if (!k) return
+    const i = this.chosen.indexOf(k)
+    if (i >= 0) this.chosen.splice(i, 1)
+    else this.chosen.push(k)
+  }
+
+  /** Chooses every line not chosen yet, in list order. */
+  chooseAll(onList: readonly ReadingEntry[]): void {
+    for (const e of onList) {
+      const k = lineKey(e)
+      if (k && !this.chosen.includes(k)) this.chosen.push(k)
+    }
+  }
+
+  /** Lines whose readings left the unverified list (counted meanwhile) leave the choice. */
+  prune(onList: readonly ReadingEntry[]): void {
+    if (this.chosen.length === 0) return
+    const present = new Set<string>()
+    for (const e of onList) {
+      const k = lineKey(e)
+      if (k) present.add(k)
+    }
+    this.chosen = this.chosen.filter((k) => present.has(k))
+  }
+
+  /** Marks the readings of chosen lines; every other unverified reading is unmarked. */
+  mark(unverified: Iterable<ReadingEntry>): void {
+    const chosen = new Set(this.chosen)
+    for (const e of unverified) {
+      const k = lineKey(e)
+      e.isActive = k !== undefined && chosen.has(k)
+    }
+  }
+
+  /** The chosen lines in the order chosen, as the readings now hold them. */
+  lines(onList: readonly ReadingEntry[]): CountingTaskLine[] {
+    const byKey = new Map<string, CountingTaskLine>()
+    for (const e of onList) {
+      const k = lineKey(e)
+      if (k && e.assetData && !byKey.has(k)) byKey.set(k, e.assetData)
+    }
+    return this.chosen.map((k) => byKey.get(k)).filter((l): l is CountingTaskLine => l !== undefined)
+  }
+}
+
+const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/** An amount as a number when it is finite numeric text ("3" → 3); anything else ("3台") as it is. */
+export function toAmount(value: unknown): unknown {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return value
+  const t = value.trim()
+  if (!NUMERIC.test(t)) return value
+  const n = Number(t)
+  return Number.isFinite(n) ? n : value
+}
+
+export interface BatchContext {
+  taskId: string
+  countTypeBaseType: string
+  offline: boolean
+}
+
+/** The record of one confirmed line: the whole line, balanced, from RFID. */
+export function batchRecord(line: CountingTaskLine, ctx: BatchContext): CountingRecord {
+  const record = deepClone(line) as unknown as CountingRecord
+  delete record.isActive
+  record.recordTypes = 'BALANCE'
+  record.taskId = ctx.taskId
+  record.taskLineId = line.countingTaskLineId
+  record.recordSource = 'RFID'
+  if (!isEmpty(line.assetAmount)) record.assetAmount = toAmount(line.assetAmount) as number | string
+  if (ctx.countTypeBaseType.includes('STOCKS')) {
+    record.bookQty = (ctx.offline ? toAmount(line.assetAmount) : line.assetAmount) as number | string
+  }
+  if (ctx.offline) {
+    record.recordTypesName = { zh_CN: '相符' }
+    record.recordSourceText = 'RFID'
+  }
+  return record
+}
+
+/** The record the reading sheet and the generic page send: the line's fields as they are. */
+export function plainBatchRecord(line: CountingTaskLine, recordType: RecordType, taskId: string): CountingRecord {
+  const record = deepClone(line) as unknown as CountingRecord
+  delete record.isActive
+  record.recordTypes = recordType
+  record.taskId = taskId
+  record.taskLineId = line.countingTaskLineId
+  record.recordSource = 'RFID'
+  return record
+}
+
+/** The batch body: "100", "200", … in the order of the records. */
+export function batchMap(records: readonly CountingRecord[]): RecordBatchMap {
+  const body: RecordBatchMap = {}
+  records.forEach((r, p) => (body[String(100 * (p + 1))] = r))
+  return body
+}

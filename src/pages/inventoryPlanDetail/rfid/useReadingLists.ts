@@ -1,0 +1,167 @@
+// The reading lists of an RFID page: loading the task and its lines, filing delivered codes once
+// per frame, the far check, the carry-over of an unfinished visit, and what the screen shows.
+import { shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { rfidApi } from '@/api/rfidApi'
+import { getTask } from '@/offline'
+import { useTaskStore } from '@/store'
+import type { CountingTask, CountingTaskLine } from '@/types'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { LineDetailCache } from './lineDetail'
+import { ReadingCore, type Decoder, type ReadingView } from './readingCore'
+
+export interface ReadingListsOptions {
+  /** The member fetches full lines for matched digests (online). */
+  details: boolean
+  decode?: Decoder
+  now?: () => number
+  /** The downloaded task with its lines (offline). */
+  offlineTask?: (countingTaskId: string) => Promise<CountingTask | undefined>
+  /** Runs on every publish, before the view changes (the batch prunes its choice there). */
+  beforePublish?: (core: ReadingCore) => void
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The stored carry-over list: codes, whether kept as a list or as its JSON text. */
+export function readCarryOver(): string[] {
+  let v = platform.storage.getSync<unknown>(STORAGE_KEYS.allLinesNode)
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : []
+}
+
+export function useReadingLists(options: ReadingListsOptions) {
+  const store = useTaskStore()
+  const core = new ReadingCore({ now: options.now, decode: options.decode })
+  const offlineTask = options.offlineTask ?? ((id: string) => getTask(id, { withLines: true }))
+  const taskId = () => String(store.countingTaskId ?? '')
+
+  const cache = new LineDetailCache(async (countingTaskLineId) => {
+    const answer = await rfidApi.getLineDetail(taskId(), countingTaskLineId)
+    if (answer?.success !== true) throw new Error('line detail refused')
+    const lines = answer.data?.taskLines
+    return Array.isArray(lines) ? lines.filter(isObject) as CountingTaskLine[] : []
+  })
+
+  const view = shallowRef<ReadingView>(core.view())
+  const checkInventory = shallowRef<CountingTask | null>(null)
+  let published = -1
+  let loadSeq = 0
+  let carryAnswered = false
+  let publishQueued = false
+
+  function publish(force = false): void {
+    if (!force && published === core.version) return
+    options.beforePublish?.(core)
+    published = core.version
+    view.value = core.view()
+  }
+
+  /** A publish at the next frame (answers that complete filing later). */
+  function publishSoon(): void {
+    if (publishQueued) return
+    publishQueued = true
+    const run = () => {
+      publishQueued = false
+      publish()
+    }
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+    if (raf) raf(run)
+    else setTimeout(run, 16)
+  }
+
+  /** Codes the reader delivered: counted in 累计 and filed near. */
+  function fileDelivered(codes: readonly string[]): void {
+    for (const code of codes) {
+      core.addLabel(code)
+      const later = core.receptData(code, true)
+      if (later) void later.then(publishSoon)
+    }
+    publish()
+  }
+
+  function farCheck(): void {
+    if (core.farCheck()) publish()
+  }
+
+  /** Loads the task and its lines; false (and nothing changed) when that failed or a newer load began. */
+  async function getInventoryList(countingTaskId: string): Promise<boolean> {
+    const seq = ++loadSeq
+    let task: CountingTask
+    if (!store.offlineSwitch) {
+      const head = await rfidApi.getTaskHeader(countingTaskId)
+      if (seq !== loadSeq || head?.success !== true || !isObject(head.data)) return false
+      const digest = await rfidApi.getTaskAssetRfid(countingTaskId)
+      if (seq !== loadSeq || digest?.success !== true) return false
+      const lines = Array.isArray(digest.data) ? (digest.data.filter(isObject) as CountingTaskLine[]) : []
+      task = { ...head.data, taskLines: lines }
+      cache.reload(lines)
+      core.setTask(task, options.details ? cache : null)
+    } else {
+      const copy = await offlineTask(countingTaskId)
+      if (seq !== loadSeq || !copy) return false
+      task = { ...copy, taskLines: [...(copy.taskLines ?? [])] }
+      core.setTask(task, null)
+    }
+    checkInventory.value = task
+    platform.storage.setSync(STORAGE_KEYS.taskLines, JSON.stringify(task.taskLines ?? []))
+    return true
+  }
+
+  /** Reloads the lines, then files the visit's codes again (far), or offers the carried-over ones. */
+  async function refreshData(): Promise<void> {
+    platform.feedback.showLoading({ title: '数据加载中', mask: true })
+    let loaded = false
+    const seq = loadSeq + 1
+    try {
+      loaded = await getInventoryList(taskId())
+    } catch {
+      // The request layer has said why; the lists stay as they were.
+    } finally {
+      platform.feedback.hideLoading()
+    }
+    if (!loaded || seq !== loadSeq) return publish()
+    if (core.readingSourceCodes.length > 0) {
+      void core.refile().then(publishSoon)
+      return publish(true)
+    }
+    publish(true)
+    const stored = readCarryOver()
+    if (stored.length === 0) return
+    const answer = await platform.feedback.showModal({
+      title: '存在上次未确认的标签，是否继续盘点？',
+      confirmText: '确定',
+      showCancel: true,
+    })
+    carryAnswered = true
+    if (!answer.confirm || seq !== loadSeq) return
+    void core.acceptCarryOver(stored).then(publishSoon)
+    publish()
+  }
+
+  /** Stores the carry-over list; a visit that filed nothing and answered nothing leaves it alone. */
+  function writeCarryOver(): void {
+    if (!core.filedAny && !carryAnswered) return
+    platform.storage.setSync(STORAGE_KEYS.allLinesNode, core.allLinesNode())
+  }
+
+  return {
+    core,
+    view,
+    checkInventory,
+    publish,
+    fileDelivered,
+    farCheck,
+    getInventoryList,
+    refreshData,
+    writeCarryOver,
+  }
+}
+
+export type ReadingLists = ReturnType<typeof useReadingLists>
