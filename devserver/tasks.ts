@@ -50,8 +50,9 @@ export function now(): string {
 
 /** The task without its lines, as list and detail answers carry it. */
 export function header(task: TaskRow): JsonObject {
-  const { taskLines: _lines, ...rest } = structuredClone(task)
-  return rest as JsonObject
+  // Not a clone of the whole task: a task of 10,000 lines would be copied for every answer.
+  const { taskLines: _lines, ...rest } = task
+  return structuredClone(rest) as JsonObject
 }
 
 export function csv(value: unknown): string[] {

@@ -35,5 +35,6 @@ export function createSimulatedAlmUHF(now?: () => number): SimulatedAlmUHF {
     setTags: (codes) => field.setTags(codes),
     setRate: (rate) => field.setRate(rate),
     burst: (codes, times) => field.burst(codes, times),
+    pending: () => field.pending(),
   }
 }

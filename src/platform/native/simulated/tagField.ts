@@ -11,6 +11,8 @@ export interface ReaderTestControls {
   burst(codes: readonly string[], times?: number): void
   /** The module operations called, in order (a run of polls of the buffer is listed once). */
   readonly calls: string[]
+  /** Reads waiting in the buffer (benchmarks: a page that keeps up leaves none). */
+  pending(): number
 }
 
 // A real module's buffer is bounded too: what a page does not fetch in time is lost.
@@ -48,6 +50,12 @@ export class TagField {
     this.settle()
     this.running = on
     if (!on) this.carry = 0
+  }
+
+  /** How many reads wait in the buffer (a page that keeps up leaves none). */
+  pending(): number {
+    this.settle()
+    return this.buffer.length - this.head
   }
 
   /** The next code read, or undefined when none waits. */

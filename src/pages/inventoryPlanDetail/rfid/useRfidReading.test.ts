@@ -1,0 +1,195 @@
+// The reading lists, batch and hand-over of an RFID page together, against a fake server.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform, platform, type RequestOptions } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { init } from '@/request'
+import { useTaskStore } from '@/store'
+import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
+import type { RecordSave } from '@/offline'
+import { BatchSelection } from './batch'
+import { encodeTagText } from './tagDecode'
+import { useHandOver } from './useHandOver'
+import { useReadingLists } from './useReadingLists'
+import { useRfidBatch } from './useRfidBatch'
+
+const BASE = 'http://srv.test'
+const NL = (v: string) => encodeTagText(`NL=${v}`)
+
+const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
+  countingTaskLineId: `L${i}`,
+  assetId: `as-${i}`,
+  assetName: `资产${i}`,
+  nameplate: `NP${i}`,
+  assetNum: `A${i}`,
+  epcNumber: `E${i}`,
+  assetAmount: '1',
+  recordTypes: 'ORIGINAL',
+  countingRecord: null,
+  ...over,
+})
+
+let fake: FakePlatform
+let routes: Record<string, (body: unknown, req: RequestOptions) => unknown>
+let requests: Array<{ path: string; body: unknown; url: string }>
+let lines: CountingTaskLine[]
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform()) as FakePlatform
+  setActivePinia(createPinia())
+  init(BASE)
+  requests = []
+  lines = [line(1), line(2), line(3)]
+  routes = {
+    '/kapi/app/orvi_counting/GetCountingTaskDetail': (_b, req) =>
+      req.url.includes('needLine=true')
+        ? { success: true, data: { taskLines: lines.filter((l) => req.url.includes(`countingTaskLineId=${String(l.countingTaskLineId)}`)) } }
+        : { success: true, data: { countingTaskId: 'T1', accountUncheck: 10, countTypeBaseType: 'ASSETS' } },
+    '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid': () => ({ success: true, data: structuredClone(lines) }),
+  }
+  fake.netHandler = async (req) => {
+    const path = req.url.replace(BASE, '').split('?')[0]
+    const body: unknown = typeof req.data === 'string' && req.data ? JSON.parse(req.data) : req.data
+    requests.push({ path, body, url: req.url })
+    const fn = routes[path]
+    if (!fn) return { statusCode: 404, data: '', header: {} }
+    return { statusCode: 200, data: fn(body, req), header: {} }
+  }
+  const store = useTaskStore()
+  store.UPDATE_COUNTING_TASK_ID('T1')
+  store.UPDATE_INVENTORY_TASK({ countingTaskId: 'T1', countTypeBaseType: 'ASSETS', taskLines: [] })
+})
+
+const settle = () => new Promise((r) => setTimeout(r, 30))
+
+function page(options: { saveOffline?: (id: string, saves: RecordSave[]) => Promise<{ records: CountingRecord[] }>; offlineTask?: () => Promise<CountingTask | undefined> } = {}) {
+  const selection = new BatchSelection()
+  const hooks: { sync?: () => void } = {}
+  const lists = useReadingLists({ details: true, beforePublish: () => hooks.sync?.(), offlineTask: options.offlineTask })
+  const batch = useRfidBatch(lists, selection, { saveOffline: options.saveOffline })
+  hooks.sync = batch.syncChoice
+  return { lists, batch, handOver: useHandOver() }
+}
+
+describe('loading', () => {
+  it('keeps the lists, "taskLines" and the carry-over when an answer is empty or not a success', async () => {
+    const { lists } = page()
+    await lists.refreshData()
+    lists.fileDelivered([NL('NP1')])
+    await settle()
+    const stored = platform.storage.getSync('taskLines')
+    platform.storage.setSync('allLinesNode', ['kept'])
+    for (const digest of [undefined, { success: 'fail' }, { success: false }]) {
+      routes['/kapi/v2/orvi/orvi_counting/getTaskAssetRfid'] = () => digest ?? ''
+      lines.push(line(lines.length + 1))
+      await lists.refreshData()
+      expect(lists.view.value.onTheListData).toHaveLength(1)
+      expect(platform.storage.getSync('taskLines')).toBe(stored)
+    }
+    expect(platform.storage.getSync('allLinesNode')).toEqual(['kept'])
+    expect(fake.loadingVisible()).toBe(false)
+  })
+
+  it('writes the carry-over only for a visit that filed a code or answered the question', async () => {
+    platform.storage.setSync('allLinesNode', [NL('NP1'), NL('NP2'), NL('NP3'), NL('NPX'), NL('NPY')])
+    fake.modalAnswers.push({ confirm: true, cancel: false })
+    const first = page()
+    await first.lists.refreshData()
+    await settle()
+    expect(fake.calls.modals.map((m) => m.title)).toEqual(['存在上次未确认的标签，是否继续盘点？'])
+    expect(first.lists.view.value).toMatchObject({ readingDataLength: 5, effectiveDataLength: 5, onLocationNum: 0 })
+    first.lists.writeCarryOver()
+    expect(platform.storage.getSync('allLinesNode')).toEqual([NL('NP1'), NL('NP2'), NL('NP3')])
+
+    // A visit whose load failed files nothing and leaves the stored list alone.
+    routes['/kapi/v2/orvi/orvi_counting/getTaskAssetRfid'] = () => ({ success: false, message: 'x' })
+    const second = page()
+    await second.lists.refreshData()
+    second.lists.writeCarryOver()
+    expect(platform.storage.getSync('allLinesNode')).toEqual([NL('NP1'), NL('NP2'), NL('NP3')])
+  })
+})
+
+describe('batch confirm', () => {
+  it('posts the chosen lines once and ignores a second tap while it runs', async () => {
+    routes['/kapi/app/orvi_counting/postCountingRecordBatchSave'] = (body) => {
+      const saved = Object.values(body as Record<string, CountingRecord>)
+      for (const r of saved) {
+        const l = lines.find((x) => x.countingTaskLineId === r.taskLineId)
+        if (l) Object.assign(l, { recordTypes: 'BALANCE', countingRecord: { ...r, countingRecordId: `R-${String(r.taskLineId)}` } })
+      }
+      return { success: true, data: saved }
+    }
+    const { lists, batch } = page()
+    await lists.refreshData()
+    // a nameplate tag and the EPC of line 1, and line 2: two lines
+    lists.fileDelivered([NL('NP1'), 'E1', NL('NP2')])
+    await settle()
+    batch.startBatchTask()
+    expect(batch.ableBatchOperateNum.value).toBe(2)
+    batch.selectBatchAll()
+    expect(batch.chosen.value).toBe(2)
+    await Promise.all([batch.batchOption(), batch.batchOption()])
+    await settle()
+    const posts = requests.filter((r) => r.path.endsWith('postCountingRecordBatchSave'))
+    expect(posts).toHaveLength(1)
+    expect(Object.values(posts[0].body as Record<string, CountingRecord>).map((r) => r.taskLineId)).toEqual(['L1', 'L2'])
+    expect(fake.calls.toasts.at(-1)?.title).toBe('提交成功')
+    expect(batch.startBatch.value).toBe(false)
+    expect(lists.view.value.checkedDataList).toHaveLength(3)
+    expect(fake.loadingVisible()).toBe(false)
+  })
+
+  it('offline saves a batch of two in one write, without a toast, and a failed write keeps the choice', async () => {
+    const useOffline = () => useTaskStore().UPDATE_OFFLINE_SWITCH(true)
+    useOffline()
+    const saves: RecordSave[][] = []
+    let fail = true
+    const { lists, batch } = page({
+      offlineTask: async () => ({ countingTaskId: 'T1', accountUncheck: 10, countTypeBaseType: 'STOCKS', taskLines: structuredClone(lines) }),
+      saveOffline: async (_id, s) => {
+        if (fail) throw new Error('离线数据“wait-submit-task”无法读取，未做任何修改')
+        saves.push(s)
+        return { records: s.map((x) => x.record) }
+      },
+    })
+    await lists.refreshData()
+    lists.fileDelivered([NL('NP1'), NL('NP2')])
+    batch.startBatchTask()
+    batch.selectBatchAll()
+    await batch.batchOption()
+    expect(batch.startBatch.value).toBe(true)
+    expect(batch.chosen.value).toBe(2)
+    expect(fake.calls.toasts.at(-1)?.title).toContain('无法读取')
+    fail = false
+    fake.calls.toasts.length = 0
+    await batch.batchOption()
+    expect(saves).toHaveLength(1)
+    expect(saves[0].map((s) => [s.record.taskLineId, s.record.bookQty, s.record.recordTypesName?.zh_CN])).toEqual([
+      ['L1', 1, '相符'],
+      ['L2', 1, '相符'],
+    ])
+    expect(fake.calls.toasts).toEqual([])
+    expect(batch.startBatch.value).toBe(false)
+    expect(requests.some((r) => r.path.endsWith('postCountingRecordBatchSave'))).toBe(false)
+  })
+})
+
+describe('hand-over', () => {
+  it('looks an off-list asset-number reading up by its number and hands its value to the profit form', async () => {
+    routes['/kapi/app/orvi_counting/getCommonDataList'] = () => ({ success: true, data: [] })
+    const { lists, handOver } = page()
+    await lists.refreshData()
+    lists.fileDelivered([encodeTagText("NB=A'9")])
+    const entry = lists.view.value.notOnTheListData[0]
+    const opened: string[] = []
+    platform.navigation.navigateTo = async (url: string) => void opened.push(url)
+    await Promise.all([handOver.goInventoryDetail(entry), handOver.goInventoryDetail(entry)])
+    const lookups = requests.filter((r) => r.path.endsWith('getCommonDataList'))
+    expect(lookups).toHaveLength(1)
+    expect(new URL(lookups[0].url).searchParams.get('filter')).toBe("number EQ 'A''9'")
+    expect(useTaskStore().profitAssetInfo).toEqual({ type: 'assetNum', value: "A'9" })
+    expect(useTaskStore().taskLineData).toBeNull()
+    expect(opened).toEqual(['/pages/inventoryDetail/inventoryDetail?type=profit&recordSource=RFID'])
+  })
+})
