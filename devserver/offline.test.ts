@@ -56,6 +56,7 @@ describe('record batch save', () => {
     { name: 'a task not in progress', record: { taskId: 'ct-1006', taskLineId: 'ct-1006-L001', recordTypes: 'BALANCE' } },
     { name: 'an unknown line', record: { taskId: 'ct-1001', taskLineId: 'nope', recordTypes: 'BALANCE' } },
     { name: 'an unknown record type', record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L003', recordTypes: 'X' } },
+    { name: 'a line twice in one body', record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L004', recordTypes: 'BALANCE' } },
   ])('refuses the whole batch for $name', async ({ record }) => {
     const r = await dc(BATCH, { '000': record, '100': { taskId: 'ct-1001', taskLineId: 'ct-1001-L004', recordTypes: 'BALANCE' } })
     expect(r.json.success).toBe(false)

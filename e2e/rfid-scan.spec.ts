@@ -95,11 +95,8 @@ test.describe('default RFID page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/inventoryDetail/inventoryDetail')
     const lookups = (await server.log()).filter((r) => r.path.endsWith('/orvi_counting/getCommonDataList'))
     expect(lookups.map((r) => r.query.filter)).toEqual(["number EQ 'ZCFREE001'"])
-    const store = await page.evaluate(() => {
-      const app = (window as unknown as { __quellip: { native: unknown } }).__quellip
-      return app ? location.hash : ''
-    })
-    expect(store).toContain('type=profit')
-    expect(store).toContain('recordSource=RFID')
+    const address = await page.evaluate(() => location.hash)
+    expect(address).toContain('type=profit')
+    expect(address).toContain('recordSource=RFID')
   })
 })

@@ -59,13 +59,15 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     farTimer = setInterval(() => lists.farCheck(), FAR_CHECK_MS)
   }
 
-  function stopReading(): void {
+  /** Pauses reading; the module's inventory runs on until the page is hidden. */
+  function stopReading(notice = true): void {
     reader.stop()
     if (farTimer !== undefined) clearInterval(farTimer)
     farTimer = undefined
     frames.flush()
     if (startNotice) startNotice = false
     isReading.value = false
+    if (!notice) return
     platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
     setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
   }
@@ -80,8 +82,9 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
   }
 
   const batch = useRfidBatch(lists, selection, {
+    // Batch mode pauses reading without the pause notice.
     onSwitch: () => {
-      if (isReading.value) stopReading()
+      if (isReading.value) stopReading(false)
     },
   })
   hooks.syncChoice = batch.syncChoice
