@@ -172,8 +172,8 @@ void withApp(async ({ url, newContext }) => {
   console.log(`opening the task's ${LINES} lines offline after a restart: median ${median(opens).toFixed(0)} ms (goal <= 300 ms)`)
   await ctx.close()
 
-  // ---- start-up with 50 MB of offline data
-  const up = async (seed: boolean) => {
+  // ---- start-up with 50 MB of offline data, against empty storage, the two measured in turn
+  const open = async (seed: boolean) => {
     const c = await newContext()
     const p = await c.newPage()
     await p.goto(url + '/')
@@ -185,18 +185,22 @@ void withApp(async ({ url, newContext }) => {
       stored = JSON.stringify(tasks).length
       await download(p, tasks)
     }
-    const times: number[] = []
-    for (let i = 0; i < 7; i++) {
-      await p.goto('about:blank')
-      await p.goto(url + '/')
-      times.push(await startScreenGone(p))
-    }
-    await c.close()
-    return { time: median(times), stored }
+    return { c, p, stored }
   }
-  const bare = await up(false)
-  const loaded = await up(true)
+  const bare = await open(false)
+  const loaded = await open(true)
+  const up = { bare: [] as number[], loaded: [] as number[] }
+  for (let i = 0; i < 11; i++) {
+    for (const [name, env] of [['bare', bare], ['loaded', loaded]] as const) {
+      await env.p.goto('about:blank')
+      await env.p.goto(url + '/')
+      up[name].push(await startScreenGone(env.p))
+    }
+  }
+  await bare.c.close()
+  await loaded.c.close()
+  const [b, l] = [median(up.bare), median(up.loaded)]
   console.log(
-    `sign-in page up (start screen removed): ${bare.time.toFixed(0)} ms with empty storage, ${loaded.time.toFixed(0)} ms with ${(loaded.stored / 2 ** 20).toFixed(0)} MB of offline data (${(loaded.time / bare.time).toFixed(2)}x; goal <= 1.2x)`,
+    `sign-in page up (start screen removed): ${b.toFixed(0)} ms with empty storage, ${l.toFixed(0)} ms with ${(loaded.stored / 2 ** 20).toFixed(0)} MB of offline data (${(l / b).toFixed(2)}x; goal <= 1.2x), medians of 11 loads each`,
   )
 })
