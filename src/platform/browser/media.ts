@@ -4,6 +4,7 @@
 import type { CanvasPainter, ChosenFile, FilesApi, MediaApi, NativeApi, PainterInit } from '../types'
 import { keepTemporary } from './files'
 import { decodeSlots } from '../media/decodeSlots'
+import { headerSize } from '../media/imageSize'
 import { IMAGE_CHOOSER_NAME, type SimulatedImageChooser } from '../native/simulated/imageChooser'
 import { openImageViewer } from './imageViewer'
 
@@ -17,16 +18,9 @@ async function blobOf(files: FilesApi, url: string): Promise<Blob> {
   return res.blob()
 }
 
-/** Width and height from the file's header; the pixels are decoded only when drawn. */
+/** Width and height from the file's header (else as an image element reads them); no pixels decoded. */
 async function sizeOf(files: FilesApi, src: string): Promise<{ width: number; height: number }> {
-  const url = await files.resolveUrl(src)
-  if (!url) throw new Error(`no such image: ${src}`)
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-    img.onerror = () => reject(new Error(`not an image: ${src}`))
-    img.src = url
-  })
+  return blobSize(await blobOf(files, src))
 }
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -56,7 +50,9 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
 
 const chosen = (files: File[]): ChosenFile[] => files.map((f) => ({ path: keepTemporary(f, f.name), size: f.size }))
 
-function blobSize(blob: Blob): Promise<{ width: number; height: number }> {
+async function blobSize(blob: Blob): Promise<{ width: number; height: number }> {
+  const fromHeader = await headerSize(blob)
+  if (fromHeader) return fromHeader
   const url = URL.createObjectURL(blob)
   return new Promise<{ width: number; height: number }>((resolve, reject) => {
     const img = new Image()

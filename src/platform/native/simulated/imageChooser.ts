@@ -12,12 +12,16 @@ export interface SimulatedImageSpec {
   bytes?: number
   name?: string
   type?: 'image/jpeg' | 'image/png'
+  /** A picture to fetch instead of drawing one (width and height then only describe it). */
+  url?: string
 }
 
 export interface SimulatedImageChooser extends NativeModule {
   chooseImage(o: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>
   /** What every later choice answers with (at most `count` of them). */
   setImages(specs: SimulatedImageSpec[]): void
+  /** Draws the pictures now, so that every later choice answers with them at once. */
+  preload(): Promise<void>
   /** The next choice is cancelled. */
   cancelNext(): void
   calls: ChooseImageOptions[]
@@ -26,6 +30,11 @@ export interface SimulatedImageChooser extends NativeModule {
 let seq = 0
 
 export async function drawPicture(spec: SimulatedImageSpec): Promise<Blob> {
+  if (spec.url) {
+    const res = await fetch(spec.url)
+    if (!res.ok) throw new Error(`${spec.url}: HTTP ${res.status}`)
+    return res.blob()
+  }
   const canvas = new OffscreenCanvas(spec.width, spec.height)
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
@@ -46,11 +55,19 @@ export async function drawPicture(spec: SimulatedImageSpec): Promise<Blob> {
 
 export function createSimulatedImageChooser(): SimulatedImageChooser {
   let specs: SimulatedImageSpec[] = [{ width: 1000, height: 750 }]
+  let prepared: Blob[] | undefined
   let cancel = false
   const self: SimulatedImageChooser = {
     calls: [],
     setImages(next) {
       specs = next.map((s) => ({ ...s }))
+      prepared = undefined
+    },
+    async preload() {
+      const blobs: Blob[] = []
+      // one at a time: each picture is a whole canvas while it is drawn
+      for (const spec of specs) blobs.push(await drawPicture(spec))
+      prepared = blobs
     },
     cancelNext() {
       cancel = true
@@ -62,8 +79,9 @@ export function createSimulatedImageChooser(): SimulatedImageChooser {
         throw { errMsg: 'chooseImage:fail cancel' }
       }
       const tempFiles: ChosenFile[] = []
-      for (const spec of specs.slice(0, Math.max(1, o.count ?? 9))) {
-        const blob = await drawPicture(spec)
+      const wanted = specs.slice(0, Math.max(1, o.count ?? 9))
+      for (const [i, spec] of wanted.entries()) {
+        const blob = prepared?.[i] ?? (await drawPicture(spec))
         const ext = blob.type === 'image/png' ? 'png' : 'jpg'
         const name = spec.name ?? `IMG_${String(seq).padStart(4, '0')}.${ext}`
         const now = Date.now()
