@@ -13,6 +13,20 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) })
 }
 
+// Two taps in one go inside the page: taps sent one by one can land more than the 300 ms of a
+// double tap apart on a loaded machine.
+async function doubleTap(page: Page) {
+  await page.evaluate(() => {
+    const target = document.querySelector('.preview-screen__slide[data-index="1"] .zoom-area') as HTMLElement
+    const r = target.getBoundingClientRect()
+    const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, pointerId: 7, pointerType: 'touch', bubbles: true, isPrimary: true }
+    for (let i = 0; i < 2; i++) {
+      target.dispatchEvent(new PointerEvent('pointerdown', at))
+      target.dispatchEvent(new PointerEvent('pointerup', at))
+    }
+  })
+}
+
 async function pinch(page: Page, from: number, to: number) {
   const [cx, cy] = [195, 420]
   await touch(page, 'touchStart', [[cx - from, cy], [cx + from, cy]])
@@ -44,15 +58,11 @@ test('swipe, zoom by double tap and pinch, delete while counting', async ({ page
   await expect(page.locator('.preview-screen__track')).toHaveAttribute('style', /-100%/)
 
   // double tap: 2 times, header and bar gone; again: back to 1
-  const box = await page.locator('.preview-screen__viewport').boundingBox()
-  const [x, y] = [(box?.x ?? 0) + 195, (box?.y ?? 0) + 300]
-  await page.touchscreen.tap(x, y)
-  await page.touchscreen.tap(x, y)
+  await doubleTap(page)
   await expect(slide(1)).toHaveAttribute('data-scale', '2')
   await expect(header).toBeHidden()
   await expect(page.getByRole('button', { name: '删除' })).toBeHidden()
-  await page.touchscreen.tap(x, y)
-  await page.touchscreen.tap(x, y)
+  await doubleTap(page)
   await expect(slide(1)).toHaveAttribute('data-scale', '1')
   await expect(header).toBeVisible()
 
