@@ -68,9 +68,8 @@ test('swipe, zoom by double tap and pinch, delete while counting', async ({ page
 
   // pinch open: zoomed, no swiping; pinch closed: whole again
   await pinch(page, 40, 160)
-  const scale = Number(await slide(1).getAttribute('data-scale'))
-  expect(scale).toBeGreaterThan(1)
-  expect(scale).toBeLessThanOrEqual(4)
+  await expect.poll(async () => Number(await slide(1).getAttribute('data-scale'))).toBeGreaterThan(1)
+  expect(Number(await slide(1).getAttribute('data-scale'))).toBeLessThanOrEqual(4)
   await expect(header).toBeHidden()
   await touch(page, 'touchStart', [[300, 420]])
   for (const px of [260, 200, 140]) await touch(page, 'touchMove', [[px, 420]])

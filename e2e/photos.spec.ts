@@ -48,6 +48,11 @@ test('two photos chosen, one deleted, the other linked to the record', async ({ 
   await expect(marks).toHaveCount(2)
   // both thumbnails load from the stand-in, which wants the token on the address
   await expect.poll(() => page.locator('.orvi-attach__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+  // a thumbnail opens the full-screen viewer at that photo; a tap closes it
+  await page.locator('.orvi-attach__img').nth(1).click()
+  await expect(page.locator('[data-image-viewer]')).toContainText('2/2')
+  await page.locator('[data-image-viewer]').click()
+  await expect(page.locator('[data-image-viewer]')).toHaveCount(0)
   await marks.first().click()
   await expect(page.getByText('确定删除吗？')).toBeVisible()
   await confirmModal(page)

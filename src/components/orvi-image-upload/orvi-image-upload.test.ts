@@ -210,6 +210,31 @@ describe('linking and the file log', () => {
     expect(w.emitted('getFileSuccess')).toHaveLength(1)
   })
 
+  it('a reload of the file log keeps the uploads not yet linked', async () => {
+    answers.postFileLogFetch = () => ({ success: true, data: log(1) })
+    fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
+    const w = mount(OrviImageUpload, { props: { pkId: 'rec-1' } })
+    const vm = w.vm as unknown as Vm & { getUploadImg(): Promise<void> }
+    await flushPromises()
+    await vm.chooseImage()
+    await flushPromises()
+    await vm.getUploadImg()
+    expect(vm.imageUrlList).toHaveLength(2)
+    expect(vm.commitFiles).toHaveLength(1)
+  })
+
+  it('a second save while one runs links once', async () => {
+    fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
+    const { w, vm } = mountIt()
+    await vm.chooseImage()
+    await flushPromises()
+    const [a, b] = [vm.saveAllFiles('rec-1'), vm.saveAllFiles('rec-1')]
+    expect(await a).toBe(true)
+    expect(await b).toBe(true)
+    expect(posts.filter((x) => x.path === 'postFileLogSave')).toHaveLength(1)
+    expect(w.emitted('completeSaveFile')).toEqual([[true]])
+  })
+
   it('loads nothing for a new record, and still tells of a failed load', async () => {
     const a = mountIt({ pkId: '' })
     await flushPromises()

@@ -50,7 +50,8 @@ export function useImageUpload(props: ImageUploadProps, emit: ImageUploadEmits) 
 
   async function loadFileLog(pkId: string) {
     const seq = ++loadSeq
-    items.value = []
+    // Uploads of this visit not yet linked stay (after the log's photos), so a reload cannot lose them.
+    items.value = items.value.filter((i) => i.attachment)
     let body
     try {
       body = await photoApi.postFileLogFetch({ formMark: props.formMark, pkId })
@@ -65,7 +66,7 @@ export function useImageUpload(props: ImageUploadProps, emit: ImageUploadEmits) 
       seen.add(r.url)
       rows.push(newItem(r.url, r, 'log'))
     }
-    items.value = rows
+    items.value = [...rows, ...items.value.filter((i) => i.attachment && !seen.has(i.url))]
     // Also after a failed load: the placer hides its indicator on this event.
     emit('getFileSuccess')
   }

@@ -25,9 +25,12 @@ export async function openImageViewer(files: FilesApi, urls: string[], current: 
     img.alt = `${index + 1}/${shown.length}`
     counter.textContent = `${index + 1}/${shown.length}`
   }
+  // The back key or any page change ends the viewer; it never stays over another page.
   const close = () => {
     root.remove()
     window.removeEventListener('keydown', onKey)
+    window.removeEventListener('popstate', close)
+    window.removeEventListener('hashchange', close)
   }
   const step = (d: number) => {
     index = Math.min(Math.max(0, index + d), shown.length - 1)
@@ -48,6 +51,8 @@ export async function openImageViewer(files: FilesApi, urls: string[], current: 
     else close()
   })
   window.addEventListener('keydown', onKey)
+  window.addEventListener('popstate', close)
+  window.addEventListener('hashchange', close)
   show()
   document.body.appendChild(root)
 }
