@@ -28,13 +28,27 @@ async function doubleTap(page: Page) {
 }
 
 async function pinch(page: Page, from: number, to: number) {
-  const [cx, cy] = [195, 420]
-  await touch(page, 'touchStart', [[cx - from, cy], [cx + from, cy]])
-  for (let i = 1; i <= 5; i++) {
-    const d = from + ((to - from) * i) / 5
-    await touch(page, 'touchMove', [[cx - d, cy], [cx + d, cy]])
-  }
-  await touch(page, 'touchEnd', [])
+  // Two fingers as pointer events inside the page (touches sent one call at a time were sometimes
+  // taken apart on a loaded machine).
+  await page.evaluate(
+    ([a, b]) => {
+      const target = document.querySelector('.preview-screen__slide[data-index="1"] .zoom-area') as HTMLElement
+      const r = target.getBoundingClientRect()
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+      const fire = (type: string, id: number, x: number) =>
+        target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: cy, pointerId: id, pointerType: 'touch', bubbles: true, isPrimary: id === 1 }))
+      fire('pointerdown', 1, cx - a)
+      fire('pointerdown', 2, cx + a)
+      for (let i = 1; i <= 5; i++) {
+        const d = a + ((b - a) * i) / 5
+        fire('pointermove', 1, cx - d)
+        fire('pointermove', 2, cx + d)
+      }
+      fire('pointerup', 1, cx - b)
+      fire('pointerup', 2, cx + b)
+    },
+    [from, to],
+  )
 }
 
 test('swipe, zoom by double tap and pinch, delete while counting', async ({ page, request, server }) => {

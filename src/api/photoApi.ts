@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { http, joinURL } from '@/request'
 import { appendQuery, sameOrigin } from '@/request/url'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { decodeStored, storedText } from '@/utils/storedText'
 import type { FileLogRecord, ResponseEnvelope } from '@/types'
 import type { AttachmentInfoItem } from '@/types'
@@ -54,9 +55,9 @@ function failureText(e: unknown): string {
 
 /** Sends one file to the data centre's attachment store (multipart, field "file"). */
 export async function uploadAttachment(filePath: string): Promise<UploadOutcome> {
-  const base = decodeStored(platform.storage.getSync<unknown>('api-url'))
+  const base = decodeStored(platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl))
   if (base === '') return { ok: false, message: '未设置数据中心地址，照片无法上传' }
-  const token = storedText(platform.storage.getSync<unknown>('current-access-token'))
+  const token = storedText(platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken))
   try {
     const res = await platform.net.uploadFile({
       url: joinURL(base, UPLOAD_PATH),
