@@ -15,6 +15,7 @@ import { getAssetInfo } from './webview'
 import { orgTreeLevel, warehouseBins } from './pickers'
 import { FILE_LOG_ROUTES } from './photos'
 import { OFFLINE_ROUTES } from './offline'
+import { RECORD_ROUTES } from './records'
 
 export type Params = Record<string, unknown>
 
@@ -335,6 +336,7 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   '/kapi/app/orvi_inv/getWarehouseLocationList': { methods: ['GET'], handle: (ctx, dc) => warehouseBins(dc, ctx.params) },
   ...FILE_LOG_ROUTES,
   ...OFFLINE_ROUTES,
+  ...RECORD_ROUTES,
 }
 
 export const DATA_CENTRE_PATHS = Object.keys(DC_ROUTES)

@@ -18,7 +18,7 @@ export const TYPE_NAME: Record<RecordType, { zh_CN: string; en_US: string }> = {
   DIFFERENCE: { zh_CN: '差异', en_US: 'Difference' },
 }
 
-const SOURCE_TEXT: Record<string, string> = { SCAN: '扫码', OTHERS: '其他', RFID: 'RFID', SEARCH: '搜索', IMPORT: '导入' }
+export const SOURCE_TEXT: Record<string, string> = { SCAN: '扫码', OTHERS: '其他', RFID: 'RFID', SEARCH: '搜索', IMPORT: '导入' }
 
 export type Role = 'executive' | 'cooperative' | 'supervisory'
 export const ROLES: Role[] = ['executive', 'cooperative', 'supervisory']
@@ -223,7 +223,7 @@ function newRecord(task: TaskRow, line: TaskLineRow, type: RecordType, source: s
   return record
 }
 
-function recordLine(task: TaskRow, line: TaskLineRow, record: CountingRecordRow): void {
+export function recordLine(task: TaskRow, line: TaskLineRow, record: CountingRecordRow): void {
   const from = COUNTER_OF[line.recordTypes]
   const to = COUNTER_OF[record.recordTypes]
   if (from && from !== to) (task[from] as number) -= 1

@@ -4,7 +4,7 @@ import { startServer } from '../devserver/server'
 
 export interface Fault {
   path: string
-  kind: 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body'
+  kind: 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body' | 'lose'
   /** kind "body": the answer text. */
   text?: string
   ms?: number
@@ -77,6 +77,7 @@ interface TestHook {
   setSimulation(names: string[]): void
   native(name: string): unknown
   navigateTo(url: string): Promise<void>
+  setDevice(d: { brand?: string; model?: string }): void
   holdBack(): void
   backHeld(): number
   /** The offline data module. */

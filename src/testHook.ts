@@ -1,6 +1,6 @@
 // A small handle for the browser tests and the demo: storage, hardware keys and simulated modules.
 import { platform, type PageDef } from '@/platform'
-import type { KeyBus } from '@/platform/browser'
+import type { KeyBus, SimulatedDevice } from '@/platform/browser'
 import * as offline from '@/offline'
 import { pageTable } from './pages'
 
@@ -33,6 +33,9 @@ export function exposeTestHook() {
         }
         await platform.navigation.navigateTo(`/${path}${query ? `?${query}` : ''}`)
       },
+      /** The handheld the browser claims to be (brand and model as the device reports them). */
+      setDevice: (d: Partial<SimulatedDevice>) =>
+        (platform.device as typeof platform.device & { setDevice?: (d: Partial<SimulatedDevice>) => void }).setDevice?.(d),
       /** Makes the top page keep itself on the back key, as a page with an open panel does. */
       holdBack: () => {
         const pages = platform.navigation.getCurrentPages()

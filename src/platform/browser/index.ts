@@ -18,6 +18,7 @@ export { browserStack, initialUrl, wireHistory }
 // Platform-private storage keys (not app data).
 const APP_LANGUAGE_KEY = '__platform_app_language'
 const SIMULATION_KEY = '__platform_simulate'
+const DEVICE_KEY = '__platform_device'
 
 /** The version of this build (package.json at build time), e.g. "1.2.28" and 1228. */
 function installedVersion(): { version: string; versionCode: number } {
@@ -26,14 +27,20 @@ function installedVersion(): { version: string; versionCode: number } {
   return { version, versionCode: a * 1000 + b * 100 + c }
 }
 
-function systemInfo(language: string): SystemInfo {
+/** The brand and model a browser reports: none, unless a test or the demo chose a handheld. */
+export interface SimulatedDevice {
+  brand: string
+  model: string
+}
+
+function systemInfo(language: string, device: SimulatedDevice): SystemInfo {
   const w = window.innerWidth
   const h = window.innerHeight
   const ua = navigator.userAgent
   return {
     platform: /Android/i.test(ua) ? 'android' : /iPhone|iPad/i.test(ua) ? 'ios' : 'web',
-    brand: '',
-    model: '',
+    brand: device.brand,
+    model: device.model,
     screenWidth: window.screen?.width ?? w,
     screenHeight: window.screen?.height ?? h,
     windowWidth: w,
@@ -99,8 +106,14 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
   const files = createBrowserFiles(db)
   const keys = createKeys()
   const permissions = watchPermissions()
-  const device: DeviceApi = {
-    getSystemInfoSync: () => systemInfo(navigator.language || 'zh-CN'),
+  const storedDevice = (): SimulatedDevice => {
+    const d = storage.getSync<Partial<SimulatedDevice>>(DEVICE_KEY)
+    return { brand: typeof d?.brand === 'string' ? d.brand : '', model: typeof d?.model === 'string' ? d.model : '' }
+  }
+  const device: DeviceApi & { setDevice(d: Partial<SimulatedDevice>): void } = {
+    getSystemInfoSync: () => systemInfo(navigator.language || 'zh-CN', storedDevice()),
+    // Kept across a reload, like the simulation switch.
+    setDevice: (d) => storage.setSync(DEVICE_KEY, { brand: String(d?.brand ?? ''), model: String(d?.model ?? '') }),
     getAppAuthorizeSetting: permissions,
     getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? (navigator.language || 'zh-CN'),
     setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),

@@ -5,6 +5,8 @@ import { createSimulatedImageChooser, IMAGE_CHOOSER_NAME } from './imageChooser'
 import { createSimulatedLocation, LOCATION_NAME } from './location'
 import { ALM_UHF_NAME } from '../almUhf'
 import { createSimulatedAlmUHF } from './almUhf'
+import { createSimulatedUrovoRFID } from './urovoRfid'
+import { UROVO_RFID_NAME } from '../urovoRfid'
 
 export { createSimulatedMpaasScan, MPAAS_SCAN_NAME } from './mpaasScan'
 export type { SimulatedMpaasScan, SimulatedScanAnswer } from './mpaasScan'
@@ -13,6 +15,8 @@ export type { SimulatedImageChooser, SimulatedImageSpec } from './imageChooser'
 export type { SimulatedLocation } from './location'
 export { createSimulatedAlmUHF, type SimulatedAlmUHF } from './almUhf'
 export { TagField, recordCall, type ReaderTestControls } from './tagField'
+export { createSimulatedUrovoRFID, INIT_SUCCESS } from './urovoRfid'
+export type { SimulatedUrovoRFID, UrovoInitScript } from './urovoRfid'
 
 /** Registers every simulated module; each answers only once its name is switched on. */
 export function registerSimulatedModules(native: NativeApi = platform.native): void {
@@ -20,4 +24,5 @@ export function registerSimulatedModules(native: NativeApi = platform.native): v
   native.registerSimulated(IMAGE_CHOOSER_NAME, createSimulatedImageChooser)
   native.registerSimulated(LOCATION_NAME, createSimulatedLocation)
   native.registerSimulated(ALM_UHF_NAME, () => createSimulatedAlmUHF())
+  native.registerSimulated(UROVO_RFID_NAME, createSimulatedUrovoRFID)
 }

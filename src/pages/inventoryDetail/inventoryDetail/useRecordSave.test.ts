@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { platform, type RequestOptions } from '@/platform'
+import { init } from '@/request'
+import { useTaskStore } from '@/store'
+import { fake } from '@/test/fake'
+import type { CountingTask, CountingTaskLine, TemplateAnswer } from '@/types'
+import { useRecordForm } from './useRecordForm'
+import { useRecordSave } from './useRecordSave'
+import type { PhotoPart } from './photoPart'
+
+const BASE = 'http://dc.test'
+const SAVE = '/kapi/app/orvi_counting/PostCountingRecordSave'
+const DELETE = '/kapi/app/orvi_counting/deleteCountingRecord'
+const REFRESH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
+
+type Reply = { body?: unknown; wait?: Promise<void>; reject?: boolean }
+let replies: Record<string, Array<() => Reply>>
+let posts: Array<{ path: string; body: Record<string, unknown> }>
+
+function reply(path: string, ...answers: Array<Reply | (() => Reply)>) {
+  replies[path] = answers.map((a) => (typeof a === 'function' ? a : () => a))
+}
+
+const line = (over: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
+  countingTaskLineId: 'L1',
+  assetId: 'A1',
+  assetName: '打印机',
+  recordTypes: 'ORIGINAL',
+  countingRecord: null,
+  ...over,
+})
+
+function task(lines: CountingTaskLine[]): CountingTask {
+  return {
+    countingTaskId: 'T1',
+    person: 'u1',
+    status: 'PROCESSING',
+    accountUncheck: 1,
+    accountBlance: 0,
+    accountDifference: 0,
+    inventoryProfit: 1,
+    inventoryLoss: 0,
+    taskLines: lines,
+  }
+}
+
+const template: TemplateAnswer = {
+  success: true,
+  data: {
+    countingTemplateId: 'K1',
+    photoControl: { resultBalance: 'NON-MUST', resultDifference: 'NON-MUST', resultProfit: 'NON-MUST' },
+    countingTemplateLines: [{ field: 'orvi_asset_name', fieldText: '资产名称', displayFlag: 'YES', requiredFlag: 'YES' }],
+  },
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  setActivePinia(createPinia())
+  init(BASE)
+  replies = {}
+  posts = []
+  fake().netHandler = async (req: RequestOptions) => {
+    const path = req.url.replace(BASE, '').split('?')[0]
+    const body = typeof req.data === 'string' && req.data ? JSON.parse(req.data) : req.data
+    if (req.method === 'POST') posts.push({ path, body })
+    const next = replies[path]?.shift()
+    if (!next) return { statusCode: 404, data: '', header: {} }
+    const r = next()
+    if (r.wait) await r.wait
+    if (r.reject) throw { errMsg: 'request:fail' }
+    return { statusCode: 200, data: r.body === undefined ? '' : r.body, header: {} }
+  }
+  platform.storage.setSync('countTypeBaseType', 'ASSETS')
+  platform.storage.setSync('checkTaskStatus', 'PROCESSING')
+  platform.storage.setSync('countingTaskId', 'T1')
+})
+afterEach(() => vi.useRealTimers())
+
+function photoStub(over: { owned?: boolean; commitFiles?: unknown[] } = {}) {
+  return {
+    ownedFile: vi.fn(() => over.owned ?? false),
+    commitFiles: over.commitFiles ?? [],
+    saveAllFiles: vi.fn(),
+    saveAllOffLineFiles: vi.fn(),
+  } satisfies PhotoPart
+}
+
+function open(handed: CountingTaskLine | null, query: Record<string, string> = {}, photos = photoStub()) {
+  const store = useTaskStore()
+  const lines = handed ? [handed] : []
+  store.UPDATE_INVENTORY_TASK(task(lines))
+  store.UPDATE_INVENTORY_TEMPLATE(template)
+  store.UPDATE_USER_INFO_DATA({ id: 'u1' })
+  store.UPDATE_TASK_LINE_DATA(handed)
+  const form = useRecordForm()
+  form.actions.open(query)
+  const saver = useRecordSave(form, () => photos)
+  const back = vi.spyOn(platform.navigation, 'navigateBack').mockResolvedValue(undefined)
+  return { store, form, saver, photos, back }
+}
+
+const toasts = () => fake().calls.toasts.map((t) => t.title)
+const saved = (over: Record<string, unknown> = {}) => ({ success: true, data: { countingRecordId: 'R9', taskLineId: 'L1', recordTypes: 'BALANCE', ...over } })
+const refreshOk = () => {
+  reply(REFRESH, { body: { success: true, data: { data: [task([line({ recordTypes: 'BALANCE' })])] } } })
+  reply('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { body: { success: true, data: [line({ recordTypes: 'BALANCE' })] } })
+}
+async function settle() {
+  await vi.advanceTimersByTimeAsync(2000)
+}
+
+describe('one save per tap', () => {
+  it('two quick taps with a slow answer send one record', async () => {
+    let release!: () => void
+    reply(SAVE, { body: saved(), wait: new Promise<void>((r) => (release = r)) })
+    refreshOk()
+    const { saver, back } = open(line())
+    const first = saver.save('BALANCE')
+    const second = saver.save('BALANCE')
+    expect(saver.holdBack()).toBe(true)
+    release()
+    await Promise.all([first, second])
+    await settle()
+    expect(posts.filter((p) => p.path === SAVE)).toHaveLength(1)
+    expect(toasts()).toEqual(['提交成功'])
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(fake().loadingVisible()).toBe(false)
+  })
+})
+
+describe('answers that are no save', () => {
+  it.each([
+    ['an empty body', { body: undefined }],
+    ['success "fail"', { body: { success: 'fail', data: { countingRecordId: 'R9' } } }],
+    ['no countingRecordId', { body: { success: true, data: {} } }],
+    ['a refusal', { body: { success: false, message: '任务已完成' } }],
+    ['no answer at all', { reject: true }],
+  ])('%s leaves the form open and the store as it was', async (_what, answer) => {
+    reply(SAVE, answer)
+    const { saver, store, form, back } = open(line())
+    form.actions.reportDifference()
+    await saver.save('DIFFERENCE')
+    await settle()
+    expect(toasts()).not.toContain('提交成功')
+    expect(back).not.toHaveBeenCalled()
+    expect(fake().loadingVisible()).toBe(false)
+    // The row still shows what it showed before the refused save.
+    expect(store.inventoryTaskData?.taskLines?.[0]).toMatchObject({ recordTypes: 'ORIGINAL', countingRecord: null })
+    expect(store.inventoryTaskData?.accountDifference).toBe(0)
+  })
+
+  it('a failing refresh after the save still says "提交成功"', async () => {
+    reply(SAVE, { body: saved() })
+    reply(REFRESH, { reject: true })
+    const { saver, back } = open(line())
+    await saver.save('BALANCE')
+    await settle()
+    expect(toasts()).toContain('提交成功')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('photos', () => {
+  it('a failed file log is no success, and the retry sends only the photos again', async () => {
+    reply(SAVE, { body: saved() })
+    refreshOk()
+    const photos = photoStub({ owned: true, commitFiles: ['p1'] })
+    const { saver, back } = open(line(), {}, photos)
+    photos.saveAllFiles.mockImplementationOnce(() => saver.onPhotosSaved(false))
+    await saver.save('BALANCE')
+    await settle()
+    expect(toasts()).not.toContain('提交成功')
+    expect(back).not.toHaveBeenCalled()
+    expect(fake().loadingVisible()).toBe(false)
+
+    photos.saveAllFiles.mockImplementationOnce(() => saver.onPhotosSaved(true))
+    await saver.save('BALANCE')
+    await settle()
+    expect(posts.filter((p) => p.path === SAVE)).toHaveLength(1)
+    expect(photos.saveAllFiles.mock.calls).toEqual([['R9'], ['R9']])
+    expect(toasts()).toContain('提交成功')
+  })
+
+  it('a photo part that never answers ends the save after its bound', async () => {
+    reply(SAVE, { body: saved() })
+    const photos = photoStub({ owned: true, commitFiles: ['p1'] })
+    const { saver } = open(line(), {}, photos)
+    const run = saver.save('BALANCE')
+    await vi.advanceTimersByTimeAsync(61_000)
+    await run
+    expect(fake().loadingVisible()).toBe(false)
+    expect(saver.busy.value).toBe(false)
+  })
+
+  it('"MUST" without photos stops every result but a loss', async () => {
+    const store = useTaskStore()
+    reply(SAVE, { body: saved({ recordTypes: 'LOSS' }) })
+    refreshOk()
+    const { saver } = open(line())
+    store.inventoryTaskData!.resultBalance = 'MUST'
+    await saver.save('BALANCE')
+    expect(fake().calls.modals.at(-1)?.title).toBe('请上传图片')
+    await saver.save('LOSS')
+    await settle()
+    expect(posts.filter((p) => p.path === SAVE).map((p) => p.body.recordTypes)).toEqual(['LOSS'])
+  })
+})
+
+describe('profits', () => {
+  it('a new profit keeps its guidNum across a lost answer and the retry', async () => {
+    reply(SAVE, { reject: true }, { body: saved({ recordTypes: 'PROFIT', origin: '0', taskLineId: undefined }) })
+    refreshOk()
+    const { saver, form } = open(null, { type: 'profit' })
+    form.state.draft.assetName = '投影仪'
+    await saver.save('PROFIT')
+    await saver.save('PROFIT')
+    await settle()
+    const guids = posts.filter((p) => p.path === SAVE).map((p) => p.body.guidNum)
+    expect(guids).toHaveLength(2)
+    expect(guids[0]).toBeTruthy()
+    expect(guids[1]).toBe(guids[0])
+    expect(toasts()).toContain('提交成功')
+  })
+
+  it('a profit seed from master data gets a guidNum too', () => {
+    const { form } = open({ assetId: 'A7', assetName: '台式机', countingRecord: null }, { type: 'profit', recordSource: 'SCAN' })
+    expect(form.state.draft.guidNum).toMatch(/^[0-9a-f-]{36}$/)
+    expect(form.state.prepared.value).toBe('PROFIT')
+  })
+
+  it('the RFID hint fills a blank RFID profit once and is cleared', () => {
+    const store = useTaskStore()
+    store.UPDATE_PROFIT_ASSET_INFO({ type: 'nameplate', value: 'NP-7' })
+    const { form } = open(null, { type: 'profit', recordSource: 'RFID' })
+    expect(form.state.draft.nameplate).toBe('NP-7')
+    expect(store.profitAssetInfo).toEqual({ type: '', value: '' })
+  })
+
+  it('a deletion merges the removal into the store; a refused one leaves the form open', async () => {
+    const profit = { recordTypes: 'PROFIT', countingRecord: { countingRecordId: 'P1', origin: 'P1', recordTypes: 'PROFIT' } } as CountingTaskLine
+    reply(DELETE, { body: { success: false, message: '记录不存在' } }, { body: { success: true } })
+    refreshOk()
+    const { saver, store, back } = open(profit)
+    await saver.remove()
+    await settle()
+    expect(back).not.toHaveBeenCalled()
+    expect(store.inventoryTaskData?.inventoryProfit).toBe(1)
+    await saver.remove()
+    await settle()
+    expect(posts.filter((p) => p.path === DELETE).map((p) => p.body)).toEqual([{ countingRecordId: 'P1' }, { countingRecordId: 'P1' }])
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('opening', () => {
+  it('a reload that emptied the store shows the empty state, never a blank profit', () => {
+    const store = useTaskStore()
+    store.UPDATE_INVENTORY_TASK(null)
+    const form = useRecordForm()
+    form.actions.open({ type: 'profit' })
+    expect(form.state.empty.value).toBe(true)
+    expect(form.derived.footerShown.value).toBe(false)
+  })
+
+  it('edits a draft: the handed line in the store stays as it was until a save', () => {
+    const handed = line()
+    const { form, store } = open(handed)
+    form.edit.text(form.state.fields.value[0], '改过的名字')
+    expect(form.state.draft.assetName).toBe('改过的名字')
+    expect(store.inventoryTaskData?.taskLines?.[0].assetName).toBe('打印机')
+  })
+})
