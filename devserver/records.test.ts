@@ -8,7 +8,6 @@ let token = ''
 const DC = '/dc/dc1'
 const SAVE = `${DC}/kapi/app/orvi_counting/PostCountingRecordSave`
 const DELETE = `${DC}/kapi/app/orvi_counting/deleteCountingRecord`
-const BATCH = `${DC}/kapi/app/orvi_counting/postCountingRecordBatchSave`
 const STOCK_FIXTURE = JSON.parse(readFileSync(new URL('./fixtures/stock-two-warehouses.json', import.meta.url), 'utf8'))
 
 beforeAll(async () => {
@@ -103,25 +102,12 @@ describe('record save', () => {
   })
 })
 
-describe('record deletion and batch save', () => {
+describe('record deletion', () => {
   it('deletes a profit and lowers the counter; a second deletion is refused', async () => {
     expect(await call('POST', DELETE, { countingRecordId: 'cr-0014' }, token)).toMatchObject({ success: true })
     const { lines, head } = await task('ct-1001')
     expect(profitsOf(lines)).toHaveLength(1)
     expect(head.inventoryProfit).toBe(1)
     expect(await call('POST', DELETE, { countingRecordId: 'cr-0014' }, token)).toMatchObject({ success: false })
-  })
-
-  it('refuses to delete the record of a task line', async () => {
-    expect(await call('POST', DELETE, { countingRecordId: 'cr-0013' }, token)).toMatchObject({ success: false, message: '只能删除盘盈记录' })
-  })
-
-  it('saves a batch keyed by text and answers the saved records', async () => {
-    const r = await call('POST', BATCH, {
-      100: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE', recordSource: 'RFID' },
-      200: { taskId: 'ct-1001', taskLineId: 'ct-1001-L002', recordTypes: 'BALANCE', recordSource: 'RFID' },
-    }, token)
-    expect(r.data.map((d: { taskLineId: string }) => d.taskLineId)).toEqual(['ct-1001-L001', 'ct-1001-L002'])
-    expect((await task('ct-1001')).head.accountBlance).toBe(8)
   })
 })

@@ -1,4 +1,5 @@
-// Counting records: the single save, the batch save and the deletion of a profit.
+// Counting records: the single save of a line's record or a profit (the batch save and the
+// deletion are the upload's, in ./offline).
 import { mayRecord, now, recordLine, SOURCE_TEXT, STATUS_NAME, takesPart, TYPE_NAME, type Outcome } from './tasks'
 import type { CountingRecordRow, DataCenter, Json, RecordType, TaskLineRow, TaskRow, UserRecord } from './types'
 import type { Answer, RouteContext, Session } from './routes'
@@ -143,25 +144,6 @@ export function saveRecord(dc: DataCenter, task: TaskRow, userId: string, body: 
   return { ok: true, data: structuredClone(record) as unknown as Json }
 }
 
-/** Removes a profit record (a line's own record cannot be deleted). */
-export function deleteRecord(dc: DataCenter, userId: string, countingRecordId: string): Outcome {
-  if (!countingRecordId) return { ok: false, message: 'countingRecordId 不能为空' }
-  for (const task of dc.tasks) {
-    const i = task.taskLines.findIndex((l) => l.countingRecord?.countingRecordId === countingRecordId)
-    if (i < 0) continue
-    if (!takesPart(task, userId)) return { ok: false, message: '您不是该任务的执行人、协作执行人或监盘人' }
-    const why = refusal(task, userId)
-    if (why) return { ok: false, message: why }
-    const line = task.taskLines[i]
-    if (line.countingTaskLineId || line.recordTypes !== 'PROFIT') return { ok: false, message: '只能删除盘盈记录' }
-    task.taskLines.splice(i, 1)
-    task.inventoryProfit -= 1
-    task.accountNumber -= 1
-    return { ok: true, data: null }
-  }
-  return { ok: false, message: `盘点记录不存在：${countingRecordId}` }
-}
-
 function okBody(data: Json): Answer {
   return { status: 200, body: { success: true, errorCode: 'success', status: true, data } }
 }
@@ -179,10 +161,6 @@ function taskOf(dc: DataCenter, session: Session, id: unknown): TaskRow | string
 
 type Handler = (ctx: RouteContext, dc: DataCenter, session: Session) => Answer
 
-function isRecordBody(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 export const RECORD_ROUTES: Record<string, { methods: string[]; handle: Handler }> = {
   '/kapi/app/orvi_counting/PostCountingRecordSave': {
     methods: ['POST'],
@@ -191,29 +169,6 @@ export const RECORD_ROUTES: Record<string, { methods: string[]; handle: Handler 
       if (typeof task === 'string') return failBody(task)
       const out = saveRecord(dc, task, session.userId, ctx.params)
       return out.ok ? okBody(out.data) : failBody(out.message)
-    },
-  },
-  '/kapi/app/orvi_counting/deleteCountingRecord': {
-    methods: ['POST'],
-    handle: (ctx, dc, session) => {
-      const out = deleteRecord(dc, session.userId, str(ctx.params.countingRecordId))
-      return out.ok ? okBody(out.data) : failBody(out.message)
-    },
-  },
-  // Body: an object whose values are records. Saved one by one in key order; the first refusal stops.
-  '/kapi/app/orvi_counting/postCountingRecordBatchSave': {
-    methods: ['POST'],
-    handle: (ctx, dc, session) => {
-      const saved: Json[] = []
-      for (const value of Object.values(ctx.params)) {
-        if (!isRecordBody(value)) return failBody('批量记录须为对象')
-        const task = taskOf(dc, session, value.taskId)
-        if (typeof task === 'string') return failBody(task)
-        const out = saveRecord(dc, task, session.userId, value)
-        if (!out.ok) return failBody(out.message)
-        saved.push(out.data)
-      }
-      return okBody(saved)
     },
   },
 }

@@ -30,7 +30,8 @@ export function useCountedLines() {
         if (!answer) return undefined
         const got = taskLinesPageOf(answer)
         if (!got || got.lines.length === 0) return { rows: [], last: true }
-        return { rows: got.lines, total: got.total, last: got.total === undefined }
+        // Without a total the page cannot tell that more lines qualify.
+        return got.total === undefined ? { rows: got.lines, last: true } : { rows: got.lines, total: got.total }
       } finally {
         platform.feedback.hideLoading()
       }
