@@ -1,0 +1,191 @@
+// The record form's save in Chromium on a task of 10,000 lines (the stand-in's line shape with
+// every field, 30 % counted), from the tap on "确认完全相符":
+//   - offline: until "提交成功" shows; main-thread time (the renderer's CDP TaskDuration) and wall time;
+//   - online, against the stand-in: until the execution page is back on top, after the refresh
+//     that reloads every line of the task into the store; wall time and main-thread time.
+import type { CDPSession, Page } from '@playwright/test'
+import { generateLines } from '../devserver/generate'
+import { median, startScreenGone, withApp } from './lib/chromium'
+import type {} from '../e2e/fixtures'
+
+const LINES = 10_000
+const RUNS = 7
+const TASK = '总部办公设备年度盘点'
+
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** What a password sign-in leaves in storage, got from the stand-in directly. */
+async function signedIn(url: string): Promise<{ values: Record<string, unknown>; dc: string; user: { id: string } }> {
+  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
+  const dc = (await (await fetch(`${gw}/getTenantList?username=demo`)).json()).data[0]
+  const login = await (
+    await fetch(`${gw}/postLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
+    })
+  ).json()
+  const token: string = login.data.accessToken
+  const user = (await (await fetch(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })).json()).data
+  return {
+    dc: dc.yrnUrl,
+    user,
+    values: {
+      'api-url': encodeURIComponent(dc.yrnUrl),
+      'data-center-number': dc.number,
+      'select-data-center': dc,
+      user: 'demo',
+      'current-access-token': token,
+      'current-user-info': JSON.stringify(user),
+      locale: 'zh-Hans',
+    },
+  }
+}
+
+async function store(page: Page, url: string, values: Record<string, unknown>) {
+  await page.goto(url + '/')
+  await startScreenGone(page)
+  await page.evaluate(async (v) => {
+    const s = window.__quellip!.storage
+    for (const [k, val] of Object.entries(v)) s.setSync(k, val)
+    await s.flush()
+  }, values)
+}
+
+const top = (page: Page) => page.locator('section.pf-page:visible')
+
+/** Home → task detail → "继续盘点" → the execution page. */
+async function openExecution(page: Page, url: string, name: string) {
+  await page.goto('about:blank')
+  await page.goto(url + '/#/pages/inventoryPlanList/index')
+  await startScreenGone(page)
+  await top(page).getByText(name, { exact: true }).first().click()
+  await top(page).getByText('继续盘点', { exact: true }).click({ timeout: 30_000 })
+  await page.waitForFunction(() => location.hash.includes('executory-page'))
+  await top(page).locator('[data-test="counted-line"]').first().waitFor({ timeout: 30_000 })
+}
+
+/** Taps a balanced counted line, then "确认完全相符"; resolves with wall and main-thread ms until `done`. */
+async function saveOnce(page: Page, cdp: CDPSession, done: 'toast' | 'back') {
+  await top(page).locator('[data-test="counted-line"]').filter({ hasText: '相符' }).first().click()
+  await page.waitForFunction(() => location.hash.includes('inventoryDetail'))
+  const button = top(page).getByText('确认完全相符', { exact: true })
+  await button.waitFor()
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __toast?: number }
+    w.__tap = undefined
+    w.__toast = undefined
+    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true, once: true })
+    new MutationObserver((_m, obs) => {
+      const t = document.querySelector('[data-testid="toast"]')
+      if (t && t.textContent?.includes('提交成功')) {
+        w.__toast = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  const t0 = await taskTime(cdp)
+  await button.click()
+  if (done === 'toast') {
+    await page.waitForFunction(() => (window as unknown as { __toast?: number }).__toast !== undefined, null, { polling: 250, timeout: 60_000 })
+  } else {
+    await page.waitForFunction(() => location.hash.includes('executory-page'), null, { polling: 250, timeout: 60_000 })
+  }
+  const main = (await taskTime(cdp)) - t0
+  const { wall, toast } = await page.evaluate((d) => {
+    const w = window as unknown as { __tap: number; __toast: number }
+    return { wall: (d === 'toast' ? w.__toast : performance.now()) - w.__tap, toast: w.__toast - w.__tap }
+  }, done)
+  // Back on the execution page before the next run.
+  await page.waitForFunction(() => location.hash.includes('executory-page'), null, { timeout: 60_000 })
+  await top(page).locator('[data-test="counted-line"]').first().waitFor()
+  return { main, wall, toast }
+}
+
+/** Main-thread time the waiting itself costs (the polls), for as long as a wait takes. */
+async function idleCost(page: Page, cdp: CDPSession, ms: number) {
+  const t0 = await taskTime(cdp)
+  await page.waitForFunction((until) => performance.now() > until, await page.evaluate((m) => performance.now() + m, ms), { polling: 250 })
+  return (await taskTime(cdp)) - t0
+}
+
+void withApp(async ({ url, newContext }) => {
+  const session = await signedIn(url)
+
+  // ---- offline: a downloaded task of 10,000 lines
+  {
+    const ctx = await newContext()
+    const page = await ctx.newPage()
+    await store(page, url, { ...session.values, 'off-line-switch': true })
+    const taskLines = generateLines('B1', LINES, { counted: 0.3 })
+    const count = (t: string) => taskLines.filter((l) => l.recordTypes === t).length
+    const template = (await (await fetch(`${session.dc}/kapi/app/orvi_counting/GetCountingTemplateDetail?countingTemplateId=tpl-asset`, { headers: { accessToken: String(session.values['current-access-token']) } })).json()).data
+    const task = {
+      countingTaskId: 'B1',
+      name: '万行离线盘点任务',
+      number: 'PD-B1',
+      planName: '万行离线盘点计划',
+      status: 'PROCESSING',
+      statusName: { zh_CN: '进行中' },
+      countTypeBaseType: 'ASSETS',
+      assetSource: 'asset',
+      countTypeId: 'tpl-asset',
+      countingTemplateId: 'tpl-asset',
+      person: session.user.id,
+      assistant: [],
+      resultBalance: 'NON-MUST',
+      resultDifference: 'NON-MUST',
+      resultProfit: 'NON-MUST',
+      accountNumber: LINES,
+      accountUncheck: count('ORIGINAL'),
+      accountBlance: count('BALANCE'),
+      accountDifference: count('DIFFERENCE'),
+      inventoryLoss: count('LOSS'),
+      inventoryProfit: 0,
+      taskLines,
+    }
+    await page.evaluate(
+      async ([t, tpl, apiUrl, userId]) => {
+        await window.__quellip!.offline.storeDownload({ owner: { userId, apiUrl }, tasks: [t as never], templates: [tpl as never] })
+      },
+      [task, template, session.dc, session.user.id] as const,
+    )
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await openExecution(page, url, task.name)
+    const runs: Array<{ main: number; wall: number; toast: number }> = []
+    for (let i = 0; i < RUNS + 2; i++) runs.push(await saveOnce(page, cdp, 'toast'))
+    const kept = runs.slice(2)
+    const wall = median(kept.map((r) => r.wall))
+    const idle = await idleCost(page, cdp, wall)
+    const main = median(kept.map((r) => r.main)) - idle
+    console.log(
+      `offline save on a task of ${LINES} lines, tap to "提交成功": median ${main.toFixed(1)} ms main thread (goal <= 50 ms), ${wall.toFixed(0)} ms wall`,
+    )
+    await ctx.close()
+  }
+
+  // ---- online: the stand-in's task of 10,000 lines; the refresh reloads every line
+  {
+    await fetch(`${url}/__test/generate-task`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ taskId: 'ct-1001', lines: LINES, counted: 0.3 }) })
+    const ctx = await newContext()
+    const page = await ctx.newPage()
+    await store(page, url, session.values)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await openExecution(page, url, TASK)
+    const runs: Array<{ main: number; wall: number; toast: number }> = []
+    for (let i = 0; i < RUNS; i++) runs.push(await saveOnce(page, cdp, 'back'))
+    const kept = runs.slice(1)
+    const wall = median(kept.map((r) => r.wall))
+    const idle = await idleCost(page, cdp, wall)
+    console.log(
+      `online save on a task of ${LINES} lines (the refresh reloads every line): tap to "提交成功" median ${median(kept.map((r) => r.toast)).toFixed(0)} ms; ` +
+        `tap to the way back ${wall.toFixed(0)} ms wall (of which 800 ms is the form's pause after "提交成功"), ${(median(kept.map((r) => r.main)) - idle).toFixed(0)} ms main thread`,
+    )
+    await ctx.close()
+  }
+})
