@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
-import { installPlatform, type RequestOptions } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import type { CountingRecord, CountingTask, CountingTaskLine, RecordType } from '@/types'
 import { useTaskStore } from './index'
+import { serveRoutes, type FakeRoute } from '@/test/fakeServer'
 
-let f: FakePlatform
 beforeEach(() => {
-  f = installPlatform(createFakePlatform()) as FakePlatform
+  installPlatform(createFakePlatform())
   setActivePinia(createPinia())
 })
 
@@ -209,17 +209,8 @@ describe('setters and status', () => {
 })
 
 describe('REFRESH_INVENTORY_TASK', () => {
-  function route(answers: Record<string, unknown | (() => unknown)>) {
-    const seen: RequestOptions[] = []
-    f.netHandler = async (o) => {
-      seen.push(o)
-      const key = Object.keys(answers).find((k) => o.url.includes(k))
-      const a = key ? answers[key] : undefined
-      const data = typeof a === 'function' ? (a as () => unknown)() : a
-      return { statusCode: 200, data: data ?? '', header: {} }
-    }
-    return seen
-  }
+  /** The routes answer the given bodies; the requests sent, in order. */
+  const route = (answers: Record<string, FakeRoute>) => serveRoutes(answers).sent
 
   beforeEach(() => init('https://dc.example.com'))
 
@@ -232,7 +223,7 @@ describe('REFRESH_INVENTORY_TASK', () => {
     store.UPDATE_COUNTING_TASK_ID('t1')
     const body = await store.REFRESH_INVENTORY_TASK()
     expect(body?.success).toBe(true)
-    expect(seen.map((o) => [o.method, o.url, o.data])).toEqual([
+    expect(seen.map(({ options: o }) => [o.method, o.url, o.data])).toEqual([
       ['GET', 'https://dc.example.com/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList?countingTaskId=t1', undefined],
       ['POST', 'https://dc.example.com/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', '{"countingTaskId":"t1"}'],
     ])
@@ -270,18 +261,14 @@ describe('REFRESH_INVENTORY_TEMPLATE', () => {
   beforeEach(() => init('https://dc.example.com'))
 
   it('asks by the task countTypeId, else the held template id, and commits the whole body', async () => {
-    const urls: string[] = []
-    f.netHandler = async (o) => {
-      urls.push(o.url)
-      return { statusCode: 200, data: { success: 'fail', data: { countingTemplateId: 'tpl' } }, header: {} }
-    }
+    const server = serveRoutes({ GetCountingTemplateDetail: { success: 'fail', data: { countingTemplateId: 'tpl' } } })
     const store = useTaskStore()
     store.UPDATE_TEMPLATE_ID('held')
     store.UPDATE_INVENTORY_TASK({ countingTaskId: 't1', countTypeId: 'ct' })
     await store.REFRESH_INVENTORY_TEMPLATE()
     store.UPDATE_INVENTORY_TASK({ countingTaskId: 't1' })
     const body = await store.REFRESH_INVENTORY_TEMPLATE()
-    expect(urls.map((u) => u.split('?')[1])).toEqual(['countingTemplateId=ct', 'countingTemplateId=held'])
+    expect(server.sent.map((r) => r.query.toString())).toEqual(['countingTemplateId=ct', 'countingTemplateId=held'])
     expect(store.inventoryTemplate).toEqual(body)
     expect(body).toEqual({ success: 'fail', data: { countingTemplateId: 'tpl' } })
   })
@@ -291,7 +278,7 @@ describe('REFRESH_INVENTORY_TEMPLATE', () => {
     await expect(store.REFRESH_INVENTORY_TEMPLATE()).rejects.toThrow()
     store.UPDATE_INVENTORY_TEMPLATE({ success: true })
     store.UPDATE_INVENTORY_TASK({ countingTaskId: 't1', countTypeId: 'ct' })
-    f.netHandler = async () => ({ statusCode: 200, data: '', header: {} })
+    serveRoutes({ GetCountingTemplateDetail: '' })
     await expect(store.REFRESH_INVENTORY_TEMPLATE()).resolves.toBeUndefined()
     expect(store.inventoryTemplate).toBeNull()
   })

@@ -7,6 +7,7 @@ import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
 import { listTasks, readQueues } from '@/offline'
 import { useTaskDetail } from './useTaskDetail'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 
 const BASE = 'http://srv.test'
 
@@ -37,11 +38,12 @@ interface Route {
   (body: unknown, req: RequestOptions): unknown
 }
 
-let routes: Record<string, Route>
-let posted: Array<{ path: string; body: unknown }>
+let server: FakeServer
+/** The posted requests, in order. */
+const posted = () => server.sent.filter((r) => r.method === 'POST')
 
 function answer(path: string, fn: Route) {
-  routes[path] = fn
+  server.route(path, (req) => fn(req.body, req.options))
 }
 
 // Our own handle on the fake: its writable members (netHandler, systemInfo) are set on it directly.
@@ -52,16 +54,7 @@ beforeEach(() => {
   installed = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  routes = {}
-  posted = []
-  fake().netHandler = async (req) => {
-    const path = req.url.replace(BASE, '').split('?')[0]
-    const fn = routes[path]
-    const body: unknown = typeof req.data === 'string' && req.data ? JSON.parse(req.data) : req.data
-    if (req.method === 'POST') posted.push({ path, body })
-    if (!fn) return { statusCode: 404, data: '', header: {} }
-    return { statusCode: 200, data: fn(body, req), header: {} }
-  }
+  server = serveRoutes()
   answer('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', () => ({ success: true, data: [] }))
   answer('/kapi/app/orvi_counting/GetCountingTemplateDetail', () => ({ success: true, data: { countingTemplateId: 'K1' } }))
 })
@@ -138,7 +131,7 @@ describe('status changes online', () => {
     await detail.getDetail()
     await detail.startCheckTask()
 
-    expect(posted.find((p) => p.path.endsWith('postCountingTaskSave'))?.body).toEqual({
+    expect(posted().find((p) => p.path.endsWith('postCountingTaskSave'))?.body).toEqual({
       countingTaskId: 'T1',
       status: 'PROCESSING',
     })
@@ -155,7 +148,7 @@ describe('status changes online', () => {
     const { detail } = openAs('u2', serverTask({ status: 'PROCESSING' }))
     await detail.getDetail()
     await detail.startCheckTask()
-    expect(posted.filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
+    expect(posted().filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
     expect(nav).toHaveBeenCalledWith('/pages/inventoryPlanDetail/executory-page')
   })
 
@@ -196,11 +189,11 @@ describe('status changes online', () => {
     fake().modalAnswers.push({ confirm: false, cancel: true })
     await detail.endPandian()
     expect(fake().calls.modals[0]).toMatchObject({ title: '剩余未盘资产2个，是否全部转为盘亏？', confirmText: '确定' })
-    expect(posted.filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
+    expect(posted().filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
 
     setServerTask(serverTask({ status: 'COMPLETED', accountUncheck: 0, inventoryLoss: 3 }))
     await detail.endPandian()
-    expect(posted.at(-2)?.body).toEqual({ countingTaskId: 'T1', status: 'COMPLETED' })
+    expect(posted().at(-2)?.body).toEqual({ countingTaskId: 'T1', status: 'COMPLETED' })
     expect(taskFetches()).toBe(2)
     expect(detail.task.value?.status).toBe('COMPLETED')
     expect(detail.counters.value.inventoryLoss).toBe(3)
@@ -236,7 +229,7 @@ describe('status changes online', () => {
     const { detail } = openAs('u1', serverTask({ status: 'ABNORMAL' }))
     await detail.getDetail()
     await detail.continueCheck()
-    expect(posted.at(-1)?.body).toEqual({ countingTaskId: 'T1', status: 'PROCESSING' })
+    expect(posted().at(-1)?.body).toEqual({ countingTaskId: 'T1', status: 'PROCESSING' })
     expect(nav).toHaveBeenCalledWith(route)
   })
 
