@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { DownloadProgress, RequestOptions } from '@/platform'
 import type { FakeOverlayView, FakePlatform } from '@/platform/fake'
 import { fake } from '@/test/fake'
-import { appUpdate, installUpdate, newerPart, offeredUpdate, updateAddressAllowed, versionParts, STALL_MS, type AppVersionInfo } from './appUpdate'
+import { serveRoutes } from '@/test/fakeServer'
+import { appUpdate, installUpdate, newerPart, offeredUpdate, updateAddressAllowed, versionParts, STALL_MS, VERSION_PATH, type AppVersionInfo } from './appUpdate'
 import { wrapDescription } from './updateLayout'
 
 vi.mock('@/config', () => ({
@@ -22,7 +23,7 @@ beforeEach(() => {
 })
 
 function serves(data: Record<string, unknown> | undefined, success: unknown = true) {
-  f.netHandler = async () => ({ statusCode: 200, data: data === undefined ? { success } : { success, data }, header: {} })
+  serveRoutes({ [VERSION_PATH]: data === undefined ? { success } : { success, data } })
 }
 
 function texts(v: FakeOverlayView | undefined): string[] {

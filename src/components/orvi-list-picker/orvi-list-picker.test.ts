@@ -4,15 +4,17 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import OrviListPicker from './orvi-list-picker.vue'
+import { serveRoutes } from '@/test/fakeServer'
 
 let p: FakePlatform
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform
   init('https://dc.example.com/ierp')
-  p.netHandler = () => ({
-    statusCode: 200,
-    header: {},
-    data: { success: true, data: { data: [{ id: 'c1', name: '电脑', number: 'PC' }, { id: 'c2', name: '桌椅', number: 'DK' }], nextPage: -1 } },
+  serveRoutes({
+    '/kapi/app/orvi_base_data/getCommonDataList': {
+      success: true,
+      data: { data: [{ id: 'c1', name: '电脑', number: 'PC' }, { id: 'c2', name: '桌椅', number: 'DK' }], nextPage: -1 },
+    },
   })
 })
 

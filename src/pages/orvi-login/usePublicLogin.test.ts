@@ -5,6 +5,7 @@ import type { LanguageConfigItem, ResponseEnvelope, UserInfo } from '@/types'
 import { createMemoryStorage } from '@/platform/storage/memoryStorage'
 import { SIGN_IN_NOT_STORED } from '@/utils/storageErrors'
 import { usePublicLogin, type LoginDeps, type PublicLoginProps } from './usePublicLogin'
+import { serveRoutes, status, type FakeRequest } from '@/test/fakeServer'
 
 const GW = 'https://gw.example.com/zebapi'
 const OPS = `${GW}/ierp/kapi/app/orvi_common_login/`
@@ -21,13 +22,19 @@ beforeEach(() => {
 type Route = (o: RequestOptions) => Promise<RequestSuccess> | RequestSuccess
 const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
 
+/** Routes by their full address (query left out); each answers as the transport would. */
 function serve(routes: Record<string, Route>) {
-  fake().netHandler = (o) => {
-    const path = o.url.split('?')[0]
-    const route = routes[path]
-    if (!route) return { statusCode: 404, data: '', header: {} }
-    return route(o)
-  }
+  serveRoutes(
+    Object.fromEntries(
+      Object.entries(routes).map(([address, route]) => [
+        new URL(address).pathname,
+        async (req: FakeRequest) => {
+          const res = await route(req.options)
+          return status(res.statusCode, res.data, res.header)
+        },
+      ]),
+    ),
+  )
 }
 
 function deps(over: Partial<{ user: ResponseEnvelope<UserInfo> | 'refused'; pack: LanguageConfigItem[] }> = {}) {

@@ -3,6 +3,7 @@ import { installPlatform, type RequestOptions, type RequestSuccess } from '@/pla
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { publicGatewayApi } from '@/config'
 import { useSetup } from './useSetup'
+import { serveRoutes, status } from '@/test/fakeServer'
 
 // The installed platform is reached through a proxy that forwards reads only; keep the fake itself.
 let p: FakePlatform
@@ -18,7 +19,12 @@ const DCS = [
 const ok = (data: unknown, statusCode = 200): RequestSuccess => ({ statusCode, data, header: {} })
 
 function serveCenters(reply: (o: RequestOptions) => RequestSuccess | Promise<RequestSuccess>) {
-  p.netHandler = (o) => (o.url.endsWith('/auth/getAllDatacenters.do') ? reply(o) : ok('', 404))
+  serveRoutes({
+    '/auth/getAllDatacenters.do': async (req) => {
+      const res = await reply(req.options)
+      return status(res.statusCode, res.data, res.header)
+    },
+  })
 }
 
 function setup() {

@@ -2,22 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import type { RequestOptions } from '@/platform'
 import type { CountingTask } from '@/types'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
 import { appUpdate } from '@/utils/appUpdate'
 import { useHomePage } from './useHomePage'
+import { serveRoutes, type FakeAnswer, type FakeRequest } from '@/test/fakeServer'
 
 // The update check asks the version service on its own; its flow has its own tests.
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn(async () => undefined) }))
 
 const BASE = 'https://dc.example/ierp'
 
-interface Sent {
-  path: string
-  body: Record<string, unknown> | undefined
-}
+/** A request as the stand-in saw it; every body here is a JSON object. */
+type Sent = FakeRequest & { body: Record<string, unknown> | undefined }
 
 type Roles = Record<'executive' | 'cooperative' | 'supervisory', CountingTask[]>
 
@@ -29,45 +27,37 @@ function standIn(opts: {
   roles?: Partial<Roles>
   user?: Record<string, unknown> | null
   userSuccess?: boolean
-  list?: (body: Record<string, unknown>) => unknown
-  count?: unknown
+  list?: (body: Record<string, unknown>) => FakeAnswer
+  count?: FakeAnswer
 }) {
-  const sent: Sent[] = []
   const roles: Roles = { executive: [], cooperative: [], supervisory: [], ...opts.roles }
-  fake().netHandler = async (o: RequestOptions) => {
-    const url = new URL(o.url)
-    const body = typeof o.data === 'string' ? (JSON.parse(o.data) as Record<string, unknown>) : undefined
-    sent.push({ path: url.pathname.replace('/ierp', ''), body })
-    const ok = (data: unknown) => ({ statusCode: 200, data, header: {} })
-    switch (url.pathname.replace('/ierp', '')) {
-      case '/kapi/app/orvi_assets/getUserInfo':
-        if (opts.user === null) return ok('')
-        return ok({ success: opts.userSuccess ?? true, data: opts.user ?? { id: 'u1', userLang: 'zh_CN' } })
-      case '/kapi/app/base/GetLanguageConfig':
-        return ok({ success: true, data: [{ languageLabel: 'LBL_STATUS', stdName: { zh_CN: '服务器状态', en_US: 'Srv' } }] })
-      case '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount':
-        return ok(
-          opts.count ?? {
-            status: true,
-            data: {
-              executiveCount: roles.executive.length,
-              cooperativeCount: roles.cooperative.length,
-              supervisoryCount: roles.supervisory.length,
-            },
-          },
-        )
-      case '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList': {
-        if (opts.list) return ok(opts.list(body!))
-        const role = (body!.managementType as (keyof Roles)[])[0]
-        const all = roles[role].filter((x) => !body!.keyword || String(x.name).includes(String(body!.keyword)))
-        const page = body!.page as number
-        const size = body!.size as number
-        return ok({ success: true, data: { data: all.slice(page * size, page * size + size), totalSize: all.length } })
-      }
-    }
-    return { statusCode: 404, data: '', header: {} }
-  }
-  return sent
+  const server = serveRoutes({
+    '/kapi/app/orvi_assets/getUserInfo': () =>
+      opts.user === null ? '' : { success: opts.userSuccess ?? true, data: opts.user ?? { id: 'u1', userLang: 'zh_CN' } },
+    '/kapi/app/base/GetLanguageConfig': {
+      success: true,
+      data: [{ languageLabel: 'LBL_STATUS', stdName: { zh_CN: '服务器状态', en_US: 'Srv' } }],
+    },
+    '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount': () =>
+      opts.count ?? {
+        status: true,
+        data: {
+          executiveCount: roles.executive.length,
+          cooperativeCount: roles.cooperative.length,
+          supervisoryCount: roles.supervisory.length,
+        },
+      },
+    '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList': (req) => {
+      const body = req.body as Record<string, unknown>
+      if (opts.list) return opts.list(body)
+      const role = (body.managementType as (keyof Roles)[])[0]
+      const all = roles[role].filter((x) => !body.keyword || String(x.name).includes(String(body.keyword)))
+      const page = body.page as number
+      const size = body.size as number
+      return { success: true, data: { data: all.slice(page * size, page * size + size), totalSize: all.length } }
+    },
+  })
+  return server.sent as Sent[]
 }
 
 function signedIn(extra: Record<string, unknown> = {}) {
