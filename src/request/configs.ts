@@ -68,7 +68,6 @@ function readToken(): string {
   return token === undefined || token === null ? '' : String(token)
 }
 
-/** Modal, then the sign-in page (or the configured external sign-in address). */
 /** The sign-in page, or the customer's own sign-in address where one is configured. */
 export async function openSignIn(): Promise<void> {
   const uaCode = platform.storage.getSync<unknown>(STORAGE_KEYS.uACode)
@@ -148,93 +147,97 @@ function createTransport(setup: ClientSetup) {
   }
 }
 
-function createAuthClient(baseURL: string): HttpClient {
-  const send = createTransport({ baseURL, withToken: true, multipart: false })
+/**
+ * One client: the transport of `setup`, then the client's own reading of what came back. A
+ * reading throws for a failure, returns undefined for "no body", or lets the body through.
+ */
+function createClient(setup: ClientSetup, read: (out: Outcome, req: ClientRequest) => unknown): HttpClient {
+  const send = createTransport(setup)
   return {
     async request<T>(req: ClientRequest): Promise<T | undefined> {
-      const out = await send(req)
-      if (out.kind === 'noBody') {
-        packToast({ title: out.errMsg.includes('timeout') ? '请求超时，请稍后再试' : '请检查网络是否正常！', icon: 'none' })
-        return undefined
-      }
-      if (out.kind === 'httpError') {
-        const text = out.error.message
-        packToast({ title: out.error.statusCode === 502 ? '系统正在维护，请稍后再试' : text, icon: 'error' })
-        throw out.error
-      }
-      const body = out.body
-      if (isObjectBody(body) && isFalse(body.success)) {
-        platform.feedback.hideLoading()
-        if (body.error_code === 1) {
-          void runSignInExpiry()
-        } else if (req.method !== 'PATCH') {
-          void platform.feedback.showModal({ title: '提示', content: String(body.message ?? ''), showCancel: false })
-        }
-        throw new RequestError('envelope', String(body.error_desc ?? ''), { body })
-      }
-      return body as T
+      return read(await send(req), req) as T | undefined
     },
   }
 }
 
-function transportError(errMsg: string): RequestError {
-  return new RequestError('network', errMsg.includes('timeout') ? errMsg : 'Network Error')
+/** A sign-in that has expired: the indicator ends and the user is sent to sign in again. */
+function expired(): void {
+  platform.feedback.hideLoading()
+  void runSignInExpiry()
 }
 
-function createNoAuthClient(baseURL: string): HttpClient {
-  const send = createTransport({ baseURL, withToken: false, multipart: false })
-  return {
-    async request<T>(req: ClientRequest): Promise<T | undefined> {
-      const out = await send(req)
-      // A transport failure counts as the HTTP client's "Network Error" here.
-      const error = out.kind === 'httpError' ? out.error : out.kind === 'noBody' && out.errMsg ? transportError(out.errMsg) : undefined
-      if (error) {
-        packToast({ title: error.message === 'Network Error' ? '请检查网络是否正常！' : error.message, icon: 'none' })
-        throw error
-      }
-      if (out.kind !== 'body') return undefined
-      const body = out.body
-      if (isObjectBody(body) && isFalse(body.success) && body.errorCode === 'fail') {
-        packToast({ title: String(body.message ?? ''), icon: 'none' })
-        throw new RequestError('envelope', String(body.message ?? body.error_desc ?? ''), { body })
-      }
-      return body as T
-    },
+/** The token client: no answer is a toast and no body; an HTTP error or a refusal throws. */
+function readAuthAnswer(out: Outcome, req: ClientRequest): unknown {
+  if (out.kind === 'noBody') {
+    packToast({ title: out.errMsg.includes('timeout') ? '请求超时，请稍后再试' : '请检查网络是否正常！', icon: 'none' })
+    return undefined
   }
+  if (out.kind === 'httpError') {
+    packToast({ title: out.error.statusCode === 502 ? '系统正在维护，请稍后再试' : out.error.message, icon: 'error' })
+    throw out.error
+  }
+  const body = out.body
+  if (isObjectBody(body) && isFalse(body.success)) {
+    if (body.error_code === 1) expired()
+    else {
+      platform.feedback.hideLoading()
+      if (req.method !== 'PATCH') {
+        void platform.feedback.showModal({ title: '提示', content: String(body.message ?? ''), showCancel: false })
+      }
+    }
+    throw new RequestError('envelope', String(body.error_desc ?? ''), { body })
+  }
+  return body
 }
 
-function createFormClient(baseURL: string): HttpClient {
-  const send = createTransport({ baseURL, withToken: true, multipart: true })
-  return {
-    async request<T>(req: ClientRequest): Promise<T | undefined> {
-      const out = await send(req)
-      const error = out.kind === 'httpError' ? out.error : out.kind === 'noBody' && out.errMsg ? transportError(out.errMsg) : undefined
-      if (error) {
-        packToast({ title: error.message === 'Network Error' ? '请检查是否允许使用网络！' : error.message, icon: 'none' })
-        throw error
-      }
-      if (out.kind !== 'body') return undefined
-      const body = out.body
-      if (isObjectBody(body) && (body.success === 'fail' || body.success === false || body.errorCode === 'fail')) {
-        platform.feedback.hideLoading()
-        if (body.error_code === 1 || body.error_desc === UNAUTHORISED_DESC) {
-          void runSignInExpiry()
-        } else if (req.method !== 'PATCH') {
-          packToast({ title: body.message ? String(body.message) : '错误了', icon: 'none', duration: 2000 })
-        }
-        throw new RequestError('envelope', String(body.message ?? ''), { body })
-      }
-      return body as T
-    },
+/**
+ * The no-token and multipart clients: a transport failure counts as the HTTP client's "Network
+ * Error" (or its time-out) and throws after a toast, whose network text each client words itself.
+ */
+function throwTransportFailure(out: Outcome, networkText: string): void {
+  const error =
+    out.kind === 'httpError'
+      ? out.error
+      : out.kind === 'noBody' && out.errMsg
+        ? new RequestError('network', out.errMsg.includes('timeout') ? out.errMsg : 'Network Error')
+        : undefined
+  if (!error) return
+  packToast({ title: error.message === 'Network Error' ? networkText : error.message, icon: 'none' })
+  throw error
+}
+
+function readNoAuthAnswer(out: Outcome): unknown {
+  throwTransportFailure(out, '请检查网络是否正常！')
+  if (out.kind !== 'body') return undefined
+  const body = out.body
+  if (isObjectBody(body) && isFalse(body.success) && body.errorCode === 'fail') {
+    packToast({ title: String(body.message ?? ''), icon: 'none' })
+    throw new RequestError('envelope', String(body.message ?? body.error_desc ?? ''), { body })
   }
+  return body
+}
+
+function readFormAnswer(out: Outcome, req: ClientRequest): unknown {
+  throwTransportFailure(out, '请检查是否允许使用网络！')
+  if (out.kind !== 'body') return undefined
+  const body = out.body
+  if (isObjectBody(body) && (body.success === 'fail' || body.success === false || body.errorCode === 'fail')) {
+    if (body.error_code === 1 || body.error_desc === UNAUTHORISED_DESC) expired()
+    else {
+      platform.feedback.hideLoading()
+      if (req.method !== 'PATCH') packToast({ title: body.message ? String(body.message) : '错误了', icon: 'none', duration: 2000 })
+    }
+    throw new RequestError('envelope', String(body.message ?? ''), { body })
+  }
+  return body
 }
 
 /** The three clients for one data-centre base address (decoded text). */
 export function createClients(baseURL: string): RequestClients {
   return {
     baseURL,
-    authHttp: createAuthClient(baseURL),
-    noAuthHttp: createNoAuthClient(baseURL),
-    formDataHttp: createFormClient(baseURL),
+    authHttp: createClient({ baseURL, withToken: true, multipart: false }, readAuthAnswer),
+    noAuthHttp: createClient({ baseURL, withToken: false, multipart: false }, readNoAuthAnswer),
+    formDataHttp: createClient({ baseURL, withToken: true, multipart: true }, readFormAnswer),
   }
 }
