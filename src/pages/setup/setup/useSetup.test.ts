@@ -39,13 +39,13 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 describe('settings: first start', () => {
   it('shows the public deployment, seeds the locale, and a save stores the gateway and relaunches sign-in', async () => {
     const { s, relaunch } = setup()
-    s.onLoad()
-    expect([s.deploymentWay.value, s.loginType.value, s.unifyApi.value, s.canSave.value]).toEqual([
+    s.page.onLoad()
+    expect([s.address.deploymentWay.value, s.address.loginType.value, s.address.unifyApi.value, s.save.canSave.value]).toEqual([
       'publicCloud', 'unify', publicGatewayApi, true,
     ])
     expect(p.storage.getSync('locale')).toBe('zh-CN')
-    expect(s.versionNumber.value).toBe('1.2.28')
-    await s.confirmInfo()
+    expect(s.page.versionNumber.value).toBe('1.2.28')
+    await s.save.confirmInfo()
     expect(p.storage.getSync('deployment-way')).toBe('publicCloud')
     expect(p.storage.getSync('login-type')).toBe('unify')
     expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent(publicGatewayApi))
@@ -60,36 +60,36 @@ describe('settings: address check and data centres', () => {
   it('cleans the address, lists its data centres, chooses the first and enters the history', async () => {
     serveCenters(() => ok(DCS))
     const { s } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = ' http://erp.example.com:8022/ierp/ '
-    expect(await s.judgeLoginType()).toBe(true)
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = ' http://erp.example.com:8022/ierp/ '
+    expect(await s.address.judgeLoginType()).toBe(true)
     await settle()
-    expect([s.inputApi.value, s.loginType.value, s.aloneApi.value, s.unifyApi.value]).toEqual([ALONE, 'alone', ALONE, ''])
+    expect([s.address.inputApi.value, s.address.loginType.value, s.address.aloneApi.value, s.address.unifyApi.value]).toEqual([ALONE, 'alone', ALONE, ''])
     expect(p.calls.requests[0]).toMatchObject({ url: `${ALONE}/auth/getAllDatacenters.do`, method: 'GET' })
     expect(p.calls.requests[0].header).toBeUndefined()
-    expect([s.databaseIndex.value, s.accountId.value, p.storage.getSync('accountId')]).toEqual([0, 'acc1', 'acc1'])
-    expect(s.storageInputApi.value).toEqual([ALONE])
-    s.selectDatabaseList(DCS[1])
+    expect([s.centers.databaseIndex.value, s.centers.accountId.value, p.storage.getSync('accountId')]).toEqual([0, 'acc1', 'acc1'])
+    expect(s.address.storageInputApi.value).toEqual([ALONE])
+    s.centers.selectDatabaseList(DCS[1])
     expect(p.storage.getSync('accountId')).toBe('acc2')
-    s.selectDatabaseList({ accountId: '', accountName: '' })
-    expect(s.accountId.value).toBe('acc2')
-    s.onUnload()
+    s.centers.selectDatabaseList({ accountId: '', accountName: '' })
+    expect(s.centers.accountId.value).toBe('acc2')
+    s.page.onUnload()
     expect(p.storage.getSync('storage-input-api')).toEqual([ALONE])
   })
 
   it('takes a "/zebapi" address as a gateway: no data centres, save enabled', async () => {
     const { s } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = 'http://10.0.0.1:9000/zebapi/'
-    await s.judgeLoginType()
-    expect([s.loginType.value, s.unifyApi.value, s.aloneApi.value, s.canSave.value]).toEqual([
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = 'http://10.0.0.1:9000/zebapi/'
+    await s.address.judgeLoginType()
+    expect([s.address.loginType.value, s.address.unifyApi.value, s.address.aloneApi.value, s.save.canSave.value]).toEqual([
       'unify', 'http://10.0.0.1:9000/zebapi', '', true,
     ])
     expect(p.calls.requests).toHaveLength(0)
     p.systemInfo.platform = 'web'
-    await s.confirmInfo()
+    await s.save.confirmInfo()
     expect(p.storage.getSync('deployment-way')).toBe('privateCloud')
     expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent('http://10.0.0.1:9000/zebapi'))
   })
@@ -98,13 +98,13 @@ describe('settings: address check and data centres', () => {
     'refuses %j with a toast and stores nothing of it',
     async (address) => {
       const { s } = setup()
-      s.onLoad()
-      s.deploymentWaySwitch('privateCloud')
-      s.inputApi.value = address
-      expect(await s.judgeLoginType()).toBe(false)
+      s.page.onLoad()
+      s.address.deploymentWaySwitch('privateCloud')
+      s.address.inputApi.value = address
+      expect(await s.address.judgeLoginType()).toBe(false)
       expect(p.calls.toasts).toEqual([{ title: '服务器地址错误', icon: 'error' }])
-      expect([s.loginType.value, s.aloneApi.value]).toEqual(['unify', ''])
-      expect(s.storageInputApi.value).toEqual([])
+      expect([s.address.loginType.value, s.address.aloneApi.value]).toEqual(['unify', ''])
+      expect(s.address.storageInputApi.value).toEqual([])
     },
   )
 
@@ -115,14 +115,14 @@ describe('settings: address check and data centres', () => {
   ])('a data-centre answer %s shows its toast and leaves the save disabled', async (_n, reply, toast) => {
     serveCenters(() => reply)
     const { s } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = ALONE
-    await s.judgeLoginType()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = ALONE
+    await s.address.judgeLoginType()
     await settle()
     expect(p.calls.toasts).toEqual([{ title: toast, icon: 'error' }])
-    expect([s.databaseList.value, s.accountId.value, s.canSave.value]).toEqual([[], undefined, false])
-    expect(s.storageInputApi.value).toEqual([])
+    expect([s.centers.databaseList.value, s.centers.accountId.value, s.save.canSave.value]).toEqual([[], undefined, false])
+    expect(s.address.storageInputApi.value).toEqual([])
   })
 
   it('keeps the stored data centre when a stored deployment loads', async () => {
@@ -132,19 +132,19 @@ describe('settings: address check and data centres', () => {
     p.storage.setSync('accountId', 'acc2')
     serveCenters(() => ok(DCS))
     const { s } = setup()
-    s.onLoad()
+    s.page.onLoad()
     await settle()
-    expect([s.inputApi.value, s.databaseIndex.value, s.accountId.value, s.canSave.value]).toEqual([ALONE, 1, 'acc2', true])
+    expect([s.address.inputApi.value, s.centers.databaseIndex.value, s.centers.accountId.value, s.save.canSave.value]).toEqual([ALONE, 1, 'acc2', true])
   })
 
   it('a save after a refused address stores nothing, also when tapped again', async () => {
     const { s, relaunch } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = 'erp.example.com'
-    void s.judgeLoginType()
-    await s.confirmInfo()
-    await s.confirmInfo()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = 'erp.example.com'
+    void s.address.judgeLoginType()
+    await s.save.confirmInfo()
+    await s.save.confirmInfo()
     expect(p.calls.toasts.map((t) => t.title)).toEqual(['服务器地址错误', '服务器地址错误'])
     expect(p.storage.getSync('deployment-way')).toBeUndefined()
     expect(relaunch).not.toHaveBeenCalled()
@@ -154,27 +154,27 @@ describe('settings: address check and data centres', () => {
     let answer: (r: RequestSuccess) => void = () => {}
     serveCenters(() => new Promise((r) => (answer = r)))
     const { s } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = ALONE
-    void s.judgeLoginType()
-    await s.confirmInfo()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = ALONE
+    void s.address.judgeLoginType()
+    await s.save.confirmInfo()
     expect(p.calls.toasts).toEqual([{ title: '请选择数据中心', icon: 'none' }])
     expect(p.storage.getSync('deployment-way')).toBeUndefined()
     answer(ok([DCS[0]]))
     await settle()
-    expect([s.accountId.value, s.canSave.value]).toEqual(['acc1', true])
+    expect([s.centers.accountId.value, s.save.canSave.value]).toEqual(['acc1', true])
   })
 
   it('waits for the pending check when save is tapped straight after typing', async () => {
     serveCenters(() => ok([DCS[0]]))
     const { s } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    s.inputApi.value = 'http://10.0.0.1:9000/zebapi'
-    void s.judgeLoginType()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = 'http://10.0.0.1:9000/zebapi'
+    void s.address.judgeLoginType()
     p.storage.setSync('locale', 'zh-Hans')
-    await s.confirmInfo()
+    await s.save.confirmInfo()
     expect(p.storage.getSync('login-type')).toBe('unify')
     expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent('http://10.0.0.1:9000/zebapi'))
   })
@@ -184,14 +184,14 @@ describe('settings: history list', () => {
   it('does not open for one address equal to the field, and opens otherwise', () => {
     p.storage.setSync('storage-input-api', [ALONE])
     const { s } = setup()
-    s.onLoad()
-    s.inputApi.value = ALONE
-    s.inputApiFocus()
-    expect(s.historyShown.value).toBe(false)
-    s.inputApi.value = 'http://other.example.com'
-    expect(s.historyShown.value).toBe(true)
-    s.clearApiRecord(0)
-    expect(s.historyShown.value).toBe(false)
+    s.page.onLoad()
+    s.address.inputApi.value = ALONE
+    s.address.inputApiFocus()
+    expect(s.address.historyShown.value).toBe(false)
+    s.address.inputApi.value = 'http://other.example.com'
+    expect(s.address.historyShown.value).toBe(true)
+    s.address.clearApiRecord(0)
+    expect(s.address.historyShown.value).toBe(false)
   })
 })
 
@@ -199,38 +199,38 @@ describe('settings: locale repair and leaving', () => {
   it('on Android shows the restart notice for an unsupported locale and stores "zh-Hans" on its confirm', async () => {
     p.storage.setSync('locale', 'zh-CN')
     const { s, hooks, relaunch } = setup()
-    s.onLoad()
-    await s.confirmInfo()
+    s.page.onLoad()
+    await s.save.confirmInfo()
     expect(hooks.openPrompt).toHaveBeenCalled()
-    expect(s.promptData.value).toEqual({ title: '需要重新启动', content: '因为变更了一些配置，需要应用程序重启。', confirmText: '确定', showCancel: false })
+    expect(s.save.promptData.value).toEqual({ title: '需要重新启动', content: '因为变更了一些配置，需要应用程序重启。', confirmText: '确定', showCancel: false })
     expect(p.storage.getSync('locale')).toBe('zh-CN')
-    await s.confirmMethod()
+    await s.save.confirmMethod()
     expect(p.storage.getSync('locale')).toBe('zh-Hans')
     expect(p.device.getAppLanguage()).toBe('zh-Hans')
     expect(relaunch).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
-    expect(s.isSubmit.value).toBe(false)
+    expect(s.save.isSubmit.value).toBe(false)
   })
 
   it('a restart notice closed without its confirm ends the save and keeps the locale', async () => {
     p.storage.setSync('locale', 'zh-CN')
     const { s, hooks, relaunch } = setup()
-    s.onLoad()
-    await s.confirmInfo()
+    s.page.onLoad()
+    await s.save.confirmInfo()
     expect(hooks.openPrompt).toHaveBeenCalled()
-    expect(s.isSubmit.value).toBe(true)
-    s.closeMethod()
-    expect(s.isSubmit.value).toBe(false)
+    expect(s.save.isSubmit.value).toBe(true)
+    s.save.closeMethod()
+    expect(s.save.isSubmit.value).toBe(false)
     expect(p.storage.getSync('locale')).toBe('zh-CN')
     expect(relaunch).not.toHaveBeenCalled()
-    await s.confirmInfo()
+    await s.save.confirmInfo()
     expect(hooks.openPrompt).toHaveBeenCalledTimes(2)
   })
 
   it('stores no locale when "en" is stored', async () => {
     p.storage.setSync('locale', 'en')
     const { s, hooks, relaunch } = setup()
-    s.onLoad()
-    await s.confirmInfo()
+    s.page.onLoad()
+    await s.save.confirmInfo()
     expect(hooks.openPrompt).not.toHaveBeenCalled()
     expect(p.storage.getSync('locale')).toBe('en')
     expect(relaunch).toHaveBeenCalledWith('/pages/orvi-login/view/orvi-login')
@@ -239,10 +239,10 @@ describe('settings: locale repair and leaving', () => {
   it('is read-only while signed in and returns to the mine tab', async () => {
     p.storage.setSync('current-access-token', 'T')
     const { s, relaunch } = setup()
-    s.onLoad()
-    s.deploymentWaySwitch('privateCloud')
-    expect(s.deploymentWay.value).toBe('publicCloud')
-    await s.navigateBack()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    expect(s.address.deploymentWay.value).toBe('publicCloud')
+    await s.save.navigateBack()
     expect(relaunch).toHaveBeenCalledWith('/pages/mine/mine')
   })
 })
