@@ -150,3 +150,18 @@ test.describe('asset web page', () => {
     expect(await r.text()).toContain('未授权访问')
   })
 })
+
+test.describe('asset summary', () => {
+  test('looks up the stored number and opens the asset web page', async ({ page, request, server }) => {
+    const values = await signedInStorage(request, server, 'demo', { withUser: true })
+    await setStorage(page, { ...values, 'scan-asset-number': 'ZC1001001' }, '/#/pages/inventoryPlanList/index')
+    await page.evaluate(() => window.__quellip!.navigateTo('/pages/asset-exhibition/asset-exhibition'))
+    const summary = topPage(page)
+    await expect(summary.locator('.asset-exhibition__name')).toHaveText('人体工学办公椅')
+    await expect(summary.locator('.asset-exhibition__number')).toHaveText('ZC1001001')
+    await expect(summary.locator('.asset-exhibition__status')).toHaveText('在用')
+    await summary.getByText('查看明细').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/asset-detail/view/asset-detail')
+    await expect(page.frameLocator('.asset-detail__frame iframe').locator('#asset-number')).toHaveText('ZC1001001')
+  })
+})
