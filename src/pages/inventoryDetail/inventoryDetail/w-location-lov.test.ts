@@ -66,6 +66,15 @@ describe('warehouse-bin picker', () => {
     w.unmount()
   })
 
+  it('shows and hands back a bin name sent by language as its text', async () => {
+    fake().netHandler = () => ({ statusCode: 200, header: {}, data: { success: true, data: [{ id: 'b9', name: { zh_CN: '东区' }, number: 'E-1' }] } })
+    const w = await openWith({ warehouseId: 'wh-1' })
+    expect(shown(w)).toEqual(['东区'])
+    await w.find('.w-location-lov__row').trigger('click')
+    expect(w.emitted('lovConfirm')).toEqual([[{ id: 'b9', name: '东区', number: 'E-1' }]])
+    w.unmount()
+  })
+
   it('stays open and empty when the server fails, with the indicator ended', async () => {
     fake().netHandler = () => ({ statusCode: 502, header: {}, data: '' })
     const w = await openWith({ warehouseId: 'wh-1' })
