@@ -1,6 +1,8 @@
-// Decoding a phone photo takes width x height x 4 bytes (48 MB for 4000 x 3000); six photos
-// chosen at once must not all be decoded together.
-export const DECODE_SLOTS = 2
+// Decoding a phone photo takes width x height x 4 bytes (48 MB for 4000 x 3000, and this browser
+// decodes whole even when asked for a smaller bitmap); six photos chosen at once must not all be
+// decoded together. One at a time keeps six photos near 250 MB of the page's memory (two at a
+// time came to about 300 MB) for about a third more time in all.
+export const DECODE_SLOTS = 1
 
 export interface Slots {
   run<T>(job: () => Promise<T>): Promise<T>
