@@ -1,6 +1,5 @@
-// Addresses the form builds from stored sign-in state: a line's picture and the asset web page.
+// The address of a line's picture, which an image element loads without any header.
 import { getBaseURL } from '@/request'
-import { decodeStored } from '@/utils/storedText'
 
 function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined
@@ -25,13 +24,4 @@ export function pictureSrc(pictureUrl: string, token: string, dataCentre = getBa
   }
   if (!token || !own || pictureOrigin !== own) return pictureUrl
   return `${pictureUrl}${pictureUrl.includes('?') ? '&' : '?'}access_token=${token}`
-}
-
-/** The data centre's asset page, as the query value of the app's asset-detail page. */
-export function assetPageQuery(storedApiUrl: unknown, assetId: unknown, token: string): string {
-  const base = decodeStored(storedApiUrl)
-  const cut = base.indexOf('/ierp')
-  const root = cut >= 0 ? base.slice(0, cut) : base
-  const url = `${root}/yrn/asset-detail/?nodeType=asset&nodeId=${String(assetId ?? '')}&accessToken=${token}&isFromApp=false`
-  return encodeURIComponent(url)
 }
