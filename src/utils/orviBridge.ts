@@ -8,6 +8,9 @@ import { CHANNEL_CLOSED, navigateWithEvents } from './pageChannel'
 
 export const MPAAS_SCAN_MODULE = 'Mpaas-Scan-Module'
 
+/** The text a cancelled scan rejects with; hosts show nothing for it. */
+export const SCAN_CANCELLED = '用户取消扫码'
+
 export interface MpaasScanOptions {
   type: 'qr'
   scanType: Array<'qrCode' | 'barCode'>
@@ -82,7 +85,7 @@ function captureWithCamera(): Promise<string> {
       },
       // Back without a code (the camera refusal has shown its own modal): a cancelled scan.
       [CHANNEL_CLOSED]: () => {
-        if (!settled) reject(new Error('用户取消扫码'))
+        if (!settled) reject(new Error(SCAN_CANCELLED))
       },
     }).catch(reject)
   })
@@ -95,7 +98,7 @@ function captureCode(fromAlbum: boolean): Promise<string> {
     const options: MpaasScanOptions = { type: 'qr', scanType: ['qrCode', 'barCode'], hideAlbum: !fromAlbum }
     mod.mpaasScan(options, (answer) => {
       if (answer?.resp_code === 1000) resolve(String(answer.resp_result ?? ''))
-      else if (answer?.resp_code === 10) reject(new Error('用户取消扫码'))
+      else if (answer?.resp_code === 10) reject(new Error(SCAN_CANCELLED))
       else reject(new Error(answer?.resp_message || '扫码失败'))
     })
   })
