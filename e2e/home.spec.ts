@@ -118,10 +118,11 @@ test.describe('home tab', () => {
     const notice = home(page).locator('.orvi-dialog-prompt')
     await expect(notice).toContainText('需要重新启动')
     expect(await getStorage(page, 'locale')).toBe('zh-Hans')
+    // The confirm restarts the app (in a browser, a reload) on the stored language.
     await notice.locator('.orvi-dialog-prompt__confirm').click()
-    await expect.poll(() => getStorage(page, 'locale')).toBe('en')
-    await page.reload()
+    await page.waitForEvent('load')
     await appReady(page)
+    await expect.poll(() => getStorage(page, 'locale')).toBe('en')
     await expect(home(page).getByTestId('role-tab-executive')).toContainText('My Executive')
     await expect(home(page).getByTestId('role-tab-cooperative')).toContainText('My Collaborative')
     await expect(home(page).getByTestId('home-search-input')).toHaveAttribute('placeholder', 'Search by item name or code')

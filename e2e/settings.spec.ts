@@ -4,10 +4,10 @@ import type { Page } from '@playwright/test'
 const LOGIN = 'pages/orvi-login/view/orvi-login'
 
 /** The seeded locale ("zh-CN") has no message set: on Android a save shows the restart notice first. */
-async function confirmRestartNotice(page: Page) {
-  const notice = topPage(page).locator('.orvi-dialog-prompt__box')
-  await expect(notice).toContainText('需要重新启动')
-  await notice.locator('.orvi-dialog-prompt__confirm').click()
+/** The browser reports its language as the app stores it: saving with the same language asks nothing. */
+async function noRestartNotice(page: Page) {
+  await expect.poll(() => topRoute(page)).toBe(LOGIN)
+  await expect(page.locator('.orvi-dialog-prompt__box:visible')).toHaveCount(0)
 }
 
 async function openSettings(page: Page) {
@@ -24,7 +24,7 @@ test.describe('settings', () => {
     await expect(p.locator('.setup-address')).toHaveCount(0)
     await expect(p.locator('.setup-version')).toContainText('V')
     await p.locator('.orvi-footer-bar__confirm').click()
-    await confirmRestartNotice(page)
+    await noRestartNotice(page)
     await expect.poll(() => topRoute(page)).toBe(LOGIN)
     expect(await getStorage(page, 'locale')).toBe('zh-Hans')
     expect(await getStorage(page, 'deployment-way')).toBe('publicCloud')
@@ -54,7 +54,7 @@ test.describe('settings', () => {
     expect(await getStorage(page, 'accountId')).toBe('acc-02')
 
     await p.locator('.setup-page > .orvi-footer-bar .orvi-footer-bar__confirm').click()
-    await confirmRestartNotice(page)
+    await noRestartNotice(page)
     await expect.poll(() => topRoute(page)).toBe(LOGIN)
     expect(await getStorage(page, 'storage-input-api')).toEqual([address])
     expect(await getStorage(page, 'login-type')).toBe('alone')

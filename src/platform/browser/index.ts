@@ -27,6 +27,14 @@ function installedVersion(): { version: string; versionCode: number } {
   return { version, versionCode: a * 1000 + b * 100 + c }
 }
 
+/**
+ * The browser's language in the form the app keeps its own ("zh-Hans" or "en"), so that a start
+ * seeded from it and a user record in the same language agree and ask for no restart.
+ */
+export function appLanguageOf(browserLanguage: string): 'zh-Hans' | 'en' {
+  return /^zh\b/i.test(browserLanguage) ? 'zh-Hans' : 'en'
+}
+
 /** The brand and model a browser reports: none, unless a test or the demo chose a handheld. */
 export interface SimulatedDevice {
   brand: string
@@ -111,11 +119,11 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     return { brand: typeof d?.brand === 'string' ? d.brand : '', model: typeof d?.model === 'string' ? d.model : '' }
   }
   const device: DeviceApi & { setDevice(d: Partial<SimulatedDevice>): void } = {
-    getSystemInfoSync: () => systemInfo(navigator.language || 'zh-CN', storedDevice()),
+    getSystemInfoSync: () => systemInfo(appLanguageOf(navigator.language || 'zh-CN'), storedDevice()),
     // Kept across a reload, like the simulation switch.
     setDevice: (d) => storage.setSync(DEVICE_KEY, { brand: String(d?.brand ?? ''), model: String(d?.model ?? '') }),
     getAppAuthorizeSetting: permissions,
-    getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? (navigator.language || 'zh-CN'),
+    getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? appLanguageOf(navigator.language || 'zh-CN'),
     setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),
     getInstalledVersion: () => installedVersion(),
     openURL: (url) => void window.open(url, '_blank', 'noopener'),

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { CountingTask } from '@/types'
 import { useTaskStore } from '@/store'
-import { t } from '@/i18n'
+import { setLocale, t } from '@/i18n'
 import { appUpdate } from '@/utils/appUpdate'
 import { useHomePage } from './useHomePage'
 import { serveRoutes, type FakeAnswer, type FakeRequest } from '@/test/fakeServer'
@@ -177,9 +177,12 @@ describe('user record and language', () => {
     expect(openPrompt).toHaveBeenCalledOnce()
     expect(home.user.promptData.value).toMatchObject({ title: t('LBL_MSG_REBOOT_NEEDED'), showCancel: 0 })
     expect(fake().storage.getSync('locale')).toBe('zh-Hans')
-    home.user.confirmMethod()
+    await home.user.confirmMethod()
     expect(fake().storage.getSync('locale')).toBe('en')
     expect(fake().device.getAppLanguage()).toBe('en')
+    // The texts follow at once, and the confirm restarts the app on the stored language.
+    expect(t('LBL_CONFIRM')).not.toBe('确定')
+    expect(fake().calls.restarts).toBe(1)
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!).asset_icon).toBe('box')
 
     setActivePinia(createPinia())
@@ -189,6 +192,8 @@ describe('user record and language', () => {
     await again.home.loadPage({})
     expect(again.openPrompt).not.toHaveBeenCalled()
     expect(fake().storage.getSync('locale')).toBe('en')
+    expect(fake().calls.restarts).toBe(1)
+    setLocale('zh-Hans')
   })
 
   it('merges the server labels over both sets', async () => {

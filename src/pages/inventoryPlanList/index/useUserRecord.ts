@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { loginApi } from '@/api'
-import { t } from '@/i18n'
+import { setLocale, t } from '@/i18n'
 import type { UserInfo } from '@/types'
 import { mergeLanguagePack, userLocale } from '@/i18n/languagePack'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -26,9 +26,23 @@ export function useUserRecord(opts: { openPrompt: () => void }) {
   const locale = ref<'zh-Hans' | 'en'>('zh-Hans')
   const promptData = ref<PromptData>({})
 
-  function confirmMethod(): void {
+  /** Stores the user's language; the texts follow at once. */
+  function applyLocale(): void {
     platform.storage.setSync(STORAGE_KEYS.locale, locale.value)
     platform.device.setAppLanguage(locale.value === 'en' ? 'en' : 'zh-Hans')
+    setLocale(locale.value)
+  }
+
+  /** The restart notice's confirm: the language stored, then the app starts again with it. */
+  async function confirmMethod(): Promise<void> {
+    applyLocale()
+    try {
+      await platform.storage.flush()
+    } catch {
+      // The app-wide notice of failed writes has said so; the texts have switched all the same.
+      return
+    }
+    platform.device.restart()
   }
 
   async function hotLoadLanguagePkg(): Promise<void> {
@@ -74,7 +88,7 @@ export function useUserRecord(opts: { openPrompt: () => void }) {
         }
         opts.openPrompt()
       } else {
-        confirmMethod()
+        applyLocale()
       }
     }
     try {
