@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, topRoute } from './fixtures'
+import { test, expect, appReady, setStorage, topPage, topRoute } from './fixtures'
 
 const LOGIN = 'pages/orvi-login/view/orvi-login'
 const SETUP = 'pages/setup/setup'
@@ -73,8 +73,8 @@ test.describe('bottom sheet over a page', () => {
 
 test.describe('centred prompt', () => {
   test('a tap beside the restart notice closes it and the save can be tapped again', async ({ page }) => {
-    await page.goto('/')
-    await appReady(page)
+    // A locale stored in an older form differs from the one the settings save: the notice comes.
+    await setStorage(page, { locale: 'zh-CN' }, '/')
     await topPage(page).locator('.public-login__setup').click()
     await expect.poll(() => topRoute(page)).toBe(SETUP)
     const p = topPage(page)
