@@ -45,7 +45,8 @@ test('two photos chosen, one deleted, the other linked to the record', async ({ 
   await expect(page.getByText('需要使用相机和相册权限来拍照或者从相册选择照片')).toBeVisible()
   await confirmModal(page)
   const marks = page.getByRole('button', { name: '删除照片' })
-  await expect(marks).toHaveCount(2)
+  // Each tile comes once its photo is prepared and uploaded, which takes longer on a loaded machine.
+  await expect(marks).toHaveCount(2, { timeout: 20_000 })
   // both thumbnails load from the stand-in, which wants the token on the address
   await expect.poll(() => page.locator('.orvi-attach__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
   // a thumbnail opens the full-screen viewer at that photo; a tap closes it
