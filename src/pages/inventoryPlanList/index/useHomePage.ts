@@ -10,11 +10,21 @@ import { listTasks, noticeForeignData, offlineErrorMessage } from '@/offline'
 import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
+import { useOfflineDownload } from './useOfflineDownload'
+import { useOfflineUpload } from './useOfflineUpload'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
   const list = useTaskList()
   const record = useUserRecord({ openPrompt: opts.openPrompt })
+  const upload = useOfflineUpload(list)
+  const download = useOfflineDownload(list, { listenNetwork: upload.listenNetwork })
+
+  /** The offline button: online it opens the choice list, offline it runs the upload. */
+  function handleOffLine(): void {
+    if (list.store.offlineSwitch) void upload.handleUpload()
+    else download.openChoice()
+  }
   const loginUserId = ref<string | undefined>(undefined)
 
   function isOffline(): boolean {
@@ -78,6 +88,9 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     filters: list.filters,
     search: list.search,
     offline: list.offline,
+    download,
+    upload,
+    handleOffLine,
     user: { ...user, loginUserId },
     goDetail: list.goDetail,
     loadPage,

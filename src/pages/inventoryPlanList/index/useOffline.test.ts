@@ -1,0 +1,225 @@
+// @vitest-environment node
+// The home tab's offline flows against the stand-in: the choice, the download, the upload with
+// its ending, the quit and the clearing.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { currentPlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import * as offline from '@/offline'
+import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
+import { useTaskList } from './useTaskList'
+import { useOfflineDownload } from './useOfflineDownload'
+import { useOfflineUpload } from './useOfflineUpload'
+
+let server: RunningServer
+const fake = () => currentPlatform() as FakePlatform
+const toasts = () => fake().calls.toasts.map((t) => t.title)
+
+beforeAll(async () => {
+  server = await startStandIn()
+})
+afterAll(() => server.close())
+
+async function home() {
+  setActivePinia(createPinia())
+  await control(server, '/__test/reset')
+  useStandIn(fake())
+  await signInDemo(fake(), server)
+  fake().storage.setSync('current-user-info', JSON.stringify({ id: 'u-demo' }))
+  const list = useTaskList()
+  const upload = useOfflineUpload(list)
+  const download = useOfflineDownload(list, { listenNetwork: upload.listenNetwork })
+  await list.reload()
+  return { list, upload, download }
+}
+
+async function downloadTwo(h: Awaited<ReturnType<typeof home>>): Promise<void> {
+  h.download.openChoice()
+  for (const id of ['ct-1001', 'ct-1006']) {
+    const task = h.list.tabs.currentTab.value.dataList.find((t) => t.countingTaskId === id)
+    if (task) h.download.radioChange(task)
+  }
+  await h.download.enterOfflineModal()
+  // The photos arrive after the task step.
+  await expect.poll(() => toasts()).toContain('数据下载完成')
+}
+
+beforeEach(() => control(server, '/__test/clear-faults'))
+
+describe('the choice list', () => {
+  it('select all chooses every task shown in the tab, pressed again it empties the choice; nothing chosen downloads nothing', async () => {
+    const h = await home()
+    h.download.openChoice()
+    const shown = h.list.tabs.currentTab.value.dataList.filter((t) => t.status !== 'RELEASED')
+    h.download.radioChange(shown[0])
+    h.download.radioChange(shown[1])
+    h.download.radioChange(shown[1])
+    expect(h.download.downloadTaskList.value).toEqual([shown[0].countingTaskId])
+    h.download.selectAll()
+    expect(h.download.downloadTaskList.value).toHaveLength(shown.length)
+    expect(h.download.choiceComplete.value).toBe(true)
+    h.download.selectAll()
+    expect(h.download.downloadTaskList.value).toEqual([])
+    await control(server, '/__test/clear-log')
+    await h.download.enterOfflineModal()
+    expect(await getLog(server)).toEqual([])
+  })
+})
+
+describe('the download', () => {
+  it('stores the lists, templates, the chosen tasks with their lines and the photos of counted lines, and goes offline', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    expect(h.list.store.offlineSwitch).toBe(true)
+    expect(fake().storage.getSync('off-line-switch')).toBe(true)
+    expect(h.download.showSelectTaskList.value).toBe(false)
+    expect(h.list.offline.offlineList.value.map((t) => [t.countingTaskId, t.countingTemplate?.countingTemplateId ?? null])).toEqual([
+      ['ct-1001', 'tpl-asset'],
+      ['ct-1006', 'tpl-asset'],
+    ])
+    expect((await offline.getList('user-list')).length).toBeGreaterThan(0)
+    expect((await offline.getList('bd-loc-list')).length).toBeGreaterThan(0)
+    expect((await offline.listSavedFiles()).map((e) => e.fileUid).sort()).toEqual(['fl-seed-1', 'fl-seed-2', 'fl-seed-3'])
+    expect(fake().loadingVisible()).toBe(false)
+    const gets = (await getLog(server)).filter((e) => e.path.includes('getCommonDataList'))
+    expect(gets).toHaveLength(13)
+  })
+
+  it('stores a list missing from its answer as an empty one and goes on', async () => {
+    const h = await home()
+    await control(server, '/__test/fault', { path: '/kapi/app/orvi_base_data/getCommonDataList', kind: 'body', text: '{"success":true}', skip: 2, times: 1 })
+    await downloadTwo(h)
+    expect(await offline.getList('asset-categories-list')).toEqual([])
+    expect(h.list.store.offlineSwitch).toBe(true)
+  })
+
+  it('stops at a list that brings no answer: the indicator ends, the choice stays open, offline mode stays off', async () => {
+    const h = await home()
+    await control(server, '/__test/fault', { path: '/kapi/app/orvi_inv/getWarehouseLocationList', kind: 'cut', times: 1 })
+    h.download.openChoice()
+    h.download.selectAll()
+    await h.download.enterOfflineModal()
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect(h.download.showSelectTaskList.value).toBe(true)
+    expect(fake().loadingVisible()).toBe(false)
+  })
+
+  it('fetches at most four file logs at a time and sums their failures up in one message', async () => {
+    const h = await home()
+    await control(server, '/__test/generate-task', { taskId: 'ct-1001', lines: 40, counted: 0.5 })
+    await control(server, '/__test/fault', { path: '/kapi/app/orvi_base_data/postFileLogFetch', kind: 'delay', ms: 5 })
+    await control(server, '/__test/fault', { path: '/kapi/app/orvi_base_data/postFileLogFetch', kind: 'fail', times: 3 })
+    const inner = fake().netHandler
+    let running = 0
+    let most = 0
+    fake().netHandler = async (o) => {
+      const log = o.url.includes('postFileLogFetch')
+      if (log) most = Math.max(most, ++running)
+      try {
+        return await inner(o)
+      } finally {
+        if (log) running--
+      }
+    }
+    await downloadTwo(h)
+    expect(most).toBe(4)
+    expect(toasts().filter((t) => t.includes('照片未能下载'))).toEqual(['3条记录的照片未能下载'])
+    expect(fake().calls.modals).toEqual([])
+  })
+
+  it('is refused while the queues still hold data', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    h.list.store.UPDATE_OFFLINE_SWITCH(false)
+    h.download.openChoice()
+    h.download.selectAll()
+    await control(server, '/__test/clear-log')
+    await h.download.enterOfflineModal()
+    expect(fake().calls.modals.at(-1)?.content).toContain('未上传')
+    expect(await getLog(server)).toEqual([])
+  })
+})
+
+describe('the upload and its ending', () => {
+  it('uploads, shows 数据上传完成 at 100 %, and on 确认 clears everything and goes online', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    await h.upload.onShow()
+    await Promise.all([h.upload.handleUpload(), h.upload.handleUpload()])
+    const s = h.upload.state
+    expect([s.uploadProgressText.value, s.uploadProgressPercent.value, s.uploadComplete.value]).toEqual(['数据上传完成', 100, true])
+    expect((await getLog(server)).filter((e) => e.path.endsWith('postCountingRecordBatchSave'))).toHaveLength(1)
+    await h.upload.confirmUpload()
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect(await offline.listTasks()).toEqual([])
+    expect(await fake().files.listFiles()).toEqual([])
+    expect(toasts()).toContain('数据上传成功')
+  })
+
+  it.each([
+    { name: 'without network', prepare: () => fake().setNetwork(false, 'none'), toast: '当前无网络，无法上传数据' },
+    { name: 'with nothing queued', prepare: () => undefined, toast: '暂无需要保存的数据' },
+  ])('$name says so and stays offline', async ({ prepare, toast }) => {
+    const h = await home()
+    await downloadTwo(h)
+    await h.upload.onShow()
+    prepare()
+    await h.upload.handleUpload()
+    expect(toasts()).toContain(toast)
+    expect(h.upload.state.showUploadProgress.value).toBe(false)
+    expect(h.list.store.offlineSwitch).toBe(true)
+  })
+
+  it('an error closes with 关闭, keeps offline mode and the queues', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    await control(server, '/__test/fault', { path: '/kapi/app/orvi_counting/postCountingRecordBatchSave', kind: 'status', status: 502, times: 1 })
+    await h.upload.handleUpload()
+    expect([h.upload.state.uploadProgressText.value, h.upload.state.uploadError.value]).toEqual(['上传数据时出错', true])
+    await h.upload.confirmUpload()
+    expect(toasts()).toContain('数据上传失败，请重试')
+    expect(h.list.store.offlineSwitch).toBe(true)
+    expect((await offline.readQueues()).records).toHaveLength(1)
+  })
+
+  it('refuses to upload data another user downloaded', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    fake().storage.setSync('current-user-info', JSON.stringify({ id: 'u-lee' }))
+    await control(server, '/__test/clear-log')
+    await h.upload.handleUpload()
+    expect(fake().calls.modals.at(-1)?.content).toContain('其他用户')
+    expect(await getLog(server)).toEqual([])
+  })
+})
+
+describe('quitting offline mode', () => {
+  const lineSet = { formMark: 'orvi_counting_records', taskLineId: 'ct-1001-L005', pkId: null, saved: false, fileData: [], attachmentInfo: [] }
+  it('with only photo sets of records not saved yet asks nothing and clears everything', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveLineFileSet(lineSet)
+    const modals = fake().calls.modals.length
+    await h.upload.quitOffLine()
+    expect(fake().calls.modals.length).toBe(modals)
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect((await offline.readQueues()).lineFileSets).toEqual([])
+  })
+
+  it('cancelling the question discards every queue and returns online', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveStatusChange({ countingTaskId: 'ct-1006', status: 'PROCESSING' })
+    fake().modalAnswers.push({ confirm: false, cancel: true })
+    await control(server, '/__test/clear-log')
+    await h.upload.quitOffLine()
+    expect(fake().calls.modals.at(-1)).toMatchObject({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect((await offline.readQueues()).statusChanges).toEqual([])
+    expect((await getLog(server)).some((e) => e.path.endsWith('postCountingTaskSave'))).toBe(false)
+  })
+})

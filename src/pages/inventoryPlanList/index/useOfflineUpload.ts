@@ -1,0 +1,175 @@
+// The home tab offline: the network state, the upload with its overlay, the quit and the clearing.
+import { ref } from 'vue'
+import { platform, type NetworkType } from '@/platform'
+import * as offline from '@/offline'
+import type { TaskList } from './useTaskList'
+import { currentOwner, uploadOfflineSwitch } from './useOfflineDownload'
+import { executeRun, prepareRun, type PreparedRun } from './uploadRun'
+import { progressPercent, queuesEmpty, quitNeedsQuestion } from './uploadSteps'
+
+export type UploadTitle = '正在上传数据' | '数据上传完成' | '上传数据时出错'
+
+export function useOfflineUpload(list: TaskList) {
+  const showUploadProgress = ref(false)
+  const uploadProgressText = ref<UploadTitle>('正在上传数据')
+  const uploadProgressPercent = ref(0)
+  const totalUploadTasks = ref(0)
+  const completedUploadTasks = ref(0)
+  const uploadComplete = ref(false)
+  const uploadError = ref(false)
+  const networkType = ref<NetworkType | null>(null)
+  const isConnected = ref(true)
+  /** A run, a quit or a clearing is under way: a second tap is ignored. */
+  const busy = ref(false)
+  let unlisten: (() => void) | undefined
+
+  function listenNetwork(): void {
+    unlisten ??= platform.net.onNetworkStatusChange((s) => {
+      networkType.value = s.networkType
+      isConnected.value = s.isConnected
+    })
+  }
+
+  async function onShow(): Promise<void> {
+    listenNetwork()
+    try {
+      networkType.value = (await platform.net.getNetworkType()).networkType
+    } catch {
+      // unknown: the upload is still allowed
+    }
+  }
+
+  const online = () => networkType.value !== 'none' && isConnected.value
+
+  /** The data must be this user's on this data centre (an upload or a clearing refuses otherwise). */
+  async function ownerAllows(): Promise<boolean> {
+    if ((await offline.checkOwner(currentOwner())) !== 'other') return true
+    await platform.feedback.showModal({ title: '提示', content: '本机离线数据属于其他用户或数据中心，不能上传或清除', showCancel: false })
+    return false
+  }
+
+  async function runSteps(run: PreparedRun): Promise<void> {
+    totalUploadTasks.value = run.total
+    completedUploadTasks.value = 0
+    uploadProgressPercent.value = 0
+    uploadComplete.value = false
+    uploadError.value = false
+    uploadProgressText.value = '正在上传数据'
+    showUploadProgress.value = true
+    const out = await executeRun(run, () => {
+      completedUploadTasks.value++
+      uploadProgressPercent.value = progressPercent(completedUploadTasks.value, totalUploadTasks.value)
+    })
+    if (out.savedRecords) platform.feedback.showToast({ title: '数据保存成功', icon: 'none', duration: 2000 })
+    if (out.ok) {
+      uploadProgressText.value = '数据上传完成'
+      uploadComplete.value = true
+      if (out.keptSets) {
+        await platform.feedback.showModal({
+          title: '提示',
+          content: `${out.keptSets}组照片没有找到对应的已保存记录，未上传，已保留在本机`,
+          showCancel: false,
+        })
+      }
+    } else {
+      uploadProgressText.value = '上传数据时出错'
+      uploadError.value = true
+    }
+  }
+
+  async function guarded(fn: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await fn()
+    } catch (e) {
+      platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  /** "保存/同步": the upload run. */
+  const handleUpload = () =>
+    guarded(async () => {
+      if (!online()) {
+        platform.feedback.showToast({ title: '当前无网络，无法上传数据', icon: 'none' })
+        return
+      }
+      if (!(await ownerAllows())) return
+      const run = await prepareRun()
+      if (run.total === 0) {
+        platform.feedback.showToast({ title: '暂无需要保存的数据', icon: 'none' })
+        return
+      }
+      await runSteps(run)
+    })
+
+  async function clearOfflineData(): Promise<void> {
+    // The data goes first: offline mode ends only once it is gone.
+    await offline.clearAll()
+    uploadOfflineSwitch(list, false)
+    unlisten?.()
+    unlisten = undefined
+    void platform.files.listFiles().then((files) => {
+      for (const f of files) void platform.files.removeFile(f.path).catch(() => undefined)
+    })
+    list.offline.offlineList.value = []
+    list.tabs.tabCur.value = 0
+    await list.reload()
+  }
+
+  /** The overlay's button. */
+  const confirmUpload = () =>
+    guarded(async () => {
+      showUploadProgress.value = false
+      if (uploadError.value) {
+        platform.feedback.showToast({ title: '数据上传失败，请重试', icon: 'none' })
+        return
+      }
+      // Only an upload that left nothing behind ends offline mode.
+      if (!queuesEmpty(await offline.readQueues())) return
+      await clearOfflineData()
+      platform.feedback.showToast({ title: '数据上传成功', icon: 'success' })
+    })
+
+  /** "退出离线". */
+  const quitOffLine = () =>
+    guarded(async () => {
+      if (!online()) {
+        platform.feedback.showToast({ title: '当前无网络，无法退出离线模式！', icon: 'none' })
+        return
+      }
+      if (!(await ownerAllows())) return
+      if (!quitNeedsQuestion(await offline.readQueues())) {
+        await clearOfflineData()
+        return
+      }
+      const answer = await platform.feedback.showModal({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
+      if (answer.confirm) await runSteps(await prepareRun())
+      else await clearOfflineData()
+    })
+
+  return {
+    state: {
+      showUploadProgress,
+      uploadProgressText,
+      uploadProgressPercent,
+      totalUploadTasks,
+      completedUploadTasks,
+      uploadComplete,
+      uploadError,
+      networkType,
+      isConnected,
+      busy,
+    },
+    onShow,
+    listenNetwork,
+    handleUpload,
+    confirmUpload,
+    quitOffLine,
+    clearOfflineData,
+  }
+}
+
+export type OfflineUpload = ReturnType<typeof useOfflineUpload>
