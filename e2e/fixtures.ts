@@ -82,6 +82,8 @@ interface TestHook {
   backHeld(): number
   /** The offline data module. */
   offline: typeof import('../src/offline')
+  /** The saved files (photos taken offline). */
+  files: import('../src/platform').FilesApi
 }
 
 declare global {

@@ -18,6 +18,8 @@ export function exposeTestHook() {
       storage: platform.storage,
       /** The offline data module (seeding downloads, reading queues). */
       offline,
+      /** The saved files (photos taken offline). */
+      files: platform.files,
       emitKey: (code: number, up?: boolean) => keys.emit(code, up),
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),

@@ -22,7 +22,7 @@
  *              saveRecordFileSet(set) · replaceFileSetPhotos(which, photos) · getSavedFiles(pkId) ·
  *              addSavedFile(entry) · removeSavedFile(entry) · listSavedFiles()
  *   download   storeDownload({ owner, lists, templates, tasks, savedFiles }) or step by step:
- *              bindOwner · storeList · storeTemplates · storeTasks · clearSavedFiles · addSavedFile
+ *              bindOwner · storeList · storeTemplates · storeTasks(tasks, { handOver }) · clearSavedFiles · addSavedFile
  *   upload     readQueues() · removeQueuedRecords(records) · removeDeleteRecordId(id) ·
  *              removeStatusChange(taskId) · removeDeletedSavedFiles(uids) · removeRecordFileSet(pkId) ·
  *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId) ·

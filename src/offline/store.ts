@@ -217,8 +217,8 @@ export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
   })
 }
 
-function tasksOps(s: OfflineState, tasks: CountingTask[]) {
-  const built = taskRowsOps(listRows(tasks) as CountingTask[])
+function tasksOps(s: OfflineState, tasks: CountingTask[], handOver = false) {
+  const built = taskRowsOps((handOver ? (Array.isArray(tasks) ? tasks : []) : listRows(tasks)) as CountingTask[])
   const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, ...built.ops]
   const apply = () => {
     s.tasks = built.headers
@@ -227,10 +227,14 @@ function tasksOps(s: OfflineState, tasks: CountingTask[]) {
   return { ops, apply }
 }
 
-/** Stores the downloaded tasks with their lines ("inventory-list"), replacing those stored. */
-export function storeTasks(tasks: CountingTask[]): Promise<void> {
+/**
+ * Stores the downloaded tasks with their lines ("inventory-list"), replacing those stored. With
+ * `handOver` the module keeps the objects given instead of a copy (a download's answer, which the
+ * caller no longer touches: a task of 10,000 lines is not held twice).
+ */
+export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean } = {}): Promise<void> {
   return exclusive(async (s) => {
-    const { ops, apply } = tasksOps(s, tasks)
+    const { ops, apply } = tasksOps(s, tasks, options.handOver)
     await commit(s, ops)
     apply()
     dropUnreadable(s, [OFFLINE_KEYS.inventoryList])

@@ -74,24 +74,29 @@ export function offlineTask(task: CountingTask, templates: readonly CountingTemp
 }
 
 /**
- * Fetches and stores the chosen tasks with their lines. Resolves the stored tasks ([] when the
- * answer was refused: offline mode then still starts, with no task), or undefined when no answer came.
+ * Fetches and stores the chosen tasks with their lines. Resolves the records whose photos to fetch
+ * (none when the answer was refused: offline mode then still starts, with no task), or undefined
+ * when no answer came. The answer is handed to the offline data as it is, not held twice.
  */
 export async function downloadTasks(
   query: { status: string; sortBy: string; ids: readonly string[] },
   templates: readonly CountingTemplate[],
-): Promise<CountingTask[] | undefined> {
+): Promise<{ recordIds: string[] } | undefined> {
   try {
     const answer = await offlineApi
       .getDownloadTasks({ needLine: true, status: query.status, sortBy: query.sortBy, page: -2, countingTaskId: query.ids.join(',') })
       .catch((e: unknown) => (refused(e) ? null : Promise.reject(e)))
     if (answer === undefined) return undefined
-    if (answer === null || answer.success !== true) return []
+    if (answer === null || answer.success !== true) {
+      await offline.storeTasks([])
+      return { recordIds: [] }
+    }
     const data: unknown = answer.data
     const raw = data && typeof data === 'object' && 'data' in data && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
     const tasks = (raw as unknown[]).filter((t): t is CountingTask => typeof t === 'object' && t !== null).map((t) => offlineTask(t, templates))
-    await offline.storeTasks(tasks)
-    return tasks
+    const recordIds = countedRecordIds(tasks)
+    await offline.storeTasks(tasks, { handOver: true })
+    return { recordIds }
   } catch (e) {
     if (!(e instanceof RequestError)) platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
     return undefined

@@ -8,7 +8,7 @@ import { decodeStored } from '@/utils/storedText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { TaskList } from './useTaskList'
 import { cardTasks, readOfflineList } from './taskList'
-import { countedRecordIds, downloadLists, downloadTasks, fetchPhotos } from './downloadRun'
+import { downloadLists, downloadTasks, fetchPhotos } from './downloadRun'
 import { queuesEmpty } from './uploadSteps'
 
 /** Offline mode on or off: the store and "off-line-switch". */
@@ -81,12 +81,12 @@ export function useOfflineDownload(list: TaskList, deps: { listenNetwork: () => 
         await offline.clearSavedFiles()
         const templates = await downloadLists()
         if (!templates) return
-        const tasks = await downloadTasks(
+        const got = await downloadTasks(
           { status: list.filters.defaultStatus.value.value, sortBy: list.filters.defaultSortord.value.value, ids: downloadTaskList.value },
           templates,
         )
-        if (!tasks) return
-        const records = countedRecordIds(tasks)
+        if (!got) return
+        const records = got.recordIds
         uploadOfflineSwitch(list, true)
         showSelectTaskList.value = false
         list.offline.offlineList.value = readOfflineList(await offline.listTasks())
