@@ -68,7 +68,14 @@ export function useOfflineDownload(list: TaskList, deps: { listenNetwork: () => 
     downloading.value = true
     try {
       // A new download would leave what is still queued without the copies it was counted on.
-      if (!queuesEmpty(await offline.readQueues())) {
+      let queued: boolean
+      try {
+        queued = !queuesEmpty(await offline.readQueues())
+      } catch (e) {
+        platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+        return
+      }
+      if (queued) {
         await platform.feedback.showModal({ title: '提示', content: '本机还有未上传的离线数据，请先上传或清除后再下载', showCancel: false })
         return
       }
