@@ -65,9 +65,9 @@ describe('tenant lookup at creation', () => {
     fake().storage.setSync('user', 'ann')
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1] }) })
     const { f, d } = form(tenant)
-    await f.getUserName()
+    await f.actions.getUserName()
     expect(fake().calls.requests[0].url).toBe(`${OPS}getTenantList?username=ann`)
-    expect(f.databaseList.value).toHaveLength(1)
+    expect(f.tenant.databaseList.value).toHaveLength(1)
     expect(fake().storage.getSync('api-url')).toBe(encodeURIComponent(DC1.yrnUrl))
     expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
     expect(fake().storage.getSync('data-center-number')).toBe('dc1')
@@ -80,9 +80,9 @@ describe('tenant lookup at creation', () => {
     fake().storage.setSync('data-center-number', 'dc2')
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1, DC2] }) })
     const { f, d } = form(tenant)
-    await f.getUserName()
-    expect(f.databaseIndex.value).toBe(1)
-    f.selectDatabaseList({ detail: { value: 0 } })
+    await f.actions.getUserName()
+    expect(f.tenant.databaseIndex.value).toBe(1)
+    f.tenant.selectDatabaseList({ detail: { value: 0 } })
     expect(fake().storage.getSync('data-center-number')).toBe('dc1')
     expect(d.init).toHaveBeenLastCalledWith(DC1.yrnUrl)
   })
@@ -91,12 +91,12 @@ describe('tenant lookup at creation', () => {
     fake().storage.setSync('select-data-center', DC1)
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [] }) })
     const { f } = form(tenant)
-    f.username.value = 'nobody'
-    await f.getTenantList()
-    expect(f.usernameError.value).toBe('用户名不存在')
+    f.fields.username.value = 'nobody'
+    await f.tenant.getTenantList()
+    expect(f.tenant.usernameError.value).toBe('用户名不存在')
     expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
-    f.onUsernameFocus()
-    expect(f.usernameError.value).toBe('')
+    f.tenant.onUsernameFocus()
+    expect(f.tenant.usernameError.value).toBe('')
   })
 
   it.each([
@@ -106,19 +106,19 @@ describe('tenant lookup at creation', () => {
   ])('changes nothing on %s', async (_n, route) => {
     serve({ [`${OPS}getTenantList`]: route })
     const { f } = form(tenant)
-    f.username.value = 'x'
-    await f.getTenantList()
-    expect([f.databaseList.value, f.usernameError.value, fake().storage.getSync('api-url')]).toEqual([[], '', undefined])
+    f.fields.username.value = 'x'
+    await f.tenant.getTenantList()
+    expect([f.tenant.databaseList.value, f.tenant.usernameError.value, fake().storage.getSync('api-url')]).toEqual([[], '', undefined])
   })
 
   it('drops the answer of a lookup for an earlier name', async () => {
     const answers: Array<(v: RequestSuccess) => void> = []
     serve({ [`${OPS}getTenantList`]: () => new Promise((r) => answers.push(r)) })
     const { f } = form(tenant)
-    f.username.value = 'first'
-    const a = f.getTenantList()
-    f.username.value = 'second'
-    const b = f.getTenantList()
+    f.fields.username.value = 'first'
+    const a = f.tenant.getTenantList()
+    f.fields.username.value = 'second'
+    const b = f.tenant.getTenantList()
     answers[1](ok({ success: true, data: [DC2] }))
     await b
     answers[0](ok({ success: true, data: [DC1] }))
@@ -134,10 +134,10 @@ describe('tenant sign-in', () => {
       [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'TOKEN-1' } }),
     })
     const { f, d, relaunch } = form(tenant)
-    f.username.value = 'ann'
-    f.password.value = 'pw-secret'
-    await f.getTenantList()
-    await f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw-secret'
+    await f.tenant.getTenantList()
+    await f.actions.submit()
     const login = fake().calls.requests.find((r) => r.url.endsWith('postLogin'))!
     expect(login.timeout).toBe(6000)
     expect(login.data).toEqual({ clusterNumber: 'c1', dataCenterNumber: 'dc1', password: 'pw-secret', tenantNumber: 't1', username: 'ann' })
@@ -147,23 +147,23 @@ describe('tenant sign-in', () => {
     expect(d.mergeServerLabels).toHaveBeenCalledWith('zh-Hans', { LBL_X: '甲' })
     expect(d.mergeServerLabels).toHaveBeenCalledWith('en', { LBL_X: 'A' })
     expect(relaunch).toHaveBeenCalledWith('/pages/inventoryPlanList/index')
-    expect(f.loadingHintContent.value).toBe('正在获取用户信息')
+    expect(f.status.loadingHintContent.value).toBe('正在获取用户信息')
   })
 
   it('never puts the password into plain storage; keeps it in the secure store when there is one', async () => {
     fake().credentialStore = new Map()
     serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
     const { f } = form(tenant)
-    f.username.value = 'ann'
-    f.password.value = 'pw-secret'
-    await f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw-secret'
+    await f.actions.submit()
     const plain = fake().storage.keys().map((k) => JSON.stringify(fake().storage.getSync(k)))
     expect(plain.join()).not.toContain('pw-secret')
     expect(fake().credentialStore!.get('password')).toBe('pw-secret')
 
     const again = form(tenant).f
-    await again.getUserName()
-    expect(again.password.value).toBe('pw-secret')
+    await again.actions.getUserName()
+    expect(again.fields.password.value).toBe('pw-secret')
   })
 
   it('waits for a lookup still on its way before it sends the sign-in', async () => {
@@ -173,10 +173,10 @@ describe('tenant sign-in', () => {
       [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }),
     })
     const { f } = form(tenant)
-    f.username.value = 'ann'
-    f.password.value = 'pw'
-    void f.getTenantList()
-    const signing = f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw'
+    void f.tenant.getTenantList()
+    const signing = f.actions.submit()
     await new Promise((r) => setTimeout(r, 0))
     expect(fake().calls.requests.some((r) => r.url.endsWith('postLogin'))).toBe(false)
     answer(ok({ success: true, data: [DC2] }))
@@ -193,13 +193,13 @@ describe('tenant sign-in', () => {
   ])('shows %s in a modal, stores nothing and returns to idle', async (_n, route, text) => {
     serve({ [`${OPS}postLogin`]: route })
     const { f, relaunch } = form(tenant)
-    f.username.value = 'ann'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().calls.modals).toEqual([{ title: '提示', content: text, showCancel: false }])
     expect(fake().storage.getSync('current-access-token')).toBeUndefined()
     expect(fake().storage.getSync('user')).toBeUndefined()
-    expect([f.loadingHintContent.value, f.isLoading.value, f.password.value]).toEqual(['登录', false, 'pw'])
+    expect([f.status.loadingHintContent.value, f.status.isLoading.value, f.fields.password.value]).toEqual(['登录', false, 'pw'])
     expect(relaunch).not.toHaveBeenCalled()
   })
 
@@ -207,9 +207,9 @@ describe('tenant sign-in', () => {
     serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
     const d = deps({ user: 'refused' })
     const { f, relaunch } = form(tenant, d)
-    f.username.value = 'ann'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().storage.getSync('current-user-info')).toBeUndefined()
     expect(relaunch).toHaveBeenCalledWith('/pages/inventoryPlanList/index')
     expect(fake().loadingVisible()).toBe(false)
@@ -219,9 +219,9 @@ describe('tenant sign-in', () => {
     serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
     const d = deps({ user: { errorCode: 'fail' } })
     const { f } = form(tenant, d)
-    f.username.value = 'ann'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'ann'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().storage.getSync('current-user-info')).toBeUndefined()
     expect(d.loginApi.getLanguagePkgs).not.toHaveBeenCalled()
   })
@@ -234,10 +234,10 @@ describe('standalone sign-in', () => {
     fake().storage.setSync('accountId', 'acc-2')
     serve({ [LOGIN]: () => ok({ code: '200', data: { access_token: 'AT' } }) })
     const { f, d, relaunch } = form(alone)
-    await f.getUserName()
-    f.username.value = 'carl'
-    f.password.value = 'pw'
-    await f.submit()
+    await f.actions.getUserName()
+    f.fields.username.value = 'carl'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().calls.requests[0]).toMatchObject({
       url: LOGIN,
       method: 'POST',
@@ -260,13 +260,13 @@ describe('standalone sign-in', () => {
     })
     serve({ [LOGIN]: () => ok({ code: '200', data: { access_token: 'AT' } }) })
     const { f, relaunch } = form(alone)
-    f.username.value = 'carl'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'carl'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().calls.modals.map((m) => m.content)).toEqual([SIGN_IN_NOT_STORED])
     expect(relaunch).not.toHaveBeenCalled()
     expect(fake().storage.getSync('current-access-token')).toBeUndefined()
-    expect([f.isLoading.value, fake().loadingVisible()]).toEqual([false, false])
+    expect([f.status.isLoading.value, fake().loadingVisible()]).toEqual([false, false])
   })
 
   it.each([
@@ -277,22 +277,22 @@ describe('standalone sign-in', () => {
   ])('refuses on %s and keeps "api-url" on the server', async (_n, reply, shown) => {
     serve({ [LOGIN]: () => reply })
     const { f } = form(alone)
-    f.username.value = 'carl'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'carl'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     if ('modal' in shown) expect(fake().calls.modals.map((m) => m.content)).toEqual([shown.modal])
     else expect(fake().calls.toasts).toEqual([{ title: '登录失败', icon: 'error', duration: 1000 }])
     expect(fake().storage.getSync('api-url')).toBe(encodeURIComponent(alone.aloneApi))
     expect(fake().storage.getSync('current-access-token')).toBeUndefined()
-    expect([f.loadingHintContent.value, f.isLoading.value, fake().loadingVisible()]).toEqual(['登录', false, false])
+    expect([f.status.loadingHintContent.value, f.status.isLoading.value, fake().loadingVisible()]).toEqual(['登录', false, false])
   })
 
   it('signs in like "alone" with an empty login type', async () => {
     serve({ [LOGIN]: () => ok({ data: { access_token: 'AT' } }) })
     const { f } = form({ ...alone, loginType: '' })
-    f.username.value = 'carl'
-    f.password.value = 'pw'
-    await f.submit()
+    f.fields.username.value = 'carl'
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
     expect(fake().storage.getSync('current-access-token')).toBe('AT')
   })
 })

@@ -1,22 +1,20 @@
-// The password form's logic: the tenant lookup with its data-centre choice, the two sign-ins,
-// the user-record step and the language-pack merge.
-import { ref, shallowRef } from 'vue'
+// The password form's logic: its fields, the two sign-ins (tenant gateway and standalone
+// server) and the step to the home tab; the tenant lookup and the user-record step beside it.
+import { ref } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
 import { init } from '@/request'
 import { loginApi, signInApi } from '@/api'
 import { mergeServerLabels } from '@/i18n'
 import type { LoginType, TenantDataCenter } from '@/types/account'
-import { chooseDataCenterIndex } from './dataCenterChoice'
-import { languageMaps } from '@/i18n/languagePack'
+import { useTenantLookup } from './useTenantLookup'
+import { getUserInfoData, hotLoadLanguagePkg, type RecordStepDeps } from './userRecordStep'
 import {
   judgeStandaloneLogin,
   judgeTenantLogin,
   noAnswerText,
-  readTenantList,
   LOGIN_FAILED,
   type LoginOutcome,
 } from './loginAnswers'
-import { decodeStored as decoded } from '@/utils/storedText'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { storeSignIn } from '@/utils/storageErrors'
@@ -29,10 +27,8 @@ export interface PublicLoginProps {
   aloneApi: string
 }
 
-export interface LoginDeps {
+export interface LoginDeps extends RecordStepDeps {
   init: (baseURL: string) => void
-  loginApi: Pick<typeof loginApi, 'getUserInfoData' | 'getLanguagePkgs'>
-  mergeServerLabels: (locale: string, labels: Record<string, string>) => void
 }
 
 const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
@@ -40,76 +36,26 @@ const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
 export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = defaultDeps) {
   const username = ref('')
   const password = ref('')
-  const databaseList = shallowRef<TenantDataCenter[]>([])
-  const databaseIndex = ref(0)
-  const usernameError = ref('')
   const isLoading = ref(false)
   const loadingHintContent = ref('登录')
   const accountId = ref<string | undefined>(undefined)
 
-  let lookupSeq = 0
-  let lookup: Promise<void> | undefined
   // One sign-in at a time (the standalone one leaves `isLoading` off, its mask stops taps).
   let signingIn = false
 
   const storage = () => platform.storage
   const isTenant = () => props().loginType === 'unify'
+  const tenant = useTenantLookup(() => props().unifyApi, (url) => deps.init(url))
+
+  /** Tenant lookup and data-centre choice for the typed name (on a tenant gateway only). */
+  function getTenantList(): Promise<void> {
+    return isTenant() ? tenant.lookUp(username.value) : Promise.resolve()
+  }
 
   function toIdle() {
     loadingHintContent.value = '登录'
     isLoading.value = false
     signingIn = false
-  }
-
-  function chooseRecord(i: number) {
-    const dc = databaseList.value[i]
-    if (!dc) return
-    databaseIndex.value = i
-    const yrnUrl = String(dc.yrnUrl ?? '')
-    storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(yrnUrl))
-    storage().setSync(STORAGE_KEYS.selectDataCenter, dc)
-    storage().setSync(STORAGE_KEYS.dataCenterNumber, dc.number)
-    deps.init(yrnUrl)
-  }
-
-  async function runLookup(seq: number, name: string): Promise<void> {
-    let answer: RequestSuccess
-    try {
-      answer = await signInApi.getTenantList(props().unifyApi, name)
-    } catch {
-      return
-    }
-    if (seq !== lookupSeq) return
-    const list = readTenantList(answer.data)
-    if (!list) return
-    databaseList.value = list
-    if (list.length === 0) {
-      usernameError.value = '用户名不存在'
-      return
-    }
-    const index = chooseDataCenterIndex(
-      list,
-      storage().getSync(STORAGE_KEYS.dataCenterNumber),
-      decoded(storage().getSync(STORAGE_KEYS.apiUrl)),
-    )
-    chooseRecord(index)
-  }
-
-  /** Tenant lookup and data-centre choice; an answer to an earlier name is dropped. */
-  function getTenantList(): Promise<void> {
-    if (!isTenant()) return Promise.resolve()
-    const seq = ++lookupSeq
-    const running = runLookup(seq, username.value)
-    lookup = running
-    void running.finally(() => {
-      if (lookup === running) lookup = undefined
-    })
-    return running
-  }
-
-  function selectDatabaseList(event: number | { detail?: { value?: number | string } }) {
-    const i = typeof event === 'number' ? event : Number(event.detail?.value)
-    if (Number.isInteger(i)) chooseRecord(i)
   }
 
   async function getUserName(): Promise<void> {
@@ -126,10 +72,6 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
       }
     }
     await first
-  }
-
-  function onUsernameFocus() {
-    usernameError.value = ''
   }
 
   async function showRefusal(message: string, idleAtOnce = false) {
@@ -161,24 +103,10 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     await getNecessaryData()
   }
 
-  async function hotLoadLanguagePkg(): Promise<void> {
-    const answer = await deps.loginApi.getLanguagePkgs()
-    const maps = languageMaps(answer?.data)
-    deps.mergeServerLabels('zh-Hans', maps.zh)
-    deps.mergeServerLabels('en', maps.en)
-  }
-
-  async function getUserInfoData(): Promise<void> {
-    const answer = await deps.loginApi.getUserInfoData()
-    if (answer?.errorCode !== 'success') return
-    await hotLoadLanguagePkg()
-    storage().setSync(STORAGE_KEYS.currentUserInfo, JSON.stringify(answer.data ?? null))
-  }
-
   async function getNecessaryData(): Promise<void> {
     loadingHintContent.value = '正在获取用户信息'
     try {
-      await getUserInfoData()
+      await getUserInfoData(deps)
       platform.feedback.hideLoading()
     } catch {
       // the token client has shown its message; the home tab loads the record again
@@ -198,7 +126,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     loadingHintContent.value = '正在登录'
     isLoading.value = true
     // A lookup still on its way (the field lost its focus to this tap) decides the data centre.
-    if (lookup) await lookup
+    await tenant.settled()
     const dc = storage().getSync<TenantDataCenter>(STORAGE_KEYS.selectDataCenter) ?? {}
     let answer: RequestSuccess
     try {
@@ -266,26 +194,20 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     }
   }
 
+  const { lookUp: _lookUp, settled: _settled, ...tenantState } = tenant
   return {
-    username,
-    password,
-    databaseList,
-    databaseIndex,
-    usernameError,
-    isLoading,
-    loadingHintContent,
-    accountId,
-    canSubmit,
-    getUserName,
-    getTenantList,
-    selectDatabaseList,
-    onUsernameFocus,
-    postLogin,
-    aloneLogin,
-    getNecessaryData,
-    getUserInfoData,
-    hotLoadLanguagePkg,
-    toMain,
-    submit,
+    fields: { username, password, accountId, canSubmit },
+    tenant: { ...tenantState, getTenantList },
+    status: { isLoading, loadingHintContent },
+    actions: {
+      getUserName,
+      submit,
+      postLogin,
+      aloneLogin,
+      getNecessaryData,
+      toMain,
+      getUserInfoData: () => getUserInfoData(deps),
+      hotLoadLanguagePkg: () => hotLoadLanguagePkg(deps),
+    },
   }
 }
