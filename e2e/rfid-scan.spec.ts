@@ -1,4 +1,4 @@
-import { test, expect, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import { test, expect, getStorage, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const RFID = '/pages/inventoryPlanDetail/rfid-scan'
@@ -98,5 +98,27 @@ test.describe('default RFID page', () => {
     const address = await page.evaluate(() => location.hash)
     expect(address).toContain('type=profit')
     expect(address).toContain('recordSource=RFID')
+  })
+
+  test('the back key leaves after a short delay and keeps the unconfirmed reading for the next visit', async ({ page, server }) => {
+    let rfid = await openRfidPage(page, server)
+    await reader(page, 'r.setTags(arg); r.setRate(300)', [NAMEPLATE_L001])
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(1)
+    await reader(page, 'r.setTags([])')
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/detail')
+    expect(await getStorage(page, 'allLinesNode')).toEqual([NAMEPLATE_L001])
+    expect(await reader(page, 'return r.calls.slice(-1)')).toEqual(['stopInventory'])
+
+    await page.evaluate((url) => window.__quellip!.navigateTo(url), RFID)
+    rfid = topPage(page)
+    const modal = page.getByTestId('modal')
+    await expect(modal).toContainText('存在上次未确认的标签，是否继续盘点？')
+    await modal.getByText('确定', { exact: true }).click()
+    await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(1)
+    await expect(rfid.locator('[data-counter="total"]')).toContainText('累计1')
+    await expect(rfid.locator('[data-counter="near"]')).toContainText('附近0')
   })
 })
