@@ -158,6 +158,17 @@ describe('the check', () => {
     expect(f.calls.opened).toEqual(['https://dl.example.com/app.apk'])
   })
 
+  it('a newer patch with "HOT_UPDATE" downloads its package instead of opening an address', async () => {
+    serves({ versionNumber: '1.2.29', updateType: 'HOT_UPDATE', resource: 'https://dl.example.com/p.wgt', appstoreUrl: 'https://dl.example.com/app.apk' })
+    const run = appUpdate(false)
+    await flushPromises()
+    tapText('立刻升级')
+    await run
+    expect(f.calls.downloads.map((d) => d.url)).toEqual(['https://dl.example.com/p.wgt'])
+    expect(f.calls.installs).toHaveLength(1)
+    expect(f.calls.opened).toEqual([])
+  })
+
   it('a store address that is not https on an update host is not opened', async () => {
     serves({ versionNumber: '1.3.0', appstoreUrl: 'http://dl.example.com/app.apk' })
     const run = appUpdate(false)
