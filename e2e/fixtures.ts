@@ -77,6 +77,7 @@ interface TestHook {
   setSimulation(names: string[]): void
   native(name: string): unknown
   navigateTo(url: string): Promise<void>
+  routes(): string[]
   setDevice(d: { brand?: string; model?: string }): void
   holdBack(): void
   backHeld(): number

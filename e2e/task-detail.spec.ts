@@ -64,15 +64,29 @@ test.describe('task detail', () => {
     await expect(detail.locator('[data-action]')).toHaveCount(0)
   })
 
-  test('a browser reload, which empties the store, shows an empty state and no spinner', async ({ page, server }) => {
+  test('a browser reload, which empties the store, loads the task its address names again', async ({ page, server }) => {
     await openTask(page, server, '财务部资产盘点')
     await page.reload()
     const detail = topPage(page)
-    await expect(detail.getByText('暂无数据')).toBeVisible()
-    await expect(detail.locator('[data-action]')).toHaveCount(0)
+    await expect(detail.getByText('财务部资产盘点', { exact: true })).toBeVisible()
+    await expect(detail.getByText('开始盘点', { exact: true })).toBeVisible()
+    await expect(detail.getByText('暂无数据')).toHaveCount(0)
     await expect(page.getByTestId('modal')).toHaveCount(0)
     await expect(page.getByTestId('loading')).toHaveCount(0)
     expect(await topRoute(page)).toBe(DETAIL_ROUTE)
+  })
+
+  test('two quick taps on a task card open one detail page', async ({ page, server }) => {
+    await setStorage(page, await signedInStorage(page.request, server, 'demo', { withUser: true }), HOME)
+    const card = topPage(page).getByText('财务部资产盘点', { exact: true }).first()
+    // Two taps before the first page has opened.
+    await card.evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+    await expect.poll(() => topRoute(page)).toBe(DETAIL_ROUTE)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.__quellip!.routes())).toEqual(['pages/inventoryPlanList/index', DETAIL_ROUTE])
   })
 
   test('a legend row opens the line list on its tab with the task status', async ({ page, server }) => {

@@ -24,6 +24,8 @@ export function exposeTestHook() {
       setSimulation: (names: string[]) => platform.native.setSimulation(names),
       native: (name: string) => platform.native.require(name),
       navigateTo: (url: string) => platform.navigation.navigateTo(url),
+      /** The routes of the page stack, bottom first. */
+      routes: () => platform.navigation.getCurrentPages().map((p) => p.route),
       /** Adds the test page `name` to the routes and opens it with `query` ("a=1&b=2"). */
       openHarness: async (name: string, query = '') => {
         const load = HARNESSES[name]

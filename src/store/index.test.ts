@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import type { CountingRecord, CountingTask, CountingTaskLine, RecordType } from '@/types'
-import { useTaskStore } from './index'
+import { StaleAnswerError, useTaskStore } from './index'
 import { serveRoutes, type FakeRoute } from '@/test/fakeServer'
 
 beforeEach(() => {
@@ -254,6 +254,40 @@ describe('REFRESH_INVENTORY_TASK', () => {
     expect(seen).toHaveLength(requests)
     expect(store.inventoryTaskData!.countingTaskId).toBe('t1')
     expect(store.inventoryTaskData!.accountUncheck).toBe(3)
+  })
+})
+
+describe('answers for a task no longer open', () => {
+  beforeEach(() => init('https://dc.example.com'))
+
+  it('a task answer for A that arrives after B was opened changes nothing', async () => {
+    const store = useTaskStore()
+    serveRoutes({
+      GetCountingTaskAndCountRecordList: () => {
+        // B is opened while A's answer is on its way.
+        store.UPDATE_COUNTING_TASK_ID('B')
+        store.UPDATE_INVENTORY_TASK(null)
+        return { success: true, data: { data: [{ countingTaskId: 'A' }] } }
+      },
+      getTaskAssetRfid: { success: true, data: [] },
+    })
+    store.UPDATE_COUNTING_TASK_ID('A')
+    await expect(store.REFRESH_INVENTORY_TASK()).rejects.toBeInstanceOf(StaleAnswerError)
+    expect(store.inventoryTaskData).toBeNull()
+  })
+
+  it('a template answer for A that arrives after B was opened is dropped', async () => {
+    const store = useTaskStore()
+    serveRoutes({
+      GetCountingTemplateDetail: () => {
+        store.UPDATE_COUNTING_TASK_ID('B')
+        return { success: true, data: { countingTemplateId: 'tpl-A' } }
+      },
+    })
+    store.UPDATE_COUNTING_TASK_ID('A')
+    store.UPDATE_INVENTORY_TASK({ countingTaskId: 'A', countTypeId: 'tpl-A' })
+    await expect(store.REFRESH_INVENTORY_TEMPLATE()).rejects.toBeInstanceOf(StaleAnswerError)
+    expect(store.inventoryTemplate).toBeNull()
   })
 })
 

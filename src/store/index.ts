@@ -15,6 +15,14 @@ import type {
 import { setHeldTemplateSource } from '@/utils/templateData'
 import { mergeRecordsIntoTask } from './mergeRecords'
 
+/** An answer that came back for a task no longer open; nothing of it was applied. */
+export class StaleAnswerError extends Error {
+  constructor() {
+    super('任务已切换，旧的应答已丢弃')
+    this.name = 'StaleAnswerError'
+  }
+}
+
 /** What the record form edits next. */
 export type TaskLineData = CountingTaskLine | CountingRecord | ProfitSeedRecord | null
 
@@ -98,6 +106,8 @@ export const useTaskStore = defineStore('taskStore', {
       const task = first.data?.data?.[0]
       if (!task) throw new Error('未找到盘点任务')
       task.taskLines = Array.isArray(second.data) ? second.data : []
+      // Answers for a task that is no longer the open one are not this task's.
+      if (this.countingTaskId !== countingTaskId) throw new StaleAnswerError()
       this.UPDATE_INVENTORY_TASK(task)
       return first
     },
@@ -106,7 +116,9 @@ export const useTaskStore = defineStore('taskStore', {
       const task = this.inventoryTaskData
       if (!task) throw new Error('未打开盘点任务')
       const id = task.countTypeId || this.templateId
+      const taskId = this.countingTaskId
       const body = await countingApi.getCountingTemplateDetail(id)
+      if (this.countingTaskId !== taskId) throw new StaleAnswerError()
       this.UPDATE_INVENTORY_TEMPLATE(body ?? null)
       return body
     },

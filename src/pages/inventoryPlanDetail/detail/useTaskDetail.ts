@@ -12,6 +12,7 @@ import { offlineErrorMessage } from '@/offline'
 import { allowOperation, showOperationButtons } from './statusButtons'
 import type { RingSeries } from './ringGeometry'
 import { ROUTES } from '@/routes'
+import { readStoredUserInfo } from '@/utils/orviBridge'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 /** The legend order, which is also the order of the line list's tabs. */
@@ -59,7 +60,18 @@ export function useTaskDetail() {
   const isMember = computed(() => showOperationButtons(store.inventoryTaskData, store.userInfoData))
   const isStocks = computed(() => countTypeBaseType.value.includes('STOCKS'))
 
-  function load() {
+  /**
+   * A page restored by a reload finds an empty store: the task to show is the one its address
+   * names, with the user and template of the stored context.
+   */
+  function load(query: Record<string, string> = {}) {
+    const fromQuery = query.countingTaskId ?? ''
+    if (fromQuery && (store.countingTaskId === null || store.countingTaskId === '')) {
+      store.UPDATE_COUNTING_TASK_ID(fromQuery)
+      const templateId = platform.storage.getSync<unknown>(STORAGE_KEYS.countingTemplateId)
+      store.UPDATE_TEMPLATE_ID(typeof templateId === 'string' && templateId !== '' ? templateId : null)
+      store.UPDATE_USER_INFO_DATA(readStoredUserInfo() ?? null)
+    }
     countTypeBaseType.value = String(platform.storage.getSync(STORAGE_KEYS.countTypeBaseType) ?? '')
     deviceBrand.value = platform.device.getSystemInfoSync().brand ?? ''
     cWidth.value = upx(400)

@@ -150,7 +150,12 @@ export function useTaskList() {
     void searchInventoryTask()
   }
 
+  let opening = false
+
+  /** Opens the task's detail; a second tap while the page opens opens nothing more. */
   function goDetail(task: CountingTask): void {
+    if (opening) return
+    opening = true
     platform.storage.setSync(STORAGE_KEYS.countTypeBaseType, countTypeBaseTypeOf(task))
     // The lines are left out: no page reads them here, and offline they can exceed the quota.
     const { taskLines: _lines, ...header } = task
@@ -160,9 +165,14 @@ export function useTaskList() {
     store.UPDATE_COUNTING_TASK_ID(task.countingTaskId)
     store.UPDATE_TEMPLATE_ID(templateId ?? null)
     store.UPDATE_INVENTORY_TASK(null)
+    // The previous task's template never shows on this one.
+    store.UPDATE_INVENTORY_TEMPLATE(null)
     store.UPDATE_USER_INFO_DATA(user ?? null)
     platform.storage.setSync(STORAGE_KEYS.countingTemplateId, templateId ?? '')
-    void platform.navigation.navigateTo(`${ROUTES.taskDetail}?countingTaskId=${task.countingTaskId}`).catch(() => undefined)
+    void platform.navigation
+      .navigateTo(`${ROUTES.taskDetail}?countingTaskId=${encodeURIComponent(task.countingTaskId)}`)
+      .catch(() => undefined)
+      .finally(() => (opening = false))
   }
 
   const { chooseStatus: _s, chooseSortBy: _o, relabel: _r, ...filterState } = choices
