@@ -4,8 +4,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { LanguageConfigItem, ResponseEnvelope, UserInfo } from '@/types'
 import { createMemoryStorage } from '@/platform/storage/memoryStorage'
 import { SIGN_IN_NOT_STORED } from '@/utils/storageErrors'
-import { usePublicLogin, type LoginDeps, type PublicLoginProps } from './usePublicLogin'
-import { serveRoutes, status, type FakeRequest } from '@/test/fakeServer'
+import { usePublicLogin, type PublicLoginProps } from './usePublicLogin'
+import { serveRoutes, status, type FakeRequest, type FakeServer } from '@/test/fakeServer'
+import { getBaseURL } from '@/request'
+import { getLocale, setLocale, t } from '@/i18n'
 
 const GW = 'https://gw.example.com/zebapi'
 const OPS = `${GW}/ierp/kapi/app/orvi_common_login/`
@@ -23,38 +25,46 @@ type Route = (o: RequestOptions) => Promise<RequestSuccess> | RequestSuccess
 const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
 
 /** Routes by their full address (query left out); each answers as the transport would. */
+let server: FakeServer
+beforeEach(() => {
+  server = serveRoutes()
+  recordAnswers()
+})
+
+/** Routes by their full address (query left out); each answers as the transport would. */
 function serve(routes: Record<string, Route>) {
-  serveRoutes(
-    Object.fromEntries(
-      Object.entries(routes).map(([address, route]) => [
-        new URL(address).pathname,
-        async (req: FakeRequest) => {
-          const res = await route(req.options)
-          return status(res.statusCode, res.data, res.header)
-        },
-      ]),
-    ),
-  )
-}
-
-function deps(over: Partial<{ user: ResponseEnvelope<UserInfo> | 'refused'; pack: LanguageConfigItem[] }> = {}) {
-  const d = {
-    init: vi.fn(),
-    mergeServerLabels: vi.fn(),
-    loginApi: {
-      getUserInfoData: vi.fn(async () => {
-        if (over.user === 'refused') throw new Error('refused')
-        return over.user ?? { errorCode: 'success', data: { id: 'u1', userLang: 'zh_CN' } }
-      }),
-      getLanguagePkgs: vi.fn(async () => ({ data: over.pack ?? [{ languageLabel: 'LBL_X', stdName: { zh_CN: ' 甲 ', en_US: 'A' } }] })),
-    },
+  for (const [address, route] of Object.entries(routes)) {
+    server.route(new URL(address).pathname, async (req: FakeRequest) => {
+      const res = await route(req.options)
+      return status(res.statusCode, res.data, res.header)
+    })
   }
-  return d as typeof d & LoginDeps
 }
 
-function form(props: PublicLoginProps, d = deps()) {
+/** The data centre's record and language pack (wherever the sign-in pointed the request layer). */
+function recordAnswers(over: Partial<{ user: ResponseEnvelope<UserInfo> | 'refused'; pack: LanguageConfigItem[] }> = {}) {
+  server.route('/kapi/app/orvi_assets/getUserInfo', () =>
+    over.user === 'refused' ? status(502) : (over.user ?? { errorCode: 'success', data: { id: 'u1', userLang: 'zh_CN' } }),
+  )
+  server.route('/kapi/app/base/GetLanguageConfig', {
+    data: over.pack ?? [{ languageLabel: 'LBL_X', stdName: { zh_CN: ' 甲 ', en_US: 'A' } }],
+  })
+}
+
+/** A server label in the given language. */
+function labelIn(locale: string, key: string): string {
+  const before = getLocale()
+  setLocale(locale)
+  try {
+    return t(key)
+  } finally {
+    setLocale(before)
+  }
+}
+
+function form(props: PublicLoginProps) {
   const relaunch = vi.spyOn(fake().navigation, 'reLaunch').mockResolvedValue()
-  return { f: usePublicLogin(() => props, d), d, relaunch }
+  return { f: usePublicLogin(() => props), relaunch }
 }
 
 const tenant: PublicLoginProps = { loginType: 'unify', unifyApi: GW, aloneApi: '' }
@@ -64,14 +74,14 @@ describe('tenant lookup at creation', () => {
   it('looks up a stored user at once and chooses the only data centre without a picker', async () => {
     fake().storage.setSync('user', 'ann')
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1] }) })
-    const { f, d } = form(tenant)
+    const { f } = form(tenant)
     await f.actions.getUserName()
     expect(fake().calls.requests[0].url).toBe(`${OPS}getTenantList?username=ann`)
     expect(f.tenant.databaseList.value).toHaveLength(1)
     expect(fake().storage.getSync('api-url')).toBe(encodeURIComponent(DC1.yrnUrl))
     expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
     expect(fake().storage.getSync('data-center-number')).toBe('dc1')
-    expect(d.init).toHaveBeenCalledWith(DC1.yrnUrl)
+    expect(getBaseURL()).toBe(DC1.yrnUrl)
   })
 
   it('comes back to the stored data centre among several, and a pick is stored at once', async () => {
@@ -79,12 +89,12 @@ describe('tenant lookup at creation', () => {
     fake().storage.setSync('api-url', encodeURIComponent(DC2.yrnUrl))
     fake().storage.setSync('data-center-number', 'dc2')
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1, DC2] }) })
-    const { f, d } = form(tenant)
+    const { f } = form(tenant)
     await f.actions.getUserName()
     expect(f.tenant.databaseIndex.value).toBe(1)
     f.tenant.selectDatabaseList({ detail: { value: 0 } })
     expect(fake().storage.getSync('data-center-number')).toBe('dc1')
-    expect(d.init).toHaveBeenLastCalledWith(DC1.yrnUrl)
+    expect(getBaseURL()).toBe(DC1.yrnUrl)
   })
 
   it('shows "用户名不存在" for no data centre and keeps the previous choice', async () => {
@@ -133,7 +143,7 @@ describe('tenant sign-in', () => {
       [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1] }),
       [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'TOKEN-1' } }),
     })
-    const { f, d, relaunch } = form(tenant)
+    const { f, relaunch } = form(tenant)
     f.fields.username.value = 'ann'
     f.fields.password.value = 'pw-secret'
     await f.tenant.getTenantList()
@@ -144,8 +154,8 @@ describe('tenant sign-in', () => {
     expect(fake().storage.getSync('current-access-token')).toBe('TOKEN-1')
     expect(fake().storage.getSync('user')).toBe('ann')
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toEqual({ id: 'u1', userLang: 'zh_CN' })
-    expect(d.mergeServerLabels).toHaveBeenCalledWith('zh-Hans', { LBL_X: '甲' })
-    expect(d.mergeServerLabels).toHaveBeenCalledWith('en', { LBL_X: 'A' })
+    expect(labelIn('zh-Hans', 'LBL_X')).toBe('甲')
+    expect(labelIn('en', 'LBL_X')).toBe('A')
     expect(relaunch).toHaveBeenCalledWith('/pages/inventoryPlanList/index')
     expect(f.status.loadingHintContent.value).toBe('正在获取用户信息')
   })
@@ -205,8 +215,8 @@ describe('tenant sign-in', () => {
 
   it('still relaunches the home tab when the user record fails, without storing it', async () => {
     serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
-    const d = deps({ user: 'refused' })
-    const { f, relaunch } = form(tenant, d)
+    recordAnswers({ user: 'refused' })
+    const { f, relaunch } = form(tenant)
     f.fields.username.value = 'ann'
     f.fields.password.value = 'pw'
     await f.actions.submit()
@@ -217,13 +227,13 @@ describe('tenant sign-in', () => {
 
   it('stores no record when its answer is not "success"', async () => {
     serve({ [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }) })
-    const d = deps({ user: { errorCode: 'fail' } })
-    const { f } = form(tenant, d)
+    recordAnswers({ user: { errorCode: 'fail' } })
+    const { f } = form(tenant)
     f.fields.username.value = 'ann'
     f.fields.password.value = 'pw'
     await f.actions.submit()
     expect(fake().storage.getSync('current-user-info')).toBeUndefined()
-    expect(d.loginApi.getLanguagePkgs).not.toHaveBeenCalled()
+    expect(server.to('GetLanguageConfig')).toHaveLength(0)
   })
 })
 
@@ -233,7 +243,7 @@ describe('standalone sign-in', () => {
   it('points the request layer at the server first and signs in with the stored account', async () => {
     fake().storage.setSync('accountId', 'acc-2')
     serve({ [LOGIN]: () => ok({ code: '200', data: { access_token: 'AT' } }) })
-    const { f, d, relaunch } = form(alone)
+    const { f, relaunch } = form(alone)
     await f.actions.getUserName()
     f.fields.username.value = 'carl'
     f.fields.password.value = 'pw'
@@ -244,7 +254,7 @@ describe('standalone sign-in', () => {
       timeout: 6000,
       data: { password: 'pw', user: 'carl', logintype: '2', accountId: 'acc-2' },
     })
-    expect(d.init).toHaveBeenCalledWith(alone.aloneApi)
+    expect(getBaseURL()).toBe(alone.aloneApi)
     expect(fake().storage.getSync('current-access-token')).toBe('AT')
     expect(fake().calls.loading[0]).toEqual({ title: '正在登录', mask: true })
     expect(relaunch).toHaveBeenCalled()

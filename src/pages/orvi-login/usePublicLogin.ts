@@ -3,11 +3,10 @@
 import { ref } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
 import { init } from '@/request'
-import { loginApi, signInApi } from '@/api'
-import { mergeServerLabels } from '@/i18n'
+import { signInApi } from '@/api'
 import type { LoginType, TenantDataCenter } from '@/types/account'
 import { useTenantLookup } from './useTenantLookup'
-import { getUserInfoData, hotLoadLanguagePkg, type RecordStepDeps } from './userRecordStep'
+import { getUserInfoData, hotLoadLanguagePkg } from './userRecordStep'
 import {
   judgeStandaloneLogin,
   judgeTenantLogin,
@@ -27,13 +26,7 @@ export interface PublicLoginProps {
   aloneApi: string
 }
 
-export interface LoginDeps extends RecordStepDeps {
-  init: (baseURL: string) => void
-}
-
-const defaultDeps: LoginDeps = { init, loginApi, mergeServerLabels }
-
-export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = defaultDeps) {
+export function usePublicLogin(props: () => PublicLoginProps) {
   const username = ref('')
   const password = ref('')
   const isLoading = ref(false)
@@ -45,7 +38,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
 
   const storage = () => platform.storage
   const isTenant = () => props().loginType === 'unify'
-  const tenant = useTenantLookup(() => props().unifyApi, (url) => deps.init(url))
+  const tenant = useTenantLookup(() => props().unifyApi, init)
 
   /** Tenant lookup and data-centre choice for the typed name (on a tenant gateway only). */
   function getTenantList(): Promise<void> {
@@ -106,7 +99,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
   async function getNecessaryData(): Promise<void> {
     loadingHintContent.value = '正在获取用户信息'
     try {
-      await getUserInfoData(deps)
+      await getUserInfoData()
       platform.feedback.hideLoading()
     } catch {
       // the token client has shown its message; the home tab loads the record again
@@ -150,7 +143,7 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
     const aloneApi = props().aloneApi
     loadingHintContent.value = '正在登录'
     storage().setSync(STORAGE_KEYS.apiUrl, encodeURIComponent(aloneApi))
-    deps.init(aloneApi)
+    init(aloneApi)
     platform.feedback.showLoading({ title: '正在登录', mask: true })
     let answer: RequestSuccess
     try {
@@ -206,8 +199,8 @@ export function usePublicLogin(props: () => PublicLoginProps, deps: LoginDeps = 
       aloneLogin,
       getNecessaryData,
       toMain,
-      getUserInfoData: () => getUserInfoData(deps),
-      hotLoadLanguagePkg: () => hotLoadLanguagePkg(deps),
+      getUserInfoData,
+      hotLoadLanguagePkg,
     },
   }
 }
