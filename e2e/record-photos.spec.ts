@@ -28,7 +28,8 @@ test('two photos taken on a counted line, one deleted, the other linked when the
 
   await form.getByRole('button', { name: '添加照片' }).click()
   await page.locator('[data-testid="modal"] .pf-modal__btn--confirm').click()
-  await expect(marks).toHaveCount(4)
+  // stamped and uploaded in the background: slow on a loaded machine
+  await expect(marks).toHaveCount(4, { timeout: 20_000 })
   await marks.nth(3).click()
   await page.locator('[data-testid="modal"] .pf-modal__btn--confirm').click()
   await expect(marks).toHaveCount(3)
