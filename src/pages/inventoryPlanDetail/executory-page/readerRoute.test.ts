@@ -38,7 +38,7 @@ describe('Urovo start-up', () => {
   ] as const)('%s', async (_what, script, outcome) => {
     const r = await answerOf((m) => m.setInitAnswer(script))
     expect(r.outcome).toEqual(outcome)
-    expect(r.module.calls[0]).toEqual({ op: 'initRFID', args: ['/dev/ttyHSL0', 115200] })
+    expect(r.module.calls).toEqual(['initRFID(/dev/ttyHSL0,115200)'])
   })
 
   it('takes the first of two answers', async () => {

@@ -1,5 +1,7 @@
-// A stand-in for the Urovo reader module: answers as the module does, with controls for tests.
+// A stand-in for the Urovo reader module: answers as the module does, with the readers' common
+// test controls (tags in range, read rate, bursts, calls) and a choice of the start-up answer.
 import type { UrovoInitAnswer, UrovoInventoryEnd, UrovoRFIDModule, UrovoTagReport } from '../urovoRfid'
+import { recordCall, TagField, type ReaderTestControls } from './tagField'
 
 export const INIT_SUCCESS: UrovoInitAnswer = { code: '0', retMsg: 'init success' }
 
@@ -9,14 +11,10 @@ export const INIT_SUCCESS: UrovoInitAnswer = { code: '0', retMsg: 'init success'
  */
 export type UrovoInitScript = UrovoInitAnswer | UrovoInitAnswer[] | 'success' | 'twice' | 'never'
 
-export interface SimulatedUrovoRFID extends UrovoRFIDModule {
-  /** Every operation called, in order, with its arguments (callbacks left out). */
-  calls: Array<{ op: string; args: unknown[] }>
+export interface SimulatedUrovoRFID extends UrovoRFIDModule, ReaderTestControls {
   setInitAnswer(script: UrovoInitScript): void
   /** Milliseconds before each answer of `initRFID` (0 unless told). */
   setInitDelay(ms: number): void
-  /** Reports tags to the registered data callback while reading. */
-  emitTags(reports: Array<UrovoTagReport | string>): void
   isReading(): boolean
 }
 
@@ -27,61 +25,81 @@ function answersOf(script: UrovoInitScript): UrovoInitAnswer[] {
   return Array.isArray(script) ? script : [script]
 }
 
-export function createSimulatedUrovoRFID(): SimulatedUrovoRFID {
+// The module pushes what it read to the data callback; it does so in small batches.
+const REPORT_EVERY_MS = 50
+
+export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID {
+  const field = new TagField(now)
+  const calls: string[] = []
   let script: UrovoInitScript = 'success'
   let delay = 0
   let reading = false
+  let timer: ReturnType<typeof setInterval> | undefined
   let onData: ((r: UrovoTagReport) => void) | undefined
   let onEnd: ((e: UrovoInventoryEnd) => void) | undefined
-  const calls: SimulatedUrovoRFID['calls'] = []
   // Native callbacks arrive later, never inside the call.
   const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms)
+
+  const report = () => {
+    for (const epc of field.drain()) onData?.({ epc })
+  }
 
   return {
     calls,
     setInitAnswer: (s) => void (script = s),
     setInitDelay: (ms) => void (delay = Math.max(0, ms)),
     isReading: () => reading,
-    emitTags(reports) {
-      if (!reading || !onData) return
-      for (const r of reports) onData(typeof r === 'string' ? { epc: r } : r)
-    },
+    setTags: (codes) => field.setTags(codes),
+    setRate: (rate) => field.setRate(rate),
+    burst: (codes, times) => field.burst(codes, times),
+    pending: () => field.pending(),
     initRFID(device, speed, callback) {
-      calls.push({ op: 'initRFID', args: [device, speed] })
+      recordCall(calls, `initRFID(${device},${speed})`)
       answersOf(script).forEach((a, i) => later(() => callback({ ...a }), delay * (i + 1)))
     },
     setPower(power, callback) {
-      calls.push({ op: 'setPower', args: [power] })
+      recordCall(calls, `setPower(${power})`)
       later(() => callback({ code: '0' }))
     },
     registerCallbackDatas(callback) {
-      calls.push({ op: 'registerCallbackDatas', args: [] })
+      recordCall(calls, 'registerCallbackDatas')
       onData = callback
     },
     registerCallbackStatus() {
-      calls.push({ op: 'registerCallbackStatus', args: [] })
+      recordCall(calls, 'registerCallbackStatus')
     },
     registerCallbackInventoryEnd(callback) {
-      calls.push({ op: 'registerCallbackInventoryEnd', args: [] })
+      recordCall(calls, 'registerCallbackInventoryEnd')
       onEnd = callback
     },
     startInventory(a, b, c, d, callback) {
-      calls.push({ op: 'startInventory', args: [a, b, c, d] })
-      reading = true
+      recordCall(calls, `startInventory(${a},${b},${c},${d})`)
+      if (!reading) {
+        reading = true
+        field.setRunning(true)
+        timer = setInterval(report, REPORT_EVERY_MS)
+      }
       later(() => callback(0))
     },
     stopInventory() {
-      calls.push({ op: 'stopInventory', args: [] })
+      recordCall(calls, 'stopInventory')
       if (!reading) return
       reading = false
-      later(() => onEnd?.({ code: '0', msg: '盘存结束' }))
+      field.setRunning(false)
+      clearInterval(timer)
+      timer = undefined
+      // Reads made before the stop still come in, then the end of the inventory.
+      later(() => {
+        report()
+        onEnd?.({ code: '0', msg: '盘存结束' })
+      })
     },
     onSelect(epc, callback) {
-      calls.push({ op: 'onSelect', args: [epc] })
+      recordCall(calls, `onSelect(${epc})`)
       later(() => callback({ code: '0' }))
     },
     writeTag(bank, accessPassword, data, callback) {
-      calls.push({ op: 'writeTag', args: [bank, accessPassword, data] })
+      recordCall(calls, `writeTag(${bank},${accessPassword},${data})`)
       later(() => callback({ code: '0' }))
     },
   }
