@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform, type RequestSuccess } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import VerificationCodeLogin from './verificationCodeLogin.vue'
+import VerificationCodeLogin from './verification-code-login.vue'
 
 let p: FakePlatform
 beforeEach(() => {
