@@ -58,9 +58,18 @@ export async function control(server: RunningServer, path: string, body: unknown
   return res.text ? (JSON.parse(res.text) as unknown) : undefined
 }
 
-export async function getLog(server: RunningServer): Promise<Array<{ path: string; method: string; body: unknown; applied?: boolean; fault?: string }>> {
+export interface LoggedRequest {
+  path: string
+  method: string
+  query: Record<string, string | string[]>
+  body: unknown
+  applied?: boolean
+  fault?: string
+}
+
+export async function getLog(server: RunningServer): Promise<LoggedRequest[]> {
   const res = await send(`${server.url}/__test/log`, 'GET', {})
-  return JSON.parse(res.text) as Array<{ path: string; method: string; body: unknown; applied?: boolean }>
+  return JSON.parse(res.text) as LoggedRequest[]
 }
 
 /** Signs the demo user in on dc1 and points the request layer and the stored keys at it. */

@@ -127,6 +127,21 @@ describe('the download', () => {
     expect(fake().calls.modals).toEqual([])
   })
 
+  it('asks for the first status group: tasks chosen among the closed ones are not downloaded, and the selector shows that group', async () => {
+    const h = await home()
+    await h.list.filters.changeStatus(h.list.filters.taskStatusList.value[1])
+    h.download.openChoice()
+    h.download.selectAll()
+    expect(h.download.downloadTaskList.value).toContain('ct-1013')
+    await h.download.enterOfflineModal()
+    const sent = (await getLog(server)).filter((e) => e.path.endsWith('GetCountingTaskAndCountRecordList') && e.method === 'GET').at(-1)
+    expect(sent?.query).toMatchObject({ status: 'PENDING,PROCESSING,ABNORMAL', needLine: 'true', page: '-2' })
+    expect(String(sent?.query.countingTaskId).split(',')).toContain('ct-1013')
+    expect(h.list.filters.defaultStatus.value.value).toBe('PENDING,PROCESSING,ABNORMAL')
+    expect(await offline.listTasks()).toEqual([])
+    expect(h.list.store.offlineSwitch).toBe(true)
+  })
+
   it('is refused while the queues still hold data', async () => {
     const h = await home()
     await downloadTwo(h)
