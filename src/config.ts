@@ -47,3 +47,11 @@ export const updateHosts: string[] = (() => {
     return []
   }
 })()
+
+/**
+ * The access password written tags are opened with: the all-zero default of the tags' air
+ * interface unless the build names another (eight hexadecimal characters).
+ */
+export const tagAccessPassword: string = /^[0-9a-f]{8}$/i.test((import.meta.env.VITE_TAG_ACCESS_PASSWORD ?? '').trim())
+  ? (import.meta.env.VITE_TAG_ACCESS_PASSWORD ?? '').trim().toUpperCase()
+  : '00000000'

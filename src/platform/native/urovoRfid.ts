@@ -18,6 +18,8 @@ export interface UrovoTagReport {
   /** The EPC as hexadecimal text. */
   epc?: string
   rssi?: number | string
+  /** The tag's own identity (its TID), which a write of the EPC leaves as it was. */
+  data?: string
 }
 
 export interface UrovoInventoryEnd {
@@ -36,7 +38,16 @@ export interface UrovoRFIDModule extends NativeModule {
   stopInventory(): void
   /** The next write addresses the tag with this EPC. */
   onSelect(epc: string, callback: (answer: unknown) => void): void
-  writeTag(bank: number, accessPassword: string, data: string, callback: (answer: unknown) => void): void
+  /** Writes `data` into the selected tag: a mode (0), the memory bank, the start word, the word count, the access password. */
+  writeTag(
+    mode: number,
+    bank: number,
+    startWord: number,
+    words: number,
+    accessPassword: string,
+    data: string,
+    callback: (answer: unknown) => void,
+  ): void
 }
 
 export function isUrovoInitSuccess(answer: UrovoInitAnswer | null | undefined): boolean {

@@ -16,6 +16,13 @@ export interface SimulatedUrovoRFID extends UrovoRFIDModule, ReaderTestControls 
   /** Milliseconds before each answer of `initRFID` (0 unless told). */
   setInitDelay(ms: number): void
   isReading(): boolean
+  /**
+   * Tags lying on the reader for tag writing, reported with their strength and identity while it
+   * reads. A write puts its data into the selected tag's EPC, up to the tag's length in words
+   * (6 unless told).
+   */
+  setWritableTags(tags: Array<{ epc: string; rssi: number; data: string; words?: number }>): void
+  writableTags(): Array<{ epc: string; rssi: number; data: string; words: number }>
 }
 
 function answersOf(script: UrovoInitScript): UrovoInitAnswer[] {
@@ -37,11 +44,14 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
   let timer: ReturnType<typeof setInterval> | undefined
   let onData: ((r: UrovoTagReport) => void) | undefined
   let onEnd: ((e: UrovoInventoryEnd) => void) | undefined
+  let writable: Array<{ epc: string; rssi: number; data: string; words: number }> = []
+  let selected: string | undefined
   // Native callbacks arrive later, never inside the call.
   const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms)
 
   const report = () => {
     for (const epc of field.drain()) onData?.({ epc })
+    for (const t of writable) onData?.({ epc: t.epc, rssi: t.rssi, data: t.data })
   }
 
   return {
@@ -53,6 +63,8 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
     setRate: (rate) => field.setRate(rate),
     burst: (codes, times) => field.burst(codes, times),
     pending: () => field.pending(),
+    setWritableTags: (tags) => void (writable = tags.map((t) => ({ ...t, words: t.words ?? 6 }))),
+    writableTags: () => writable.map((t) => ({ ...t })),
     initRFID(device, speed, callback) {
       recordCall(calls, `initRFID(${device},${speed})`)
       answersOf(script).forEach((a, i) => later(() => callback({ ...a }), delay * (i + 1)))
@@ -96,10 +108,13 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
     },
     onSelect(epc, callback) {
       recordCall(calls, `onSelect(${epc})`)
+      selected = epc
       later(() => callback({ code: '0' }))
     },
-    writeTag(bank, accessPassword, data, callback) {
-      recordCall(calls, `writeTag(${bank},${accessPassword},${data})`)
+    writeTag(mode, bank, startWord, words, accessPassword, data, callback) {
+      recordCall(calls, `writeTag(${mode},${bank},${startWord},${words},${accessPassword},${data})`)
+      const tag = writable.find((t) => t.epc === selected)
+      if (tag) tag.epc = data.slice(0, tag.words * 4)
       later(() => callback({ code: '0' }))
     },
   }
