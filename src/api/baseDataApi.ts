@@ -37,7 +37,20 @@ function send<T>(url: string, method: string, query: object): Promise<T | undefi
   return method.toLowerCase() === 'post' ? http.post<T>(url, query) : http.get<T>(url, query)
 }
 
+/** The columns of a fixed-asset card the tag writer shows and writes. */
+export const FIXED_ASSET_CARD_SELECT =
+  'id,number,billno,assetname,barcode,realaccountdate,model,assetamount,assetcat.id,assetcat.name,assetcat.number,unit.id,unit.name,org.id,org.name,originmethod.id,originmethod.name,supplier.id,supplier.name,storeplace.id,storeplace.name,storeplace.number,usestatus.id,usestatus.name,usestatus.number,headusedept.id,headusedept.name,headuseperson.id,headuseperson.name'
+
 export const baseDataApi = {
+  /** One page of the fixed-asset cards (no filter); `data.data` holds the rows. */
+  getFixedAssetCards(page: number, size: number) {
+    return http.post<ResponseEnvelope<{ data?: BaseDataRow[] }>>(COUNTING_COMMON_DATA_LIST, {
+      formId: 'fa_card_real',
+      select: FIXED_ASSET_CARD_SELECT,
+      page,
+      size,
+    })
+  },
   /** One page of any ERP form's rows; the caller reads `data.data` and `data.nextPage`. */
   getCommonDataList(query: CommonDataQuery) {
     return http.post<ResponseEnvelope<unknown>>('/kapi/app/orvi_base_data/getCommonDataList', query)

@@ -291,6 +291,8 @@ export interface DeviceApi {
   installPackage(path: string): Promise<void>
   /** Starts the app again (a browser loads the build its server serves now). */
   restart(): void
+  /** Puts text on the clipboard; rejects where the host offers no clipboard. */
+  setClipboardData(text: string): Promise<void>
   onAppShow(cb: () => void): () => void
   onAppHide(cb: () => void): () => void
 }

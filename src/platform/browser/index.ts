@@ -132,6 +132,11 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       if (!(await files.getFile(path))) throw new Error('更新包不存在')
     },
     restart: () => location.reload(),
+    async setClipboardData(text) {
+      // Pages not served from a secure origin have no clipboard.
+      if (!navigator.clipboard?.writeText) throw new Error('当前环境不支持复制')
+      await navigator.clipboard.writeText(text)
+    },
     onAppShow(cb) {
       const f = () => document.visibilityState === 'visible' && cb()
       document.addEventListener('visibilitychange', f)

@@ -117,6 +117,8 @@ export interface FakePlatform extends Platform {
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
   emitKey(keyCode: number, up?: boolean): void
   credentialStore: Map<string, string> | undefined
+  /** What was last copied; undefined: the host has no clipboard. */
+  clipboard: string | undefined
   imageInfo: (path: string) => Promise<ImageInfo>
   /** Size in bytes of what a painter exports. */
   painterOutputSize: number
@@ -285,6 +287,7 @@ export function createFakePlatform(): FakePlatform {
     systemInfo: defaultSystemInfo(),
     authorize: { cameraAuthorized: 'authorized', locationAuthorized: 'authorized' },
     credentialStore: undefined,
+    clipboard: '',
     webviews: [],
     overlays: [],
     mediaHandler: { chooseImage: cancelled, pickGallery: cancelled },
@@ -364,6 +367,10 @@ export function createFakePlatform(): FakePlatform {
         return self.installHandler(path)
       },
       restart: () => void calls.restarts++,
+      setClipboardData: async (text: string) => {
+        if (self.clipboard === undefined) throw new Error('当前环境不支持复制')
+        self.clipboard = text
+      },
       onAppShow: (cb: () => void) => {
         appShow.add(cb)
         return () => appShow.delete(cb)
