@@ -39,7 +39,7 @@ test('a card\'s nameplate is written into the strongest tag and read back', asyn
   })
   // The trigger counts once the sheet is up (the reader's power is set then).
   await expect
-    .poll(() => page.evaluate(() => (window.__quellip!.native('TH-PlatformRFID') as { calls: Array<{ op: string; args: unknown[] }> }).calls.some((c) => c.op === 'setPower' && c.args[0] === 15)))
+    .poll(() => page.evaluate(() => (window.__quellip!.native('TH-PlatformRFID') as { calls: string[] }).calls.includes('setPower(15)')))
     .toBe(true)
   await page.evaluate(() => window.__quellip!.emitKey(520))
   await expect(sheet).toContainText('状态：写入成功', { timeout: 10_000 })

@@ -84,7 +84,7 @@ describe('writeTag against the simulated reader', () => {
     if (!code.ok) throw new Error('not encoded')
     await expect(run(code.code, code.words)).resolves.toBe(WRITE_OK)
     expect(mod.writableTags().map((t) => t.epc)).toEqual(['E1', code.code])
-    expect(mod.calls.find((c) => c.op === 'writeTag')?.args).toEqual([0, 1, 2, 6, '00000000', code.code])
+    expect(mod.calls.find((c) => c.startsWith('writeTag'))).toBe(`writeTag(0,1,2,6,00000000,${code.code})`)
   })
 
   it('a tag shorter than the code keeps only its start', async () => {
