@@ -16,6 +16,7 @@ import { orgTreeLevel, warehouseBins } from './pickers'
 import { FILE_LOG_ROUTES } from './photos'
 import { OFFLINE_ROUTES } from './offline'
 import { RECORD_ROUTES } from './records'
+import { MATERIAL_ROUTES } from './materials'
 
 export type Params = Record<string, unknown>
 
@@ -337,6 +338,7 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   ...FILE_LOG_ROUTES,
   ...OFFLINE_ROUTES,
   ...RECORD_ROUTES,
+  ...MATERIAL_ROUTES,
 }
 
 export const DATA_CENTRE_PATHS = Object.keys(DC_ROUTES)

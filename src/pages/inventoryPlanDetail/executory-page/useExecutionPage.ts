@@ -36,6 +36,8 @@ export function useExecutionPage() {
   const countTypeBaseType = ref('')
   const checkInventory = shallowRef<CountingTask | null>(null)
   const list = useCountedLines()
+  /** The code the last scan is matched by. */
+  const getScanInfo = ref('')
   /** One page opening per tap: a second tap before the first has settled does nothing. */
   let opening = false
 
@@ -162,6 +164,7 @@ export function useExecutionPage() {
     store,
     countTypeBaseType,
     checkInventory,
+    getScanInfo,
     statisticalResult,
     showRfid,
     stocks,
