@@ -42,12 +42,20 @@ export function matchOffline(lines: readonly CountingTaskLine[], code: string, c
   return lines.find((line) => fields.some((f) => line[f] === code)) ?? null
 }
 
-/** Up to 20 of the task's lines the server matches with the keyword; rejects when the request fails. */
+/** A request that got no answer: the request layer has said so, the caller opens nothing. */
+class NoAnswer extends Error {}
+
+function answered<T>(answer: T | undefined): T {
+  if (answer === undefined) throw new NoAnswer('no answer')
+  return answer
+}
+
+/** Up to 20 of the task's lines the server matches with the keyword; rejects when the request fails or goes unanswered. */
 export async function searchTaskLine(countingTaskId: string, keyword: string): Promise<CountingTaskLine[]> {
   platform.feedback.showLoading({ title: '数据加载中', mask: true })
   try {
-    const answer = await countingApi.getTaskLineList({ countingTaskId, sortField: 'modifytime', order: 'DESC', keyword, page: 0, size: 20 })
-    const lines = answer?.success === true ? answer.data?.taskLines : undefined
+    const answer = answered(await countingApi.getTaskLineList({ countingTaskId, sortField: 'modifytime', order: 'DESC', keyword, page: 0, size: 20 }))
+    const lines = answer.success === true ? answer.data?.taskLines : undefined
     return Array.isArray(lines) ? lines.filter((l) => typeof l === 'object' && l !== null).slice(0, 20) : []
   } finally {
     platform.feedback.hideLoading()
@@ -57,12 +65,12 @@ export async function searchTaskLine(countingTaskId: string, keyword: string): P
 /** The asset or fixed-asset card the code names (cards for a fixed-asset count), or null. */
 export async function searchAssets(kind: ProfitLookupKind, code: string, countType: string): Promise<ProfitSeedRecord | null> {
   const query = masterDataQuery(kind, code, countType === 'FIXED_ASSETS', 'scan')
-  return firstSeed(await profitSeedApi.queryAsset(query), query.formId, 'scan')
+  return firstSeed(answered(await profitSeedApi.queryAsset(query)), query.formId, 'scan')
 }
 
 /** The material the server finds for the code, or null. */
 export async function searchMaterial(code: string): Promise<ProfitSeedRecord | null> {
-  return materialSeed(await profitSeedApi.getMaterialOne(code))
+  return materialSeed(answered(await profitSeedApi.getMaterialOne(code)))
 }
 
 /** What the matching needs of the page. */
