@@ -72,7 +72,7 @@ export const test = base.extend<{ server: ServerControl }, { standIn: { url: str
 export { expect }
 
 interface TestHook {
-  storage: { getSync(k: string): unknown; setSync(k: string, v: unknown): void; removeSync(k: string): void; flush(): Promise<void>; clearSync(): void }
+  storage: { keys(): string[]; getSync(k: string): unknown; setSync(k: string, v: unknown): void; removeSync(k: string): void; flush(): Promise<void>; clearSync(): void }
   emitKey(code: number, up?: boolean): void
   setSimulation(names: string[]): void
   native(name: string): unknown

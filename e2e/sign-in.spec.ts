@@ -38,7 +38,11 @@ test.describe('sign-in on the public tenant gateway', () => {
     expect(info.id).toBe('u-demo')
     expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.url}/dc/dc1`))
     expect(await getStorage(page, 'user')).toBe('demo')
-    expect(await getStorage(page, 'password')).toBeUndefined()
+    const stored = await page.evaluate(() => {
+      const s = window.__quellip!.storage
+      return s.keys().map((k) => `${k}=${JSON.stringify(s.getSync(k))}`)
+    })
+    expect(stored.filter((entry) => entry.includes('demo123'))).toEqual([])
   })
 
   test('a user with two data centres picks the second and the next token call goes there', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkServerAddress, readDataCenters } from './addressCheck'
+import { ADDRESS_REFUSED, ADDRESS_WITH_CREDENTIALS, checkServerAddress, readDataCenters } from './addressCheck'
 
 describe('server address check', () => {
   it.each([
@@ -15,16 +15,21 @@ describe('server address check', () => {
   })
 
   it.each([
-    ['erp.example.com', 'no "http" at all'],
-    ['http://ERP.example.com', 'capital letters in the host'],
-    ['http://localhost:8080', 'a host without a domain'],
-    ['http://erp.example.com:123456', 'a port of more than five figures'],
-    ['http://user:secret@erp.example.com/ierp', 'a user name and password'],
-    ['http://user@erp.example.com', 'a user name'],
-    ['http://erp.example.c', 'a one-letter last label'],
-    ['http://', 'no host'],
-  ])('refuses %j (%s)', (input) => {
-    expect(checkServerAddress(input)).toEqual({ kind: 'refused' })
+    ['erp.example.com', 'no "http" at all', ADDRESS_REFUSED],
+    ['myhttp.example.com', '"http" inside the host, no scheme', ADDRESS_REFUSED],
+    ['erp.example.com/http', '"http" in the path, no scheme', ADDRESS_REFUSED],
+    ['ftp://http.example.com', 'another scheme', ADDRESS_REFUSED],
+    ['//erp.example.com/ierp', 'no scheme before "//"', ADDRESS_REFUSED],
+    ['http://ERP.example.com', 'capital letters in the host', ADDRESS_REFUSED],
+    ['http://localhost:8080', 'a host without a domain', ADDRESS_REFUSED],
+    ['http://erp.example.com:123456', 'a port of more than five figures', ADDRESS_REFUSED],
+    ['http://user:secret@erp.example.com/ierp', 'a user name and password', ADDRESS_WITH_CREDENTIALS],
+    ['http://user@erp.example.com', 'a user name', ADDRESS_WITH_CREDENTIALS],
+    ['user:pw@erp.example.com', 'credentials without a scheme', ADDRESS_WITH_CREDENTIALS],
+    ['http://erp.example.c', 'a one-letter last label', ADDRESS_REFUSED],
+    ['http://', 'no host', ADDRESS_REFUSED],
+  ])('refuses %j (%s) and says why', (input, _why, message) => {
+    expect(checkServerAddress(input)).toEqual({ kind: 'refused', message })
   })
 
   it('reports an empty field apart from a refusal', () => {

@@ -3,7 +3,8 @@ import type { AccountDataCenter, LoginType } from '@/types/account'
 
 export type AddressCheck =
   | { kind: 'empty' }
-  | { kind: 'refused' }
+  /** `message`: the toast that says why. */
+  | { kind: 'refused'; message: string }
   | { kind: 'accepted'; address: string; loginType: LoginType }
 
 /** The tenant gateway's path: an address holding it is a gateway, any other a standalone server. */
@@ -22,6 +23,12 @@ const ADDRESS = new RegExp(
 
 // Credentials in the address ("user:pw@host") would be stored and sent on: refused outright.
 const USER_INFO = /^([a-z]+:\/\/)?[^/]*@/i
+// Without its scheme an address is read relative to the app's own origin, and the sign-in (the
+// password with it) would go there.
+const WEB_SCHEME = /^https?:\/\//
+
+export const ADDRESS_REFUSED = '服务器地址错误'
+export const ADDRESS_WITH_CREDENTIALS = '服务器地址不能包含用户名或密码'
 
 /** Blanks removed, then one trailing "/". */
 export function normaliseAddress(input: string): string {
@@ -31,7 +38,8 @@ export function normaliseAddress(input: string): string {
 export function checkServerAddress(input: string): AddressCheck {
   if (!input) return { kind: 'empty' }
   const address = normaliseAddress(input)
-  if (!address.includes('http') || USER_INFO.test(address) || !ADDRESS.test(address)) return { kind: 'refused' }
+  if (USER_INFO.test(address)) return { kind: 'refused', message: ADDRESS_WITH_CREDENTIALS }
+  if (!WEB_SCHEME.test(address) || !ADDRESS.test(address)) return { kind: 'refused', message: ADDRESS_REFUSED }
   return { kind: 'accepted', address, loginType: address.includes(GATEWAY_PATH) ? 'unify' : 'alone' }
 }
 

@@ -8,6 +8,12 @@ import type { AccountDataCenter } from '@/types/account'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { readDataCenters } from './addressCheck'
 
+export const DATA_CENTER_INCOMPLETE = '该数据中心的信息不完整，请联系管理员'
+
+function hasAccountId(entry: AccountDataCenter): entry is AccountDataCenter & { accountId: string } {
+  return typeof entry.accountId === 'string' && entry.accountId !== ''
+}
+
 export function useDataCenters(hooks: { listed(address: string): void }) {
   const accountId = ref<string | undefined>(undefined)
   const databaseList = shallowRef<AccountDataCenter[]>([])
@@ -17,6 +23,11 @@ export function useDataCenters(hooks: { listed(address: string): void }) {
   function chooseDataCenter(i: number) {
     const entry = databaseList.value[i]
     if (!entry) return
+    // An entry without its id cannot be signed in to: nothing is chosen, and the save says so.
+    if (!hasAccountId(entry)) {
+      failToast(DATA_CENTER_INCOMPLETE)
+      return
+    }
     databaseIndex.value = i
     accountId.value = entry.accountId
     platform.storage.setSync(STORAGE_KEYS.accountId, entry.accountId)

@@ -6,7 +6,7 @@ import { publicGatewayApi } from '@/config'
 import type { DeploymentWay, LoginType } from '@/types/account'
 import { decodeStored as decoded, storedText as text } from '@/utils/storedText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { checkServerAddress } from './addressCheck'
+import { ADDRESS_REFUSED, checkServerAddress } from './addressCheck'
 import type { DataCenters } from './useDataCenters'
 
 /** A tap on a history row must land before the check reads the field. */
@@ -24,6 +24,8 @@ export function useServerAddress(centers: DataCenters, locked: () => boolean) {
   const storageInputApi = ref<string[]>([])
   const showApiList = ref(false)
   let checking: Promise<boolean> | undefined
+  // Why the check refused the address in the field, for the save to say again.
+  let refusal = ADDRESS_REFUSED
 
   function addToHistory(address: string) {
     if (!storageInputApi.value.includes(address)) storageInputApi.value = [...storageInputApi.value, address]
@@ -63,7 +65,8 @@ export function useServerAddress(centers: DataCenters, locked: () => boolean) {
     const result = checkServerAddress(inputApi.value)
     if (result.kind === 'empty') return true
     if (result.kind === 'refused') {
-      platform.feedback.showToast({ title: '服务器地址错误', icon: 'error' })
+      refusal = result.message
+      platform.feedback.showToast({ title: result.message, icon: 'error' })
       return false
     }
     inputApi.value = result.address
@@ -92,6 +95,11 @@ export function useServerAddress(centers: DataCenters, locked: () => boolean) {
   /** Waits for a check still running (a save tapped straight after typing); false when it refused the address. */
   async function checked(): Promise<boolean> {
     return checking ? await checking : true
+  }
+
+  /** Why the field's address was refused. */
+  function refusalMessage(): string {
+    return refusal
   }
 
   /** The field holds an address the check accepted (or none). */
@@ -147,6 +155,7 @@ export function useServerAddress(centers: DataCenters, locked: () => boolean) {
     load,
     checked,
     fieldAccepted,
+    refusalMessage,
     addToHistory,
     save,
     saveHistory,

@@ -94,15 +94,20 @@ describe('settings: address check and data centres', () => {
     expect(p.storage.getSync('unify-api')).toBe(encodeURIComponent('http://10.0.0.1:9000/zebapi'))
   })
 
-  it.each(['erp.example.com', 'http://ERP.example.com', 'http://admin:pw@erp.example.com/ierp'])(
-    'refuses %j with a toast and stores nothing of it',
-    async (address) => {
+  it.each([
+    ['erp.example.com', '服务器地址错误'],
+    ['myhttp.example.com', '服务器地址错误'],
+    ['http://ERP.example.com', '服务器地址错误'],
+    ['http://admin:pw@erp.example.com/ierp', '服务器地址不能包含用户名或密码'],
+  ])(
+    'refuses %j with a toast that says why and stores nothing of it',
+    async (address, why) => {
       const { s } = setup()
       s.page.onLoad()
       s.address.deploymentWaySwitch('privateCloud')
       s.address.inputApi.value = address
       expect(await s.address.judgeLoginType()).toBe(false)
-      expect(p.calls.toasts).toEqual([{ title: '服务器地址错误', icon: 'error' }])
+      expect(p.calls.toasts).toEqual([{ title: why, icon: 'error' }])
       expect([s.address.loginType.value, s.address.aloneApi.value]).toEqual(['unify', ''])
       expect(s.address.storageInputApi.value).toEqual([])
     },
@@ -147,6 +152,32 @@ describe('settings: address check and data centres', () => {
     await s.save.confirmInfo()
     expect(p.calls.toasts.map((t) => t.title)).toEqual(['服务器地址错误', '服务器地址错误'])
     expect(p.storage.getSync('deployment-way')).toBeUndefined()
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a save after an address with credentials says why again', async () => {
+    const { s } = setup()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = 'http://admin:pw@erp.example.com/ierp'
+    void s.address.judgeLoginType()
+    await s.save.confirmInfo()
+    expect(p.calls.toasts.map((t) => t.title)).toEqual(['服务器地址不能包含用户名或密码'])
+    expect(p.storage.getSync('alone-api')).toBeUndefined()
+  })
+
+  it('a data centre listed without its id is not chosen: nothing stored, no failure left unhandled, the save asks for one', async () => {
+    serveCenters(() => ok([{ accountName: '无编号' }]))
+    const { s, relaunch } = setup()
+    s.page.onLoad()
+    s.address.deploymentWaySwitch('privateCloud')
+    s.address.inputApi.value = ALONE
+    await s.address.judgeLoginType()
+    await settle()
+    expect(p.calls.toasts.map((t) => t.title)).toEqual(['该数据中心的信息不完整，请联系管理员'])
+    expect([s.centers.accountId.value, p.storage.getSync('accountId'), s.save.canSave.value]).toEqual([undefined, undefined, false])
+    await s.save.confirmInfo()
+    expect(p.storage.getSync('alone-api')).toBeUndefined()
     expect(relaunch).not.toHaveBeenCalled()
   })
 

@@ -96,7 +96,7 @@ export function useSetup(hooks: SetupHooks) {
     if (address.deploymentWay.value !== 'privateCloud' || !address.inputApi.value) return false
     // The field still holds an address the check refused: saving would store another one.
     if (!address.fieldAccepted()) {
-      platform.feedback.showToast({ title: '服务器地址错误', icon: 'error' })
+      platform.feedback.showToast({ title: address.refusalMessage(), icon: 'error' })
       return true
     }
     if (address.loginType.value === 'alone' && !centers.accountId.value) {

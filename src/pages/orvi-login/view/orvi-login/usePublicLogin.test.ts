@@ -237,6 +237,74 @@ describe('tenant sign-in', () => {
   })
 })
 
+describe('tenant sign-in under a name the lookup could not place', () => {
+  const PREVIOUS = { ...DC1, number: 'old-dc', parentNumber: 'old-tenant' }
+  const NO_NUMBER = { name: '无编号', parentNumber: 't1', clusterNumber: 'c1', yrnUrl: 'https://three.example.com/ierp' }
+
+  it.each([
+    ['an empty lookup', () => ok({ success: true, data: [] }), '用户名不存在'],
+    ['a failed lookup', () => Promise.reject({ errMsg: 'request:fail' }), '未能查询到该用户的数据中心，请检查网络后重试'],
+    ['a refused lookup', () => ok({ success: false }), '未能查询到该用户的数据中心，请检查网络后重试'],
+    ['a data centre without its number', () => ok({ success: true, data: [NO_NUMBER] }), '该数据中心的信息不完整，请联系管理员'],
+  ])('refuses after %s for a new name and sends nothing with the previous user\'s data centre', async (_n, lookup, text) => {
+    fake().storage.setSync('user', 'previous')
+    fake().storage.setSync('select-data-center', PREVIOUS)
+    serve({
+      [`${OPS}getTenantList`]: lookup,
+      [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }),
+    })
+    const { f, d, relaunch } = form(tenant)
+    f.fields.username.value = 'someone-else'
+    f.fields.password.value = 'pw'
+    await f.tenant.getTenantList()
+    await f.actions.submit()
+    expect(fake().calls.modals.map((m) => m.content)).toEqual([text])
+    expect(fake().calls.requests.some((r) => r.url.endsWith('postLogin'))).toBe(false)
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(d.init).not.toHaveBeenCalled()
+    expect([f.status.isLoading.value, f.status.loadingHintContent.value]).toEqual([false, '登录'])
+  })
+
+  it('stores nothing of a data centre without its number and reports no unhandled failure', async () => {
+    serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [NO_NUMBER] }) })
+    const { f, d } = form(tenant)
+    f.fields.username.value = 'ann'
+    await expect(f.tenant.getTenantList()).resolves.toBeUndefined()
+    expect(['api-url', 'select-data-center', 'data-center-number'].map((k) => fake().storage.getSync(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(d.init).not.toHaveBeenCalled()
+  })
+
+  it('a picked data centre without its address is refused and the earlier choice stays', async () => {
+    serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [DC1, { ...DC2, yrnUrl: undefined }] }) })
+    const { f } = form(tenant)
+    f.fields.username.value = 'ann'
+    await f.tenant.getTenantList()
+    f.tenant.selectDatabaseList(1)
+    expect(fake().storage.getSync('select-data-center')).toEqual(DC1)
+    expect(fake().calls.toasts.map((t) => t.title)).toEqual(['该数据中心的信息不完整，请联系管理员'])
+  })
+
+  it('the user who signed in last still signs in with the stored data centre when the lookup fails', async () => {
+    fake().storage.setSync('user', 'ann')
+    fake().storage.setSync('select-data-center', DC1)
+    serve({
+      [`${OPS}getTenantList`]: () => Promise.reject({ errMsg: 'request:fail' }),
+      [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }),
+    })
+    const { f, relaunch } = form(tenant)
+    await f.actions.getUserName()
+    f.fields.password.value = 'pw'
+    await f.actions.submit()
+    const login = fake().calls.requests.find((r) => r.url.endsWith('postLogin'))!
+    expect(login.data).toMatchObject({ dataCenterNumber: 'dc1', username: 'ann' })
+    expect(relaunch).toHaveBeenCalled()
+  })
+})
+
 describe('standalone sign-in', () => {
   const LOGIN = 'http://10.1.1.1:8080/ierp/api/login.do'
 

@@ -120,6 +120,11 @@ export function usePublicLogin(props: () => PublicLoginProps) {
     isLoading.value = true
     // A lookup still on its way (the field lost its focus to this tap) decides the data centre.
     await tenant.settled()
+    const refusal = tenant.refusalFor(username.value)
+    if (refusal) {
+      await showRefusal(refusal)
+      return
+    }
     const dc = storage().getSync<TenantDataCenter>(STORAGE_KEYS.selectDataCenter) ?? {}
     let answer: RequestSuccess
     try {
@@ -187,7 +192,7 @@ export function usePublicLogin(props: () => PublicLoginProps) {
     }
   }
 
-  const { lookUp: _lookUp, settled: _settled, ...tenantState } = tenant
+  const { lookUp: _lookUp, settled: _settled, refusalFor: _refusalFor, ...tenantState } = tenant
   return {
     fields: { username, password, accountId, canSubmit },
     tenant: { ...tenantState, getTenantList },
