@@ -7,7 +7,7 @@ import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
 import { listTasks, readQueues } from '@/offline'
 import { useTaskDetail } from './useTaskDetail'
-import { serveRoutes, type FakeServer } from '@/test/fakeServer'
+import { noAnswer, serveRoutes, type FakeServer } from '@/test/fakeServer'
 
 const BASE = 'http://srv.test'
 
@@ -153,10 +153,12 @@ describe('status changes online', () => {
   })
 
   it.each([
-    ['"fail"', () => ({ success: 'fail', data: { status: 'PROCESSING' } })],
-    ['no success', () => ({ data: { status: 'PROCESSING' } })],
-    ['an empty body', () => ''],
-  ])('an answer with %s shows the failure, changes nothing and opens nothing', async (_n, reply) => {
+    ['"fail"', () => ({ success: 'fail', data: { status: 'PROCESSING' } }), '出现异常请联系管理员'],
+    ['no success', () => ({ data: { status: 'PROCESSING' } }), '出现异常请联系管理员'],
+    // the request layer's own word for no body stays on screen, not covered by a second toast
+    ['an empty body', () => '', '请检查网络是否正常！'],
+    ['no answer (network off)', () => noAnswer('request:fail'), '请检查网络是否正常！'],
+  ])('an answer with %s shows the failure, changes nothing and opens nothing', async (_n, reply, toast) => {
     const nav = stubNavigation()
     answer('/kapi/app/orvi_counting/postCountingTaskSave', reply)
     const { detail, store } = openAs('u1')
@@ -165,7 +167,7 @@ describe('status changes online', () => {
     expect(store.inventoryTaskData?.status).toBe('PENDING')
     expect(platform.storage.getSync('checkTaskStatus')).toBeUndefined()
     expect(nav).not.toHaveBeenCalled()
-    expect(lastToast()).toMatchObject({ title: '出现异常请联系管理员', icon: 'error', duration: 2000 })
+    expect(fake().calls.toasts.slice(-1).map((t) => t.title)).toEqual([toast])
     expect(fake().loadingVisible()).toBe(false)
   })
 

@@ -164,6 +164,8 @@ export function useTaskDetail() {
       return false
     }
     platform.feedback.hideLoading()
+    // No answer at all: the request layer has said why (network, time-out); its toast stays.
+    if (answer === undefined) return false
     if (answer?.success !== true) {
       platform.feedback.showToast({ title: t('LBL_SHOW_ABNORMAL'), icon: 'error', duration: 2000 })
       return false

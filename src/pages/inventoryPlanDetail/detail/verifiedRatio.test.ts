@@ -27,6 +27,8 @@ describe('verifiedRatio', () => {
     [79999, 1, 0, 0, 0, '0%'],
     // 201/20000 = 1.005 % exactly, which a binary float holds as 1.00499…
     [19799, 201, 0, 0, 0, '1.01%'],
+    // 57/800 = 7.125 % exactly; in floats 57 / 800 * 10000 comes out just under 712.5 and rounds down to 7.12
+    [743, 57, 0, 0, 0, '7.13%'],
     // 1/200 = 0.5 % exactly; 1/2000 = 0.05 %; 1/20000 = 0.005 % rounds up to 0.01 %
     [199, 1, 0, 0, 0, '0.50%'],
     [19999, 1, 0, 0, 0, '0.01%'],
