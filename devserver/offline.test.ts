@@ -90,7 +90,8 @@ describe('upload faults', () => {
     { kind: 'cut', applied: false },
   ])('$kind drops the connection; the log says whether the change was applied', async ({ kind, applied }) => {
     await post('/__test/fault', { path: BATCH, kind, times: 1 })
-    await expect(dc(BATCH, record)).rejects.toThrow()
+    // the connection dropped: fetch's own failure, not an error of the test's making
+    await expect(dc(BATCH, record)).rejects.toThrow('fetch failed')
     expect(await lastLog()).toMatchObject({ applied, fault: kind })
     expect((await holdings()).events.length).toBe(applied ? 1 : 0)
     // The fault was used up: the next request goes through.

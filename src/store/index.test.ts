@@ -241,16 +241,17 @@ describe('REFRESH_INVENTORY_TASK', () => {
   })
 
   it.each([
-    ['first answer empty (second still sent)', { GetCountingTaskAndCountRecordList: '', getTaskAssetRfid: { success: true, data: [] } }, 2],
-    ['no task in the first answer', { GetCountingTaskAndCountRecordList: { success: true, data: { data: [] } }, getTaskAssetRfid: { success: true, data: [] } }, 2],
-    ['first rejects (second not sent)', { GetCountingTaskAndCountRecordList: { success: false, error_desc: 'x' } }, 1],
-    ['second answer empty', { GetCountingTaskAndCountRecordList: { success: true, data: { data: [{ countingTaskId: 't1' }] } }, getTaskAssetRfid: '' }, 2],
-  ])('%s: rejects and keeps the held task', async (_n, answers, requests) => {
+    ['first answer empty (second still sent)', { GetCountingTaskAndCountRecordList: '', getTaskAssetRfid: { success: true, data: [] } }, 2, '任务数据加载失败'],
+    ['no task in the first answer', { GetCountingTaskAndCountRecordList: { success: true, data: { data: [] } }, getTaskAssetRfid: { success: true, data: [] } }, 2, '未找到盘点任务'],
+    ['first rejects (second not sent)', { GetCountingTaskAndCountRecordList: { success: false, error_desc: '任务已关闭' } }, 1, '任务已关闭'],
+    ['second answer empty', { GetCountingTaskAndCountRecordList: { success: true, data: { data: [{ countingTaskId: 't1' }] } }, getTaskAssetRfid: '' }, 2, '任务数据加载失败'],
+  ])('%s: rejects and keeps the held task', async (_n, answers, requests, message) => {
     const seen = route(answers)
     const store = useTaskStore()
     const held = task([])
     store.UPDATE_INVENTORY_TASK(held)
-    await expect(store.REFRESH_INVENTORY_TASK()).rejects.toBeTruthy()
+    // the error expected, so that a TypeError of a fault in the refresh would not pass as the refusal
+    await expect(store.REFRESH_INVENTORY_TASK()).rejects.toMatchObject({ message })
     expect(seen).toHaveLength(requests)
     expect(store.inventoryTaskData!.countingTaskId).toBe('t1')
     expect(store.inventoryTaskData!.accountUncheck).toBe(3)
@@ -309,7 +310,7 @@ describe('REFRESH_INVENTORY_TEMPLATE', () => {
 
   it('rejects without a task; an empty answer empties the held template', async () => {
     const store = useTaskStore()
-    await expect(store.REFRESH_INVENTORY_TEMPLATE()).rejects.toThrow()
+    await expect(store.REFRESH_INVENTORY_TEMPLATE()).rejects.toThrow(new Error('未打开盘点任务'))
     store.UPDATE_INVENTORY_TEMPLATE({ success: true })
     store.UPDATE_INVENTORY_TASK({ countingTaskId: 't1', countTypeId: 'ct' })
     serveRoutes({ GetCountingTemplateDetail: '' })

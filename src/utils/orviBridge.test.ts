@@ -9,6 +9,7 @@ import {
   createPageBridge,
   packToast,
   parseWebPageMessage,
+  refusalText,
   scan,
   type BridgeAnswer,
   type MpaasScanOptions,
@@ -57,7 +58,7 @@ describe('scan', () => {
   it('rejects at once without a stored user record', async () => {
     let called = false
     mod.mpaasScan = () => void (called = true)
-    await expect(scan()).rejects.toThrow()
+    await expect(scan()).rejects.toThrow(new Error('未找到当前用户信息，请重新登录'))
     expect(called).toBe(false)
   })
 
@@ -262,11 +263,15 @@ describe('bridge handlers', () => {
     })
 
     it.each([
-      ['a cancelled pick', () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })],
-      ['a file that cannot be read', async () => ({ tempFiles: [{ path: png(), size: 3 }, { path: 'file://gone', size: 1 }] })],
-    ])('CHOOSE_IMAGE rejects on %s', async (_n, answer) => {
+      ['a cancelled pick', () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }), 'chooseImage:fail cancel'],
+      ['a file that cannot be read', async () => ({ tempFiles: [{ path: png(), size: 3 }, { path: 'file://gone', size: 1 }] }), '文件不存在：file://gone'],
+    ])('CHOOSE_IMAGE rejects on %s', async (_n, answer, why) => {
       f.mediaHandler.chooseImage = answer
-      await expect(bridgeHandlers.CHOOSE_IMAGE(undefined)).rejects.toBeDefined()
+      const refusal = await bridgeHandlers.CHOOSE_IMAGE(undefined).then(
+        () => undefined,
+        (e: unknown) => e,
+      )
+      expect(refusalText(refusal)).toBe(why)
     })
   })
 })
