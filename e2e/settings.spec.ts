@@ -89,7 +89,7 @@ test.describe('settings', () => {
     const input = p.locator('.setup-address__input input')
     await input.fill(server.url.replace('http://', 'http://admin:secret@') + '/alone')
     await input.blur()
-    await expect(page.getByTestId('toast')).toContainText('服务器地址错误')
+    await expect(page.getByTestId('toast')).toContainText('服务器地址不能包含用户名或密码')
     await expect(input).toHaveValue(/admin:secret@/)
     await page.waitForTimeout(300)
     expect((await server.log()).some((r) => r.path.includes('getAllDatacenters'))).toBe(false)

@@ -253,7 +253,8 @@ describe('tenant sign-in under a name the lookup could not place', () => {
       [`${OPS}getTenantList`]: lookup,
       [`${OPS}postLogin`]: () => ok({ success: true, data: { accessToken: 'T' } }),
     })
-    const { f, d, relaunch } = form(tenant)
+    const { f, relaunch } = form(tenant)
+    const base = getBaseURL()
     f.fields.username.value = 'someone-else'
     f.fields.password.value = 'pw'
     await f.tenant.getTenantList()
@@ -261,13 +262,14 @@ describe('tenant sign-in under a name the lookup could not place', () => {
     expect(fake().calls.modals.map((m) => m.content)).toEqual([text])
     expect(fake().calls.requests.some((r) => r.url.endsWith('postLogin'))).toBe(false)
     expect(relaunch).not.toHaveBeenCalled()
-    expect(d.init).not.toHaveBeenCalled()
+    expect(getBaseURL()).toBe(base)
     expect([f.status.isLoading.value, f.status.loadingHintContent.value]).toEqual([false, '登录'])
   })
 
   it('stores nothing of a data centre without its number and reports no unhandled failure', async () => {
     serve({ [`${OPS}getTenantList`]: () => ok({ success: true, data: [NO_NUMBER] }) })
-    const { f, d } = form(tenant)
+    const { f } = form(tenant)
+    const base = getBaseURL()
     f.fields.username.value = 'ann'
     await expect(f.tenant.getTenantList()).resolves.toBeUndefined()
     expect(['api-url', 'select-data-center', 'data-center-number'].map((k) => fake().storage.getSync(k))).toEqual([
@@ -275,7 +277,7 @@ describe('tenant sign-in under a name the lookup could not place', () => {
       undefined,
       undefined,
     ])
-    expect(d.init).not.toHaveBeenCalled()
+    expect(getBaseURL()).toBe(base)
   })
 
   it('a picked data centre without its address is refused and the earlier choice stays', async () => {
