@@ -145,6 +145,8 @@ export const enMessages: Readonly<Record<string, string>> = {
   LBL_UPLOADING: 'Uploading',
   LBL_ERR_ACCESS_LOCATION: 'Cannot get your current location',
   LBL_MSG_DELETE_CONFIRMATION: 'Are you sure you want to delete?',
+  LBL_HOME_TASKS_NOT_LOADED: 'The tasks could not be loaded. Pull down to try again.',
+  LBL_HOME_USER_NOT_LOADED: 'Your user record could not be loaded. Pull down to try again.',
 }
 
 export default enMessages

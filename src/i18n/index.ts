@@ -117,6 +117,11 @@ export function setLocale(locale: string): void {
   translator().global.locale.value = messageSetLocale(locale)
 }
 
+/** The message set the texts are drawn from now; reactive, so a view can follow a switch. */
+export function textLocale(): MessageSetLocale {
+  return messageSetLocale(translator().global.locale.value)
+}
+
 /** The current locale code, as stored (it may be a code without a set of its own, e.g. "zh-CN"). */
 export function getLocale(): string {
   translator()

@@ -145,6 +145,8 @@ export const zhHansMessages: Readonly<Record<string, string>> = {
   LBL_UPLOADING: '上传中',
   LBL_ERR_ACCESS_LOCATION: '暂无法获取到当前位置',
   LBL_MSG_DELETE_CONFIRMATION: '确定删除吗？',
+  LBL_HOME_TASKS_NOT_LOADED: '任务未能加载，请下拉刷新重试',
+  LBL_HOME_USER_NOT_LOADED: '用户信息未能加载，请下拉刷新重试',
 }
 
 export default zhHansMessages

@@ -21,7 +21,19 @@ export const feedbackState = reactive({
   loading: undefined as { title?: string; mask?: boolean } | undefined,
   modals: [] as ModalItem[],
   sheets: [] as SheetItem[],
+  /** The app's language: the buttons a dialog does not name itself are drawn in it. */
+  language: 'zh-Hans' as string,
 })
+
+const BUTTONS = {
+  'zh-Hans': { cancel: '取消', confirm: '确定' },
+  en: { cancel: 'Cancel', confirm: 'OK' },
+} as const
+
+/** A dialog's own button text, else the platform's in the app's language. */
+export function buttonText(kind: 'cancel' | 'confirm', given?: string): string {
+  return given || (feedbackState.language === 'en' ? BUTTONS.en : BUTTONS['zh-Hans'])[kind]
+}
 
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined

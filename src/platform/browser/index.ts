@@ -4,7 +4,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserFiles } from './files'
 import { createBrowserRows } from './rows'
 import { createBrowserNet } from './net'
-import { createBrowserFeedback } from './feedback'
+import { createBrowserFeedback, feedbackState } from './feedback'
 import { createBrowserMedia } from './media'
 import { createBrowserWebView } from './webview'
 import { createBrowserOverlay } from './overlay'
@@ -124,7 +124,10 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     setDevice: (d) => storage.setSync(DEVICE_KEY, { brand: String(d?.brand ?? ''), model: String(d?.model ?? '') }),
     getAppAuthorizeSetting: permissions,
     getAppLanguage: () => storage.getSync<string>(APP_LANGUAGE_KEY) ?? appLanguageOf(navigator.language || 'zh-CN'),
-    setAppLanguage: (l) => storage.setSync(APP_LANGUAGE_KEY, l),
+    setAppLanguage: (l) => {
+      storage.setSync(APP_LANGUAGE_KEY, l)
+      feedbackState.language = l
+    },
     getInstalledVersion: () => installedVersion(),
     openURL: (url) => void window.open(url, '_blank', 'noopener'),
     // A browser runs the build its server serves: the package was checked, a reload takes the new build.
@@ -154,6 +157,7 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
   })
   device.onAppShow(() => browserStack.appShow())
   device.onAppHide(() => browserStack.appHide())
+  feedbackState.language = device.getAppLanguage()
   return {
     navigation: browserStack,
     storage,

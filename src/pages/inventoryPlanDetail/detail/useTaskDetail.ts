@@ -47,7 +47,6 @@ export function useTaskDetail() {
   const deviceBrand = ref('')
   const cWidth = ref(0)
   const cHeight = ref(0)
-  const titleOffset = ref(0)
   /** A load has finished, whatever it found: the page may say that it has nothing to show. */
   const settled = ref(false)
   let busy = false
@@ -90,7 +89,6 @@ export function useTaskDetail() {
     shown.data = data
     checkInventory.value = shown
     ring.progress = verifiedRatio(data)
-    titleOffset.value = platform.storage.getSync(STORAGE_KEYS.locale) === 'en' ? 15 : 0
     ring.series = RING_SERIES.map((s) => {
       const name = t(s.label)
       const count = data[s.field]
@@ -250,7 +248,6 @@ export function useTaskDetail() {
     isMember,
     cWidth,
     cHeight,
-    titleOffset,
     settled,
     load,
     getDetail,

@@ -10,6 +10,7 @@ import { listTasks, noticeForeignData, offlineErrorMessage } from '@/offline'
 import { decodeStored } from '@/utils/storedText'
 import { leaveForSignIn, useTaskList } from './useTaskList'
 import { useUserRecord } from './useUserRecord'
+import { t } from '@/i18n'
 import { useOfflineDownload } from './useOfflineDownload'
 import { useOfflineUpload } from './useOfflineUpload'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -68,14 +69,32 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
       return
     }
     // A record request that got no answer or was refused by the layer leaves the lists for a refresh.
-    if (!token || !apiUrl || outcome === 'rejected' || outcome === 'unanswered') return
+    if (!token || !apiUrl) return
+    if (outcome === 'rejected' || outcome === 'unanswered') {
+      recordMissing = true
+      list.loadFailed(t('LBL_HOME_USER_NOT_LOADED'))
+      return
+    }
     list.tabs.tabCur.value = 0
+    await list.reload()
+  }
+
+  // The user record did not come when the page opened: a refresh asks for it again first.
+  let recordMissing = false
+
+  async function refreshLists(): Promise<void> {
+    if (recordMissing) {
+      const outcome = await record.getUserInfoData(false)
+      if (outcome === 'rejected' || outcome === 'unanswered') return list.loadFailed(t('LBL_HOME_USER_NOT_LOADED'))
+      recordMissing = false
+      loginUserId.value = readStoredUserInfo()?.id
+    }
     await list.reload()
   }
 
   async function pullDownRefresh(): Promise<void> {
     try {
-      if (!list.store.offlineSwitch) await list.reload()
+      if (!list.store.offlineSwitch) await refreshLists()
     } finally {
       platform.navigation.stopPullDownRefresh()
     }
@@ -92,6 +111,7 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     upload,
     handleOffLine,
     user: { ...user, loginUserId },
+    loadFailure: list.loadFailure,
     goDetail: list.goDetail,
     loadPage,
     pullDownRefresh,

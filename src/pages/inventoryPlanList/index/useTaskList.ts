@@ -1,5 +1,5 @@
 // The home tab's task lists: counts, a paged list per role tab, filters, search and opening a task.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { openSignIn } from '@/request'
 import { countingApi } from '@/api'
@@ -37,6 +37,11 @@ export function useTaskList() {
   /** The offline choice list of the download (open while the user picks tasks to take offline). */
   const showSelectTaskList = ref(false)
   const offlineList = shallowRef<CountingTask[]>([])
+  // What a failed load says where the list would be; the roles whose last page did not come.
+  const loadFailure = ref('')
+  const failedRoles = reactive(new Set<string>())
+  /** The lists have had their first answer since the page opened: until then no empty picture. */
+  const listsLoaded = ref(false)
 
   function filter(): ListFilter {
     return {
@@ -46,7 +51,7 @@ export function useTaskList() {
     }
   }
 
-  const fetchRolePage: FetchRolePage = async (role, page, size) => {
+  const askRolePage: FetchRolePage = async (role, page, size) => {
     const res = await countingApi.getCountingTaskList(buildListQuery({ key: role, page, pageSize: size }, filter()))
     // no answer: the layer has shown its toast; the tab stays as it was
     if (!res) return undefined
@@ -55,6 +60,18 @@ export function useTaskList() {
       return undefined
     }
     return readListAnswer(res.data)
+  }
+
+  const fetchRolePage: FetchRolePage = async (role, page, size) => {
+    let got
+    try {
+      got = await askRolePage(role, page, size)
+    } catch {
+      got = undefined
+    }
+    if (got) failedRoles.delete(role)
+    else failedRoles.add(role)
+    return got
   }
 
   const quickTypeList = createRoleTabs(fetchRolePage)
@@ -68,14 +85,33 @@ export function useTaskList() {
     choices.relabel()
   }
 
-  async function getDataCount(): Promise<void> {
+  /** The counts; undefined when no answer came (the request layer has said why). */
+  async function getDataCount(): Promise<{ counts: Parameters<typeof applyCounts>[1] } | undefined> {
     platform.feedback.showLoading({ title: '数据加载中', mask: true })
     try {
       const res = await countingApi.getCountingTaskByTypeCount(buildCountQuery(filter()))
-      if (res?.status === true) applyCounts(quickTypeList, res.data)
+      if (!res) return undefined
+      return { counts: res.status === true ? res.data : undefined }
     } catch {
-      // the request layer has shown its message; the list request that follows closes the indicator
+      return undefined
     }
+  }
+
+  /** A load failed: what is shown stays; with nothing shown, the list says what failed. */
+  function loadFailed(text: string): void {
+    platform.feedback.hideLoading()
+    listsLoaded.value = true
+    loadFailure.value = text
+  }
+
+  /** What a role tab shows where its cards would be. */
+  function listView(tab: (typeof quickTypeList)[number]): 'cards' | 'waiting' | 'failed' | 'empty' {
+    if (tab.dataList.length > 0) return 'cards'
+    if (tab.list.loading.value) return 'waiting'
+    if (failedRoles.has(tab.key) || loadFailure.value) return 'failed'
+    // before the first answer, and a tab with tasks whose page has not been asked yet
+    if (!listsLoaded.value || tab.qty > 0) return 'waiting'
+    return 'empty'
   }
 
   async function getDataList(): Promise<void> {
@@ -97,9 +133,18 @@ export function useTaskList() {
   }
 
   async function reload(): Promise<void> {
+    const answer = await getDataCount()
+    // No counts: the tabs keep what they show, counts and cards, rather than look empty.
+    if (!answer) return loadFailed(t('LBL_HOME_TASKS_NOT_LOADED'))
     resetTabs(quickTypeList)
-    await getDataCount()
-    await getDataList()
+    failedRoles.clear()
+    loadFailure.value = ''
+    applyCounts(quickTypeList, answer.counts)
+    try {
+      await getDataList()
+    } finally {
+      listsLoaded.value = true
+    }
   }
 
   function swiperChange(index: number): void {
@@ -178,11 +223,13 @@ export function useTaskList() {
   const { chooseStatus: _s, chooseSortBy: _o, relabel: _r, ...filterState } = choices
   return {
     store,
-    tabs: { quickTypeList, tabCur, currentTab, swiperChange, tabChange, loadMoreList },
+    tabs: { quickTypeList, tabCur, currentTab, swiperChange, tabChange, loadMoreList, listView },
     filters: { ...filterState, changeStatus, changeSortBy },
     search: { searchKeyword, searchInventoryTask, clearKeyword, openScanner },
     offline: { showSelectTaskList, offlineList },
     setTabLabels,
+    loadFailed,
+    loadFailure,
     reload,
     goDetail,
   }
