@@ -1,7 +1,6 @@
 // The record an offline batch confirm queues for a ticked line.
 import { t } from '@/i18n'
 import type { CountingRecord, CountingTaskLine } from '@/types'
-import { deepClone } from '@/utils/commonUtils'
 import { isStockCount } from './resultTabs'
 
 /** A non-empty amount becomes the number its trimmed text reads, 0 when it reads none. */
@@ -19,7 +18,8 @@ export function batchRecord(
   taskId: string,
   countType: string,
 ): CountingRecord {
-  const { countingRecord: _none, isActive: _tick, ...fields } = deepClone(line)
+  // A shallow copy: the offline data stores its own deep copy of what it is given.
+  const { countingRecord: _none, isActive: _tick, ...fields } = line
   const record: CountingRecord = {
     ...fields,
     recordSource: 'OTHERS',
