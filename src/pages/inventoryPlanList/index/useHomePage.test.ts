@@ -205,6 +205,8 @@ describe('user record and language', () => {
 
   it.each([
     ['not a success', { userSuccess: 'fail' as never }, true],
+    // `success: false` is refused by the request layer itself (its modal): the lists wait for a refresh
+    ['success false', { userSuccess: false }, false],
     ['no body', { user: null }, false],
   ])('a record answer that is %s stores nothing and keeps the page usable', async (_n, o, listsLoad) => {
     const sent = standIn({ ...o, roles: { executive: mkTasks('e', 1) } })
@@ -215,6 +217,26 @@ describe('user record and language', () => {
     expect(JSON.parse(fake().storage.getSync<string>('current-user-info')!)).toEqual({ id: 'old' })
     expect(sent.some((s) => s.path.endsWith('GetCountingTaskAndCountRecordList'))).toBe(listsLoad)
     expect(fake().loadingVisible()).toBe(false)
+    // lists that were not asked for say why instead of showing "no tasks"
+    expect(home.loadFailure.value).toBe(listsLoad ? '' : '用户信息未能加载，请下拉刷新重试')
+    expect(home.tabs.listView(home.tabs.quickTypeList[0])).toBe(listsLoad ? 'cards' : 'failed')
+  })
+
+  it('a pull-down after a missing record asks for it again, then loads the lists', async () => {
+    let answerUser = false
+    const sent = standIn({ roles: { executive: mkTasks('e', 2) } })
+    const serve = fake().netHandler
+    fake().netHandler = async (o) => (o.url.includes('getUserInfo') && !answerUser ? { statusCode: 500, data: '', header: {} } : serve(o))
+    signedIn()
+    const { home } = page()
+    await home.loadPage({})
+    expect(home.tabs.listView(home.tabs.quickTypeList[0])).toBe('failed')
+    answerUser = true
+    await home.pullDownRefresh()
+    expect(paths(sent).filter((x) => x === 'getUserInfo')).toHaveLength(1)
+    expect(home.user.loginUserId.value).toBe('u1')
+    expect(home.tabs.quickTypeList[0].dataList).toHaveLength(2)
+    expect(home.loadFailure.value).toBe('')
   })
 })
 
@@ -257,6 +279,26 @@ describe('paging, filters and search', () => {
     home.tabs.loadMoreList()
     await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('noMore'))
     expect(home.tabs.quickTypeList[0].dataList).toHaveLength(15)
+  })
+
+  it('a refresh whose counts do not come keeps the cards and counts it had; no empty picture before the first answer', async () => {
+    standIn({ roles: { executive: mkTasks('e', 3) } })
+    signedIn()
+    const { home } = page()
+    const tab = home.tabs.quickTypeList[0]
+    expect(home.tabs.listView(tab)).toBe('waiting')
+    await home.loadPage({})
+    expect([tab.qty, tab.dataList.length, home.tabs.listView(tab)]).toEqual([3, 3, 'cards'])
+    const answer = fake().netHandler
+    fake().netHandler = async (o) => {
+      if (o.url.includes('getCountingTaskByTypeCount')) throw { errMsg: 'request:fail' }
+      return answer(o)
+    }
+    await home.pullDownRefresh()
+    expect([tab.qty, tab.dataList.length, home.tabs.listView(tab)]).toEqual([3, 3, 'cards'])
+    expect(home.tabs.listView(home.tabs.quickTypeList[1])).toBe('failed')
+    expect(fake().calls.toasts.map((x) => x.title)).toContain('请检查网络是否正常！')
+    expect(fake().loadingVisible()).toBe(false)
   })
 
   it('dropping the active status group sends an empty status', async () => {
