@@ -68,3 +68,29 @@ test.describe('scanned codes on the execution page', () => {
     await expect.poll(() => fieldValue(topPage(page), 'orvi_asset_num')).toContain('ZC1001003')
   })
 })
+
+test.describe('comprehensive search', () => {
+  test('the search button finds the lines of a keyword, and a tapped row opens its form as searched', async ({ page, server }) => {
+    const exec = await openExecution(page, server)
+    await exec.locator('[data-action="search"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/comprehensive-search/view/comprehensive-search')
+    const search = topPage(page)
+    const box = search.getByTestId('search-input')
+    await expect(box).toHaveAttribute('placeholder', '按名称或编码搜索')
+    await expect(box).toBeFocused()
+
+    await box.fill('   ')
+    await search.getByTestId('search-button').click()
+    await expect(page.getByTestId('toast')).toContainText('请输入搜索条件')
+    await expect(box).toHaveValue('')
+
+    await box.fill('zc100100')
+    await search.getByTestId('search-button').click()
+    await expect(search.getByTestId('search-row')).toHaveCount(9)
+    await expect(search.getByTestId('search-footer')).toContainText('--- 列表结束 ---')
+    await search.getByTestId('search-row').filter({ hasText: 'ZC1001003' }).click()
+    await expect.poll(() => topRoute(page)).toBe(FORM)
+    expect(page.url()).toContain('recordSource=SEARCH')
+    await expect.poll(() => fieldValue(topPage(page), 'orvi_asset_num')).toContain('ZC1001003')
+  })
+})
