@@ -3,40 +3,11 @@
 // (a tick in batch mode) takes to be redrawn, script, style and layout included.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
+import { chromiumPath, demoSession } from './lib/chromium'
 import { startServer } from '../devserver/server'
 import { generateLines } from '../devserver/generate'
 
 const LINES = 10_000
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function signedIn(url: string): Promise<Record<string, unknown>> {
-  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const tenants = (await (await fetch(`${gw}/getTenantList?username=demo`)).json()) as { data: Array<Record<string, string>> }
-  const dc = tenants.data[0]
-  const login = (await (
-    await fetch(`${gw}/postLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
-    })
-  ).json()) as { data: { accessToken: string } }
-  const token = login.data.accessToken
-  const me = (await (await fetch(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })).json()) as { data: unknown }
-  return {
-    'api-url': encodeURIComponent(dc.yrnUrl),
-    'data-center-number': dc.number,
-    'select-data-center': dc,
-    user: 'demo',
-    'current-access-token': token,
-    'current-user-info': JSON.stringify(me.data),
-    locale: 'zh-Hans',
-    'off-line-switch': true,
-    _apiUrl: dc.yrnUrl,
-  }
-}
 
 const domNodes = (page: Page) => page.evaluate(() => document.querySelector('section.pf-page:not([style*="display: none"]) .line-list')?.querySelectorAll('*').length ?? -1)
 
@@ -50,7 +21,9 @@ async function main() {
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()
-    const { _apiUrl, ...stored } = await signedIn(server.url)
+    const session = await demoSession(server.url)
+    const stored = { ...session.values, 'off-line-switch': true }
+    const _apiUrl = session.apiUrl
     const task = {
       countingTaskId: 'ct-1001',
       name: '万行盘点',

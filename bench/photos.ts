@@ -6,13 +6,11 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { startServer } from '../devserver/server'
+import { chromiumPath, demoSession } from './lib/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 /** Every process under `root` (the browser and its renderer, GPU and utility processes). */
 function tree(root: number): number[] {
@@ -75,16 +73,8 @@ const mb = (b: number) => (b / 1024 / 1024).toFixed(0)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function signIn(base: string) {
-  const gw = `${base}/zebapi/ierp/kapi/app/orvi_common_login`
-  const dc = ((await (await fetch(`${gw}/getTenantList?username=demo`)).json()) as { data: Array<Record<string, string>> }).data[0]
-  const login = (await (
-    await fetch(`${gw}/postLogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
-    })
-  ).json()) as { data: { accessToken: string } }
-  return { 'api-url': encodeURIComponent(dc.yrnUrl), 'current-access-token': login.data.accessToken, user: 'demo', locale: 'zh-Hans' }
+  const { values } = await demoSession(base)
+  return { 'api-url': values['api-url'], 'current-access-token': values['current-access-token'], user: 'demo', locale: 'zh-Hans' }
 }
 
 /** Chooses the prepared pictures and waits until `n` more thumbnails have loaded; ms from the tap. */

@@ -9,6 +9,7 @@ import { startServer } from '../devserver/server'
 import { buildLocationTree } from '../src/pages/inventoryDetail/inventoryDetail/locTree'
 import { buildCategoryTree } from '../src/pages/inventoryDetail/inventoryDetail/categoryTree'
 import type { BaseDataRow } from '../src/types'
+import { chromiumPath, demoSession } from './lib/chromium'
 
 const runs = Number(process.env.BENCH_RUNS ?? 15)
 
@@ -68,9 +69,6 @@ function treeFigures() {
   }
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function openingFigures() {
   if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
@@ -86,15 +84,8 @@ async function openingFigures() {
     const post = (path: string, body: unknown) =>
       fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
     await post('/__test/fixture', { dataCenters: { dc1: { baseData: { orvi_locations: rows } } } })
-    const gw = `${server.url}/zebapi/ierp/kapi/app/orvi_common_login`
-    const tenants = (await (await fetch(`${gw}/getTenantList?username=demo`)).json()) as { data: Array<Record<string, string>> }
-    const dc = tenants.data[0]
-    const login = (await (
-      await post('/zebapi/ierp/kapi/app/orvi_common_login/postLogin', {
-        username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber,
-      })
-    ).json()) as { data: { accessToken: string } }
-    const storage = { 'api-url': encodeURIComponent(dc.yrnUrl), 'current-access-token': login.data.accessToken, locale: 'zh-Hans', countTypeBaseType: 'ASSETS' }
+    const session = await demoSession(server.url)
+    const storage = { 'api-url': session.values['api-url'], 'current-access-token': session.token, locale: 'zh-Hans', countTypeBaseType: 'ASSETS' }
 
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const page = await ctx.newPage()

@@ -5,7 +5,7 @@
 //     that reloads every line of the task into the store; wall time and main-thread time.
 import type { CDPSession, Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
-import { median, startScreenGone, withApp } from './lib/chromium'
+import { demoSession, median, startScreenGone, withApp } from './lib/chromium'
 import type {} from '../e2e/fixtures'
 
 const LINES = 10_000
@@ -18,32 +18,6 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 }
 
 /** What a password sign-in leaves in storage, got from the stand-in directly. */
-async function signedIn(url: string): Promise<{ values: Record<string, unknown>; dc: string; user: { id: string } }> {
-  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const dc = (await (await fetch(`${gw}/getTenantList?username=demo`)).json()).data[0]
-  const login = await (
-    await fetch(`${gw}/postLogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
-    })
-  ).json()
-  const token: string = login.data.accessToken
-  const user = (await (await fetch(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })).json()).data
-  return {
-    dc: dc.yrnUrl,
-    user,
-    values: {
-      'api-url': encodeURIComponent(dc.yrnUrl),
-      'data-center-number': dc.number,
-      'select-data-center': dc,
-      user: 'demo',
-      'current-access-token': token,
-      'current-user-info': JSON.stringify(user),
-      locale: 'zh-Hans',
-    },
-  }
-}
 
 async function store(page: Page, url: string, values: Record<string, unknown>) {
   await page.goto(url + '/')
@@ -113,7 +87,7 @@ async function idleCost(page: Page, cdp: CDPSession, ms: number) {
 }
 
 void withApp(async ({ url, newContext }) => {
-  const session = await signedIn(url)
+  const session = await demoSession(url)
 
   // ---- offline: a downloaded task of 10,000 lines
   {
@@ -122,7 +96,7 @@ void withApp(async ({ url, newContext }) => {
     await store(page, url, { ...session.values, 'off-line-switch': true })
     const taskLines = generateLines('B1', LINES, { counted: 0.3 })
     const count = (t: string) => taskLines.filter((l) => l.recordTypes === t).length
-    const template = (await (await fetch(`${session.dc}/kapi/app/orvi_counting/GetCountingTemplateDetail?countingTemplateId=tpl-asset`, { headers: { accessToken: String(session.values['current-access-token']) } })).json()).data
+    const template = (await (await fetch(`${session.apiUrl}/kapi/app/orvi_counting/GetCountingTemplateDetail?countingTemplateId=tpl-asset`, { headers: { accessToken: String(session.values['current-access-token']) } })).json()).data
     const task = {
       countingTaskId: 'B1',
       name: '万行离线盘点任务',
@@ -151,7 +125,7 @@ void withApp(async ({ url, newContext }) => {
       async ([t, tpl, apiUrl, userId]) => {
         await window.__quellip!.offline.storeDownload({ owner: { userId, apiUrl }, tasks: [t as never], templates: [tpl as never] })
       },
-      [task, template, session.dc, session.user.id] as const,
+      [task, template, session.apiUrl, session.user.id] as const,
     )
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
 import { startServer } from '../devserver/server'
+import { chromiumPath, demoSession } from './lib/chromium'
 
 const LINES = 10_000
 const TAGS = 2_000
@@ -15,9 +16,6 @@ const STEADY_MS = 5_000
 
 const hex = (text: string) => Buffer.from(text.padEnd(text.length <= 12 ? 12 : 16, ' '), 'latin1').toString('hex').toUpperCase()
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 interface Hook {
   storage: { setSync(k: string, v: unknown): void; flush(): Promise<void> }
@@ -28,23 +26,7 @@ interface Hook {
 }
 
 async function signIn(page: Page, url: string) {
-  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
-  const dc = (await (await page.request.get(`${gw}/getTenantList`, { params: { username: 'demo' } })).json()).data[0]
-  const login = await (
-    await page.request.post(`${gw}/postLogin`, {
-      data: { username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber },
-    })
-  ).json()
-  const me = await (await page.request.get(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: login.data.accessToken } })).json()
-  const values = {
-    'api-url': encodeURIComponent(dc.yrnUrl),
-    'data-center-number': dc.number,
-    'select-data-center': dc,
-    user: 'demo',
-    'current-access-token': login.data.accessToken,
-    'current-user-info': JSON.stringify(me.data),
-    locale: 'zh-Hans',
-  }
+  const { values } = await demoSession(url)
   await page.goto(url + '/')
   await page.waitForFunction(() => '__quellip' in window)
   await page.evaluate(async (v) => {

@@ -47,3 +47,41 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
+
+export interface DemoSession {
+  /** The data centre's base address. */
+  apiUrl: string
+  token: string
+  user: { id: string; [k: string]: unknown }
+  /** What a password sign-in of "demo" leaves in storage. */
+  values: Record<string, unknown>
+}
+
+/** Signs the demo user in on the stand-in's gateway, as the sign-in page does. */
+export async function demoSession(url: string): Promise<DemoSession> {
+  const gw = `${url}/zebapi/ierp/kapi/app/orvi_common_login`
+  const dc = ((await (await fetch(`${gw}/getTenantList?username=demo`)).json()) as { data: Array<Record<string, string>> }).data[0]
+  const login = (await (
+    await fetch(`${gw}/postLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo123', dataCenterNumber: dc.number, tenantNumber: dc.parentNumber, clusterNumber: dc.clusterNumber }),
+    })
+  ).json()) as { data: { accessToken: string } }
+  const token = login.data.accessToken
+  const me = (await (await fetch(`${dc.yrnUrl}/kapi/app/orvi_assets/getUserInfo`, { headers: { accessToken: token } })).json()) as { data: DemoSession['user'] }
+  return {
+    apiUrl: dc.yrnUrl,
+    token,
+    user: me.data,
+    values: {
+      'api-url': encodeURIComponent(dc.yrnUrl),
+      'data-center-number': dc.number,
+      'select-data-center': dc,
+      user: 'demo',
+      'current-access-token': token,
+      'current-user-info': JSON.stringify(me.data),
+      locale: 'zh-Hans',
+    },
+  }
+}
