@@ -32,6 +32,16 @@ export const rfidApi = {
   postCountingRecordBatchSave(body: RecordBatchMap) {
     return http.post<ResponseEnvelope<CountingRecord[]>>('/kapi/app/orvi_counting/postCountingRecordBatchSave', body)
   },
+  /** The whole task with all its lines (the query written into the path, as the server expects it). */
+  getWholeTask(countingTaskId: string) {
+    return http.get<ResponseEnvelope<CountingTask>>(
+      `/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=${encodeURIComponent(countingTaskId)}`,
+    )
+  },
+  /** The master-data lookup of the execution page for Supoin handhelds. */
+  getBaseMasterData(query: MasterDataQuery) {
+    return http.get<ResponseEnvelope<MasterDataRow[]>>('kapi/app/orvi_base_data/getCommonDataList', query)
+  },
   getMasterData(query: MasterDataQuery) {
     return http.get<ResponseEnvelope<MasterDataRow[]>>('/kapi/app/orvi_counting/getCommonDataList', query)
   },

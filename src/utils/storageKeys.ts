@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   /** "zh-Hans" or "en". */
   locale: 'locale',
   twAuthUrl: 'twAuthUrl',
+  /** The Bluetooth address of the reader sled, as its device scan reports it. */
+  readerAddress: 'readerAddress',
 
   // Sign-in state
   currentAccessToken: 'current-access-token',

@@ -155,9 +155,12 @@ export class ReadingCore {
     this.file(code, d, near)
   }
 
-  /** Matches every code of the visit again against the lines just loaded; they all show far. */
-  refile(): Promise<void> {
-    this.verified.clear()
+  /**
+   * Matches every code of the visit again against the lines just loaded; they all show far. A
+   * member that keeps its verified list refreshes those entries in place.
+   */
+  refile(keepVerified = false): Promise<void> {
+    if (!keepVerified) this.verified.clear()
     this.version++
     const waits: Promise<void>[] = []
     for (const code of this.readingSourceCodes) {

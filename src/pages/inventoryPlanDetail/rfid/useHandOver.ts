@@ -12,6 +12,10 @@ export interface HandOverOptions {
   /** Query of the record form for an on-list reading ("" or "?recordSource=RFID"). */
   onListQuery?: string
   family?: LookupFamily
+  /** The lookup shows "资产查询中" (unless told not to). */
+  lookupIndicator?: boolean
+  /** The member works online only: it looks up whatever the offline switch says. */
+  onlineOnly?: boolean
 }
 
 export function useHandOver(options: HandOverOptions = {}) {
@@ -38,15 +42,16 @@ export function useHandOver(options: HandOverOptions = {}) {
       }
       const info: ProfitAssetInfo = lookupOf(entry)
       let seed: ProfitSeedRecord | null = null
-      if (info.type !== '' && info.value !== '' && !store.offlineSwitch) {
-        platform.feedback.showLoading({ title: '资产查询中', mask: true })
+      if (info.type !== '' && info.value !== '' && (options.onlineOnly || !store.offlineSwitch)) {
+        const indicator = options.lookupIndicator !== false
+        if (indicator) platform.feedback.showLoading({ title: '资产查询中', mask: true })
         try {
           seed = await searchAssets(info.type, info.value, assetSource, options.family ?? 'rfid')
         } catch {
           // The request layer has said why; no form opens.
           return
         } finally {
-          platform.feedback.hideLoading()
+          if (indicator) platform.feedback.hideLoading()
         }
       }
       store.UPDATE_PROFIT_ASSET_INFO(info)

@@ -19,6 +19,19 @@ export interface ReadingListsOptions {
   offlineTask?: (countingTaskId: string) => Promise<CountingTask | undefined>
   /** Runs on every publish, before the view changes (the batch prunes its choice there). */
   beforePublish?: (core: ReadingCore) => void
+  /**
+   * The member's own way to the task with its lines, online and offline alike (in place of the
+   * header and the digest, or the downloaded copy); undefined when there is none.
+   */
+  loadTask?: (countingTaskId: string) => Promise<CountingTask | undefined>
+  /** The task the member counts (the store's `countingTaskId` unless told). */
+  taskId?: () => string
+  /** The refresh's loading text ("数据加载中" unless told). */
+  refreshTitle?: string
+  /** The refresh leaves its indicator up (the reader's set-up ends it). */
+  keepLoading?: boolean
+  /** Matching the visit's codes again keeps the verified list. */
+  keepVerified?: boolean
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -40,7 +53,7 @@ export function useReadingLists(options: ReadingListsOptions) {
   const store = useTaskStore()
   const core = new ReadingCore({ now: options.now, decode: options.decode })
   const offlineTask = options.offlineTask ?? ((id: string) => getTask(id, { withLines: true }))
-  const taskId = () => String(store.countingTaskId ?? '')
+  const taskId = options.taskId ?? (() => String(store.countingTaskId ?? ''))
 
   const cache = new LineDetailCache(async (countingTaskLineId) => {
     const answer = await rfidApi.getLineDetail(taskId(), countingTaskLineId)
@@ -54,6 +67,8 @@ export function useReadingLists(options: ReadingListsOptions) {
   let published = -1
   let loadSeq = 0
   let carryAnswered = false
+  /** The last refresh's request was refused (a member then skips its reader's set-up). */
+  let lastLoadFailed = false
   let publishQueued = false
 
   function publish(force = false): void {
@@ -94,7 +109,13 @@ export function useReadingLists(options: ReadingListsOptions) {
   async function getInventoryList(countingTaskId: string): Promise<boolean> {
     const seq = ++loadSeq
     let task: CountingTask
-    if (!store.offlineSwitch) {
+    if (options.loadTask) {
+      const own = await options.loadTask(countingTaskId)
+      if (seq !== loadSeq || !isObject(own)) return false
+      if (!Array.isArray(own.taskLines)) own.taskLines = []
+      task = own
+      core.setTask(task, null)
+    } else if (!store.offlineSwitch) {
       const head = await rfidApi.getTaskHeader(countingTaskId)
       if (seq !== loadSeq || head?.success !== true || !isObject(head.data)) return false
       const digest = await rfidApi.getTaskAssetRfid(countingTaskId)
@@ -116,19 +137,22 @@ export function useReadingLists(options: ReadingListsOptions) {
 
   /** Reloads the lines, then files the visit's codes again (far), or offers the carried-over ones. */
   async function refreshData(): Promise<void> {
-    platform.feedback.showLoading({ title: '数据加载中', mask: true })
+    platform.feedback.showLoading({ title: options.refreshTitle ?? '数据加载中', mask: true })
     let loaded = false
+    let failed = false
     const seq = loadSeq + 1
     try {
       loaded = await getInventoryList(taskId())
     } catch {
       // The request layer has said why; the lists stay as they were.
+      failed = true
     } finally {
-      platform.feedback.hideLoading()
+      if (!options.keepLoading || failed) platform.feedback.hideLoading()
     }
+    lastLoadFailed = failed
     if (!loaded || seq !== loadSeq) return publish()
     if (core.readingSourceCodes.length > 0) {
-      void core.refile().then(publishSoon)
+      void core.refile(options.keepVerified).then(publishSoon)
       return publish(true)
     }
     publish(true)
@@ -161,6 +185,8 @@ export function useReadingLists(options: ReadingListsOptions) {
     getInventoryList,
     refreshData,
     writeCarryOver,
+    /** Whether the last refresh's request was refused. */
+    loadFailed: () => lastLoadFailed,
   }
 }
 

@@ -6,13 +6,18 @@ import { rfidApi } from '@/api/rfidApi'
 import { offlineErrorMessage, saveRecords, type RecordSave } from '@/offline'
 import { useTaskStore } from '@/store'
 import type { CountingRecord, CountingTaskLine } from '@/types'
-import { batchMap, batchRecord, BatchSelection } from './batch'
+import { batchMap, batchRecord, BatchSelection, plainBatchRecord } from './batch'
 import type { ReadingLists } from './useReadingLists'
 
 export interface RfidBatchOptions {
   /** What switching batch mode does to reading (the default page pauses it). */
   onSwitch?: () => void
   saveOffline?: (taskId: string, saves: RecordSave[]) => Promise<{ records: CountingRecord[] }>
+  /**
+   * The generic save: always online, records with the line's fields only, no store update; a
+   * refused answer keeps batch mode and the choice.
+   */
+  generic?: { taskId: () => string }
 }
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none', duration: 1000, mask: true })
@@ -90,6 +95,7 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   async function submit(): Promise<void> {
     const lines: CountingTaskLine[] = selection.lines(lists.view.value.onTheListData)
     if (lines.length === 0) return
+    if (options.generic) return submitGeneric(options.generic.taskId(), lines)
     const taskId = String(store.countingTaskId ?? '')
     if (store.offlineSwitch) return submitOffline(taskId, lines)
     const countType = String(store.inventoryTaskData?.countTypeBaseType ?? '')
@@ -110,6 +116,27 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
     leaveBatch()
     await lists.refreshData()
     toast(saved ? '提交成功' : '提交失败')
+  }
+
+  async function submitGeneric(taskId: string, lines: CountingTaskLine[]): Promise<void> {
+    platform.feedback.showLoading({ title: '开始批量盘', mask: true })
+    let answer: Awaited<ReturnType<typeof rfidApi.postCountingRecordBatchSave>>
+    try {
+      answer = await rfidApi.postCountingRecordBatchSave(batchMap(lines.map((l) => plainBatchRecord(l, 'BALANCE', taskId))))
+    } catch {
+      platform.feedback.hideLoading()
+      return
+    }
+    platform.feedback.hideLoading()
+    if (answer === undefined) return
+    if (answer.success !== true) {
+      platform.feedback.showToast({ title: '提交失败', icon: 'error', duration: 1000 })
+      return
+    }
+    leaveBatch()
+    // One reload: the refresh loads the task and files the visit's codes again.
+    await lists.refreshData()
+    platform.feedback.showToast({ title: '提交成功', icon: 'none', duration: 1000 })
   }
 
   async function submitOffline(taskId: string, lines: CountingTaskLine[]): Promise<void> {

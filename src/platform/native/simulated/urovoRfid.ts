@@ -11,7 +11,14 @@ export const INIT_SUCCESS: UrovoInitAnswer = { code: '0', retMsg: 'init success'
  */
 export type UrovoInitScript = UrovoInitAnswer | UrovoInitAnswer[] | 'success' | 'twice' | 'never'
 
+/** How `startInventory` answers: a result code (0 is started), or never. */
+export type UrovoStartScript = number | string | 'never'
+
 export interface SimulatedUrovoRFID extends UrovoRFIDModule, ReaderTestControls {
+  /** The answer of every later `startInventory` (default 0); anything but 0 or "0" reads nothing. */
+  setStartAnswer(answer: UrovoStartScript): void
+  /** Hands reports as they are to the data callback while reading (reports without a code too). */
+  emitTags(reports: Array<UrovoTagReport | string>): void
   setInitAnswer(script: UrovoInitScript): void
   /** Milliseconds before each answer of `initRFID` (0 unless told). */
   setInitDelay(ms: number): void
@@ -40,6 +47,7 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
   const calls: string[] = []
   let script: UrovoInitScript = 'success'
   let delay = 0
+  let start: UrovoStartScript = 0
   let reading = false
   let timer: ReturnType<typeof setInterval> | undefined
   let onData: ((r: UrovoTagReport) => void) | undefined
@@ -59,6 +67,11 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
     setInitAnswer: (s) => void (script = s),
     setInitDelay: (ms) => void (delay = Math.max(0, ms)),
     isReading: () => reading,
+    setStartAnswer: (a) => void (start = a),
+    emitTags(reports) {
+      if (!reading || !onData) return
+      for (const r of reports) onData(typeof r === 'string' ? { epc: r } : r)
+    },
     setTags: (codes) => field.setTags(codes),
     setRate: (rate) => field.setRate(rate),
     burst: (codes, times) => field.burst(codes, times),
@@ -86,6 +99,9 @@ export function createSimulatedUrovoRFID(now?: () => number): SimulatedUrovoRFID
     },
     startInventory(a, b, c, d, callback) {
       recordCall(calls, `startInventory(${a},${b},${c},${d})`)
+      const answer = start
+      if (answer === 'never') return
+      if (String(answer) !== '0') return later(() => callback(answer))
       if (!reading) {
         reading = true
         field.setRunning(true)

@@ -1,0 +1,180 @@
+// The generic RFID page, opened by a hosted web page: it initialises "TH-PlatformRFID" itself,
+// works online only on the task stored under "countingTaskId", decodes every code as tag text
+// (or a plain EPC), and saves a batch with the generic save.
+import { ref } from 'vue'
+import { getApp } from '@/app'
+import { platform } from '@/platform'
+import {
+  isUrovoInitSuccess,
+  UROVO_SERIAL_DEVICE,
+  UROVO_SERIAL_SPEED,
+  type UrovoRFIDModule,
+  type UrovoTagReport,
+} from '@/platform/native/urovoRfid'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { BatchSelection } from '../rfid/batch'
+import { moduleHub, UROVO_START_REFUSED, UROVO_TRIGGER_KEYS } from '../rfid/cardReaders'
+import { keyTrigger } from '../rfid/readerAdapter'
+import { decodeAsTagTextOrEpc } from '../rfid/textDecoders'
+import { useHandOver } from '../rfid/useHandOver'
+import { useReadingLists } from '../rfid/useReadingLists'
+import { useRfidBatch } from '../rfid/useRfidBatch'
+import { loadWholeTask } from '../rfid/wholeTask'
+
+const BACK_DELAY_MS = 300
+const noop = () => undefined
+
+type Schedule = (run: () => void) => void
+const nextFrame: Schedule = (run) => {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  if (raf) raf(run)
+  else setTimeout(run, 16)
+}
+
+export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp().urovoRFIDModule as UrovoRFIDModule | undefined) {
+  const countingTaskId = String(platform.storage.getSync(STORAGE_KEYS.countingTaskId) ?? '')
+  const selection = new BatchSelection()
+  const hooks: { syncChoice?: () => void } = {}
+  const lists = useReadingLists({
+    details: false,
+    decode: decodeAsTagTextOrEpc,
+    taskId: () => countingTaskId,
+    loadTask: (id) => loadWholeTask(id, false),
+    keepVerified: true,
+    beforePublish: () => hooks.syncChoice?.(),
+  })
+  const isReading = ref(false)
+  const noStartReading = ref(true)
+  let removeTrigger: (() => void) | undefined
+  let release: (() => void) | undefined
+  let shown = false
+  let leaving = false
+  let gone = false
+  // Bumped by every stop and hide: a start answered later is late.
+  let turn = 0
+
+  function init(): void {
+    module?.initRFID(UROVO_SERIAL_DEVICE, UROVO_SERIAL_SPEED, (answer) => {
+      if (gone || isUrovoInitSuccess(answer)) return
+      const msg = typeof answer?.msg === 'string' && answer.msg ? answer.msg : 'RFID模块初始化失败'
+      platform.feedback.showToast({ title: msg, icon: 'none' })
+    })
+  }
+
+  // Codes are filed once per frame in the order received; the far check follows them.
+  let queue: string[] = []
+  let queued = false
+  function receive(report: UrovoTagReport): void {
+    const code = report?.epc
+    if (typeof code !== 'string' || code === '') return
+    queue.push(code)
+    if (queued) return
+    queued = true
+    nextFrame(() => {
+      queued = false
+      const codes = queue
+      queue = []
+      if (gone) return
+      for (const c of codes) {
+        lists.core.addLabel(c)
+        void lists.core.receptData(c, true)
+      }
+      lists.core.farCheck()
+      lists.publish()
+    })
+  }
+
+  function stop(): void {
+    turn++
+    isReading.value = false
+    module?.stopInventory()
+  }
+
+  function start(): void {
+    if (!module) return
+    const mine = ++turn
+    module.startInventory(0, 0, 0, 1, (answer) => {
+      const started = answer === 0 || answer === '0'
+      if (mine !== turn) {
+        if (started) module.stopInventory()
+        return
+      }
+      if (started) return void (isReading.value = true)
+      platform.feedback.showToast({ title: UROVO_START_REFUSED, icon: 'none' })
+      init()
+    })
+  }
+
+  function press(): void {
+    noStartReading.value = false
+    if (isReading.value) stop()
+    else start()
+  }
+
+  const batch = useRfidBatch(lists, selection, {
+    onSwitch: () => {
+      if (module) stop()
+    },
+    generic: { taskId: () => countingTaskId },
+  })
+  hooks.syncChoice = batch.syncChoice
+  const handOver = useHandOver({ family: 'generic', lookupIndicator: false, onlineOnly: true })
+
+  function load(): void {
+    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
+    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
+    if (!module) return
+    init()
+    module.setPower(33, noop)
+    moduleHub<UrovoTagReport>(module).ensure((dispatch) => {
+      module.registerCallbackDatas(dispatch)
+      module.registerCallbackStatus(noop)
+      module.registerCallbackInventoryEnd(noop)
+    })
+  }
+
+  async function show(): Promise<void> {
+    shown = true
+    leaving = false
+    if (module) {
+      release?.()
+      release = moduleHub<UrovoTagReport>(module).take(receive)
+    }
+    await lists.refreshData()
+    if (!shown || !module || lists.loadFailed()) return
+    removeTrigger?.()
+    removeTrigger = keyTrigger(UROVO_TRIGGER_KEYS, press)
+  }
+
+  function hide(): void {
+    if (!shown) return
+    shown = false
+    if (module) stop()
+    removeTrigger?.()
+    removeTrigger = undefined
+    lists.writeCarryOver()
+  }
+
+  function unload(): void {
+    hide()
+    gone = true
+    release?.()
+    release = undefined
+  }
+
+  function backPress(): boolean {
+    if (!leaving) {
+      leaving = true
+      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
+    }
+    return true
+  }
+
+  return {
+    lists,
+    batch,
+    handOver,
+    reading: { isReading, noStartReading, present: module !== undefined },
+    life: { load, show, hide, unload, backPress },
+  }
+}

@@ -1,0 +1,176 @@
+// The Bluetooth RFID page over the sled "hikrfid": after the task is loaded the sled is set up
+// under "蓝牙连接中···"; its trigger starts and pauses reading (2-second lock); a 50 ms poll
+// drains its buffer, filed once per frame; a 300 ms far check runs while reading; hiding cancels
+// a pending set-up and stops, disconnects and frees the sled.
+import { ref } from 'vue'
+import { getApp } from '@/app'
+import { platform } from '@/platform'
+import type { HikRFIDModule } from '@/platform/native/hikRfid'
+import { useTaskStore } from '@/store'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { BatchSelection } from '../rfid/batch'
+import { createHikReader, type HikReader } from '../rfid/hikReader'
+import { FrameBatch } from '../rfid/readerAdapter'
+import { decodeAsTagText } from '../rfid/textDecoders'
+import { useHandOver } from '../rfid/useHandOver'
+import { useReadingLists } from '../rfid/useReadingLists'
+import { useRfidBatch } from '../rfid/useRfidBatch'
+import { loadWholeTask } from '../rfid/wholeTask'
+
+const SETUP_DELAY_MS = 500
+const POLL_MS = 50
+const FAR_CHECK_MS = 300
+const TRIGGER_LOCK_MS = 2000
+const PAUSE_NOTICE_MS = 800
+const BACK_DELAY_MS = 300
+
+export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID_hik as HikRFIDModule | undefined)) {
+  const store = useTaskStore()
+  const selection = new BatchSelection()
+  const hooks: { syncChoice?: () => void } = {}
+  const lists = useReadingLists({
+    details: false,
+    decode: decodeAsTagText,
+    loadTask: (id) => loadWholeTask(id, store.offlineSwitch),
+    refreshTitle: '正在获取数据',
+    keepLoading: true,
+    beforePublish: () => hooks.syncChoice?.(),
+  })
+  const isReading = ref(false)
+  const noStartReading = ref(true)
+  const connected = ref(false)
+  let usable = true
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let farTimer: ReturnType<typeof setInterval> | undefined
+  let setupTimer: ReturnType<typeof setTimeout> | undefined
+  let lockTimer: ReturnType<typeof setTimeout> | undefined
+  let startNotice = false
+  let shown = false
+  let leaving = false
+  let visit = 0
+  const frames = new FrameBatch((codes) => lists.fileDelivered(codes))
+
+  function endTimers(): void {
+    if (pollTimer !== undefined) clearInterval(pollTimer)
+    if (farTimer !== undefined) clearInterval(farTimer)
+    pollTimer = farTimer = undefined
+    frames.flush()
+    if (startNotice) {
+      startNotice = false
+      platform.feedback.hideLoading()
+    }
+    isReading.value = false
+  }
+
+  function startReading(): void {
+    reader.start()
+    isReading.value = true
+    platform.feedback.showLoading({ title: '即将开始扫描', mask: true })
+    startNotice = true
+    pollTimer = setInterval(() => {
+      if (startNotice) {
+        startNotice = false
+        platform.feedback.hideLoading()
+      }
+      const codes = reader.poll()
+      if (codes.length > 0) frames.push(codes)
+    }, POLL_MS)
+    farTimer = setInterval(() => lists.farCheck(), FAR_CHECK_MS)
+  }
+
+  function stopReading(): void {
+    reader.stop()
+    endTimers()
+    platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
+    setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
+  }
+
+  function pressTrigger(): void {
+    if (!usable) return
+    usable = false
+    noStartReading.value = false
+    if (pollTimer !== undefined) stopReading()
+    else startReading()
+    lockTimer = setTimeout(() => (usable = true), TRIGGER_LOCK_MS)
+  }
+
+  const batch = useRfidBatch(lists, selection, {
+    // The switch pauses the page's reading only: the sled is not told and no notice shows.
+    onSwitch: () => {
+      if (pollTimer !== undefined) endTimers()
+    },
+  })
+  hooks.syncChoice = batch.syncChoice
+  const handOver = useHandOver()
+
+  function load(): void {
+    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
+    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
+  }
+
+  async function show(): Promise<void> {
+    shown = true
+    leaving = false
+    const mine = ++visit
+    await lists.refreshData()
+    if (mine !== visit || !shown) return
+    if (lists.loadFailed()) return
+    if (!reader.present) return platform.feedback.hideLoading()
+    platform.feedback.showLoading({ title: '蓝牙连接中···', mask: true })
+    setupTimer = setTimeout(() => void setUp(mine), SETUP_DELAY_MS)
+  }
+
+  async function setUp(mine: number): Promise<void> {
+    setupTimer = undefined
+    const address = String(platform.storage.getSync(STORAGE_KEYS.readerAddress) ?? '')
+    const outcome = await reader.setUp(address, pressTrigger)
+    if (mine !== visit) return
+    platform.feedback.hideLoading()
+    if (outcome.ok) {
+      connected.value = true
+      platform.feedback.showToast({ title: '蓝牙连接成功', icon: 'none' })
+    } else if (!('cancelled' in outcome)) {
+      platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: 3000 })
+    }
+  }
+
+  function hide(): void {
+    if (!shown) return
+    shown = false
+    visit++
+    if (setupTimer !== undefined) {
+      clearTimeout(setupTimer)
+      setupTimer = undefined
+      platform.feedback.hideLoading()
+    }
+    if (reader.present) reader.tearDown()
+    connected.value = false
+    endTimers()
+    platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
+    setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
+    lists.writeCarryOver()
+  }
+
+  function unload(): void {
+    hide()
+    frames.cancel()
+    if (lockTimer !== undefined) clearTimeout(lockTimer)
+  }
+
+  /** The hardware back key leaves after a short delay; a second press meanwhile does nothing. */
+  function backPress(): boolean {
+    if (!leaving) {
+      leaving = true
+      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
+    }
+    return true
+  }
+
+  return {
+    lists,
+    batch,
+    handOver,
+    reading: { isReading, noStartReading, connected, pressTrigger, present: reader.present },
+    life: { load, show, hide, unload, backPress },
+  }
+}
