@@ -57,6 +57,17 @@ export function checkedTexts(line: CountingTaskLine | null): { name: string; num
   return { name: text(line.assetDisplayName) || text(line.assetName), number: text(line.assetDisplayNumber) || text(line.nameplate), source: line }
 }
 
+/**
+ * Name and number of a verified row on the pages that number rows by the line's tree display
+ * (Bluetooth, card and generic pages): the asset name, and the asset number or nameplate as the
+ * line's `treeAssetDisplay` asks; a profit line's from its record.
+ */
+export function checkedTextsByTree(line: CountingTaskLine | null): { name: string; number: string } {
+  if (!line) return { name: '', number: '' }
+  const source = line.recordTypes === 'PROFIT' ? ((line.countingRecord ?? {}) as Record<string, unknown>) : line
+  return { name: text(source.assetName), number: numberByTreeDisplay({ ...source, treeAssetDisplay: line.treeAssetDisplay }) }
+}
+
 /** The result badge of a verified row. */
 export function resultBadge(line: CountingTaskLine | null): { icon: string; text: string; type: string } {
   const type = text(line?.recordTypes)
