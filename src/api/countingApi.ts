@@ -1,9 +1,9 @@
 import { http } from '@/request'
+import { taskAnswer, taskListAnswer, templateAnswer } from './answerChecks'
 import type {
   CountingRecordBatchRequest,
   CountingTask,
   CountingTaskLine,
-  CountingTemplate,
   ResponseEnvelope,
   StatusChange,
   TaskDetailQuery,
@@ -31,15 +31,15 @@ export interface TaskTypeCounts {
 // The function names and the server's operation names differ for the first two on purpose.
 export const countingApi = {
   getCountingTaskDetail(params: TaskListQuery) {
-    return http.get<ResponseEnvelope<TaskListPage>>('/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList', params)
+    return http.get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList', params).then(taskListAnswer<TaskListPage>)
   },
   getTaskLineList(params: TaskDetailQuery) {
-    return http.get<ResponseEnvelope<CountingTask>>('/kapi/app/orvi_counting/GetCountingTaskDetail', params)
+    return http.get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskDetail', params).then(taskAnswer<CountingTask>)
   },
   getCountingTemplateDetail(id: string | null | undefined) {
-    return http.get<ResponseEnvelope<CountingTemplate>>('/kapi/app/orvi_counting/GetCountingTemplateDetail', {
-      countingTemplateId: id,
-    })
+    return http
+      .get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTemplateDetail', { countingTemplateId: id })
+      .then(templateAnswer)
   },
   countingRecordBatchSave(body: CountingRecordBatchRequest) {
     return http.post<ResponseEnvelope>('/kapi/v2/orvi/orvi_counting/countingRecordBatchSave', body)
@@ -49,10 +49,9 @@ export const countingApi = {
   },
   /** One page of the home tab's tasks of one role (the same operation as the detail, posted). */
   getCountingTaskList(query: TaskListQuery) {
-    return http.post<ResponseEnvelope<TaskListPage | CountingTask[] | null>>(
-      '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList',
-      query,
-    )
+    return http
+      .post<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList', query)
+      .then(taskListAnswer<TaskListPage | CountingTask[] | null>)
   },
   /** A task's lines with their tags. */
   getTaskAssetRfid(countingTaskId: string | null) {
@@ -60,6 +59,6 @@ export const countingApi = {
   },
   /** A status change of a task (start, pause, continue, finish...). */
   postCountingTaskSave(change: StatusChange) {
-    return http.post<ResponseEnvelope<Partial<CountingTask>>>('/kapi/app/orvi_counting/postCountingTaskSave', change)
+    return http.post<ResponseEnvelope>('/kapi/app/orvi_counting/postCountingTaskSave', change).then(taskAnswer<Partial<CountingTask>>)
   },
 }

@@ -1,11 +1,10 @@
 import { platform } from '@/platform'
-import { getBaseURL, http, joinURL } from '@/request'
+import { getBaseURL, http, quietHttp } from '@/request'
 import { appendQuery, sameOrigin } from '@/request/url'
 import type {
   BaseDataRow,
   CountingRecord,
   CountingTask,
-  CountingTemplate,
   FileLogRecord,
   RecordBatchMap,
   ResponseEnvelope,
@@ -15,6 +14,7 @@ import type {
 import { storedText } from '@/utils/storedText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { TaskListPage } from './countingApi'
+import { taskAnswer, taskListAnswer, templateListAnswer } from './answerChecks'
 
 /** One base-data list of the download: the generic ERP list, every row (`page` -2). */
 export interface BaseListQuery {
@@ -44,23 +44,23 @@ export const offlineApi = {
     return http.get<ResponseEnvelope<WarehouseBinRow[]>>('/kapi/app/orvi_inv/getWarehouseLocationList')
   },
   getCountingTemplateList() {
-    return http.get<ResponseEnvelope<CountingTemplate[]>>('/kapi/app/orvi_counting/getCountingTemplateList')
+    return http.get<ResponseEnvelope>('/kapi/app/orvi_counting/getCountingTemplateList').then(templateListAnswer)
   },
   /** The chosen tasks with all their lines. */
   getDownloadTasks(query: TaskListQuery) {
-    return http.get<ResponseEnvelope<TaskListPage>>(TASKS, query)
+    return http.get<ResponseEnvelope>(TASKS, query).then(taskListAnswer<TaskListPage>)
   },
   /** One task's header as the server holds it now (its status). */
   getTaskHeader(countingTaskId: string) {
-    return http.get<ResponseEnvelope<TaskListPage>>(TASKS, { countingTaskId })
+    return http.get<ResponseEnvelope>(TASKS, { countingTaskId }).then(taskListAnswer<TaskListPage>)
   },
   /** A task with every line and profit row and their records. */
   getTaskRecords(countingTaskId: string) {
-    return http.get<ResponseEnvelope<CountingTask>>(DETAIL, { countingTaskId })
+    return http.get<ResponseEnvelope>(DETAIL, { countingTaskId }).then(taskAnswer<CountingTask>)
   },
   /** A task's profit rows only. */
   getProfitRows(countingTaskId: string) {
-    return http.get<ResponseEnvelope<CountingTask>>(DETAIL, { countingTaskId, countingTaskLineId: '0' })
+    return http.get<ResponseEnvelope>(DETAIL, { countingTaskId, countingTaskLineId: '0' }).then(taskAnswer<CountingTask>)
   },
   deleteFileLogList(files: FileLogRef[]) {
     return http.post<ResponseEnvelope>('/kapi/app/orvi_base_data/deleteFileLogList', { files })
@@ -76,32 +76,11 @@ export const offlineApi = {
    * side by side and sums their failures up in one message. Undefined when it failed.
    */
   async fetchFileLogQuietly(body: { formMark: string; pkId: string }): Promise<FileLogRecord[] | undefined> {
-    const base = getBaseURL()
-    if (!base) return undefined
-    try {
-      const res = await platform.net.request({
-        url: joinURL(base, FILE_LOG_FETCH),
-        method: 'POST',
-        header: { 'Content-Type': 'application/json;charset=utf-8', accessToken: token() },
-        data: JSON.stringify(body),
-      })
-      if (res.statusCode < 200 || res.statusCode > 299) return undefined
-      const answer: unknown = typeof res.data === 'string' ? parse(res.data) : res.data
-      if (!answer || typeof answer !== 'object' || !('success' in answer) || answer.success !== true) return undefined
-      const data = 'data' in answer ? answer.data : undefined
-      return Array.isArray(data) ? data.filter((r): r is FileLogRecord => typeof r === 'object' && r !== null) : []
-    } catch {
-      return undefined
-    }
+    const answer = await quietHttp.post(FILE_LOG_FETCH, body).catch(() => undefined)
+    if (!answer || typeof answer !== 'object' || !('success' in answer) || answer.success !== true) return undefined
+    const data = 'data' in answer ? answer.data : undefined
+    return Array.isArray(data) ? data.filter((r): r is FileLogRecord => typeof r === 'object' && r !== null) : []
   },
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 function token(): string {

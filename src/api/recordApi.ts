@@ -2,6 +2,7 @@
 // RFID digests, master-data lists and lookups. Each call returns the answer body, or undefined
 // when no answer came (the request layer has then said why).
 import { http } from '@/request'
+import { taskAnswer } from './answerChecks'
 import type {
   CountingRecord,
   CountingTask,
@@ -55,13 +56,13 @@ export interface OrgTreeQuery {
 export const recordApi = {
   /** One page of a task's lines, or (with `needLine`) full lines. */
   getTaskDetail(query: TaskDetailQuery) {
-    return http.get<ResponseEnvelope<TaskDetailPage>>(RECORD_PATHS.taskDetail, query)
+    return http.get<ResponseEnvelope>(RECORD_PATHS.taskDetail, query).then(taskAnswer<TaskDetailPage>)
   },
   /** The task with every line, by the id in the path. */
   getWholeTask(countingTaskId: string) {
-    return http.get<ResponseEnvelope<TaskDetailPage>>(
-      `${RECORD_PATHS.taskDetail}?order=DESC&countingTaskId=${encodeURIComponent(countingTaskId)}`,
-    )
+    return http
+      .get<ResponseEnvelope>(`${RECORD_PATHS.taskDetail}?order=DESC&countingTaskId=${encodeURIComponent(countingTaskId)}`)
+      .then(taskAnswer<TaskDetailPage>)
   },
   getTaskAssetRfid(countingTaskId: string) {
     return http.post<ResponseEnvelope<CountingTaskLine[]>>(RECORD_PATHS.taskAssetRfid, { countingTaskId })

@@ -1,4 +1,5 @@
 import { http } from '@/request'
+import { taskAnswer } from './answerChecks'
 import type { CountingRecord, CountingTask, CountingTaskLine, RecordBatchMap, ResponseEnvelope } from '@/types'
 
 /** One row of the generic ERP list call: flat, references under dotted keys. */
@@ -16,27 +17,25 @@ export interface MasterDataQuery {
 // by id, the record batch and the master-data lookup of a reading off the list.
 export const rfidApi = {
   getTaskHeader(countingTaskId: string) {
-    return http.get<ResponseEnvelope<CountingTask>>('/kapi/app/orvi_counting/GetCountingTaskDetail', { countingTaskId })
+    return http.get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskDetail', { countingTaskId }).then(taskAnswer<CountingTask>)
   },
   getTaskAssetRfid(countingTaskId: string) {
     return http.post<ResponseEnvelope<CountingTaskLine[]>>('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { countingTaskId })
   },
   /** Full lines: one line by its id, or "0" for the lines without one. */
   getLineDetail(countingTaskId: string, countingTaskLineId: string) {
-    return http.get<ResponseEnvelope<CountingTask>>('/kapi/app/orvi_counting/GetCountingTaskDetail', {
-      needLine: true,
-      countingTaskId,
-      countingTaskLineId,
-    })
+    return http
+      .get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskDetail', { needLine: true, countingTaskId, countingTaskLineId })
+      .then(taskAnswer<CountingTask>)
   },
   postCountingRecordBatchSave(body: RecordBatchMap) {
     return http.post<ResponseEnvelope<CountingRecord[]>>('/kapi/app/orvi_counting/postCountingRecordBatchSave', body)
   },
   /** The whole task with all its lines (the query written into the path, as the server expects it). */
   getWholeTask(countingTaskId: string) {
-    return http.get<ResponseEnvelope<CountingTask>>(
-      `/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=${encodeURIComponent(countingTaskId)}`,
-    )
+    return http
+      .get<ResponseEnvelope>(`/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=${encodeURIComponent(countingTaskId)}`)
+      .then(taskAnswer<CountingTask>)
   },
   /** The master-data lookup of the execution page for Supoin handhelds. */
   getBaseMasterData(query: MasterDataQuery) {

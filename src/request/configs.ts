@@ -27,6 +27,7 @@ export interface RequestClients {
   authHttp: HttpClient
   noAuthHttp: HttpClient
   formDataHttp: HttpClient
+  quietHttp: HttpClient
 }
 
 /** Only the multipart client's transport takes a time-out of its own. */
@@ -232,12 +233,18 @@ function readFormAnswer(out: Outcome, req: ClientRequest): unknown {
   return body
 }
 
-/** The three clients for one data-centre base address (decoded text). */
+/** The quiet token client: shows nothing and throws nothing; anything but a body is no body. */
+function readQuietAnswer(out: Outcome): unknown {
+  return out.kind === 'body' ? out.body : undefined
+}
+
+/** The clients for one data-centre base address (decoded text). */
 export function createClients(baseURL: string): RequestClients {
   return {
     baseURL,
     authHttp: createClient({ baseURL, withToken: true, multipart: false }, readAuthAnswer),
     noAuthHttp: createClient({ baseURL, withToken: false, multipart: false }, readNoAuthAnswer),
     formDataHttp: createClient({ baseURL, withToken: true, multipart: true }, readFormAnswer),
+    quietHttp: createClient({ baseURL, withToken: true, multipart: false }, readQuietAnswer),
   }
 }

@@ -64,6 +64,17 @@ export const formHttp = {
 }
 
 /**
+ * The token client without any message: for calls made side by side in the hundreds, whose
+ * failures the caller sums up itself. Resolves with the body, or undefined for no answer, an HTTP
+ * error, or a body that is not JSON; a refusal in the body is the caller's to judge.
+ */
+export const quietHttp = {
+  post<T = unknown>(url: string, body?: unknown): Promise<T | undefined> {
+    return call<T>((c) => c.quietHttp, { method: 'POST', url, data: body })
+  },
+}
+
+/**
  * The client for servers addressed before sign-in (tenant gateway, standalone server, the address
  * check): a full address, no token, no base, nothing shown. It resolves with the status and the
  * body for the caller to judge, and rejects with the transport's failure (`errMsg`) when no answer came.

@@ -28,8 +28,8 @@ export interface AccountDataCenter {
 
 /** Answer of the tenant gateway's sign-in. */
 export interface TenantLoginAnswer {
-  success?: boolean | string
-  errorCode?: string
+  success?: boolean | 'fail'
+  errorCode?: 'success' | 'fail'
   error_desc?: string
   message?: string
   data?: { accessToken?: string; [field: string]: unknown }

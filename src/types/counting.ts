@@ -1,4 +1,4 @@
-import type { LocaleText } from './envelope'
+import type { LocaleText, Unknown } from './envelope'
 import type { CountingTemplate } from './template'
 
 export type CountingTaskStatus = 'RELEASED' | 'PENDING' | 'PROCESSING' | 'ABNORMAL' | 'COMPLETED' | 'CANCELED'
@@ -44,6 +44,7 @@ export interface TemplateValueFields {
   assetModel?: string
   locationDesc?: string
   startDate?: string
+  /** The server sends the amount as a number or as text. */
   assetAmount?: number | string
   remark?: string
   materialId?: string
@@ -120,6 +121,7 @@ export interface CountingRecord extends TemplateValueFields {
   recordSourceText?: string
   description?: string
   differenceHandling?: string
+  /** A number or a text, as `assetAmount`. */
   bookQty?: number | string
   /** Profits: "0" or its own id on the first version, else the origin of the row it replaces. */
   origin?: string
@@ -160,7 +162,7 @@ export interface CountingTask {
   number?: string
   name?: string
   planName?: string
-  status?: CountingTaskStatus | string
+  status?: CountingTaskStatus | Unknown
   statusName?: LocaleText
   plannedStartDate?: string
   plannedFinishDate?: string

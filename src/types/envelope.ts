@@ -4,8 +4,8 @@ export interface ResponseEnvelope<T = unknown> {
   success?: boolean | 'false' | 'fail'
   /** Some answers carry their outcome here instead of `success`. */
   status?: boolean
-  errorCode?: 'success' | 'fail' | string
-  /** 1 (the number) means the sign-in has expired. */
+  errorCode?: 'success' | 'fail'
+  /** 1 (the number) means the sign-in has expired; other codes come as numbers or as text. */
   error_code?: number | string
   error_desc?: string
   message?: string
@@ -18,3 +18,10 @@ export interface LocaleText {
   en_US?: string
   [lang: string]: string | undefined
 }
+
+/**
+ * What the answer checks (`api/answerChecks.ts`) put in place of a text outside its closed set,
+ * where the app treats such a value apart from an absent one.
+ */
+export const UNKNOWN = 'UNKNOWN'
+export type Unknown = typeof UNKNOWN

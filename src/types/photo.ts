@@ -8,6 +8,7 @@ export interface FileLogRecord {
   originUrl?: string
   entityNum?: string
   billPkId?: string
+  /** Milliseconds since 1970, or a date text, as the file log has it. */
   lastModified?: number | string
 }
 

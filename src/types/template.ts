@@ -1,5 +1,5 @@
 import type { CountTypeBaseType, PhotoRule } from './counting'
-import type { ResponseEnvelope } from './envelope'
+import type { ResponseEnvelope, Unknown } from './envelope'
 
 export type FillType = 'INPUT' | 'PICKER' | 'LIST' | 'DATE'
 export type ListContentMode = 'BILLNO&NAME' | 'NAME&BILLNO' | 'BILLNO' | 'NAME' | 'LONGNAME' | 'LONGBILLNO' | ''
@@ -8,12 +8,13 @@ export type YesNo = 'YES' | 'NO'
 export interface CountingTemplateLine {
   field: string
   fieldText?: string
-  displayFlag?: YesNo | string
-  requiredFlag?: YesNo | string
-  readonlyFlag?: YesNo | string
-  listContent?: ListContentMode | string
+  displayFlag?: YesNo
+  requiredFlag?: YesNo
+  readonlyFlag?: YesNo
+  /** A mode this app does not know shows no text. */
+  listContent?: ListContentMode | Unknown
   listShowKey?: string
-  fieldType?: FillType | string
+  fieldType?: FillType
   dropList?: Array<Record<string, unknown>>
   [field: string]: unknown
 }

@@ -1,4 +1,7 @@
-import type { LocaleText } from './envelope'
+import type { LocaleText, Unknown } from './envelope'
+
+export type LocMainDisplay = 'FULLNAME' | 'NUMBER' | 'NAME'
+export type LocAuxDisplay = 'NUMBER' | 'NAMEPLATE' | 'HIDE'
 
 /** One trimming rule for scanned codes (snake-case fields as the server sends them). */
 export interface ScanRule {
@@ -8,6 +11,7 @@ export interface ScanRule {
   suffix_flag?: boolean
   suffix?: string
   fixed_len?: boolean
+  /** A number, or its text. */
   length?: number | string
 }
 
@@ -25,8 +29,10 @@ export interface UserInfo {
   avatarUrl?: string
   userLang?: string
   asset_icon?: string
-  locMainDisplay?: 'FULLNAME' | 'NUMBER' | 'NAME' | string
-  locAuxDisplay?: 'NUMBER' | 'NAMEPLATE' | 'HIDE' | string
+  /** A mode this app does not know shows no main text. */
+  locMainDisplay?: LocMainDisplay | Unknown
+  /** A mode this app does not know shows no second text. */
+  locAuxDisplay?: LocAuxDisplay | Unknown
   fromalbumFlag?: boolean
   scanRules?: ScanRule[]
   [field: string]: unknown

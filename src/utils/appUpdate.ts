@@ -3,12 +3,12 @@
 // Only https addresses on the update hosts are downloaded or opened, a package that the answer
 // gives a digest for must match it, and one check runs at a time.
 import { platform, webAddress, type DownloadProgress, type OverlayView } from '@/platform'
-import { publicGatewayApi, updateHosts } from '@/config'
+import { updateHosts } from '@/config'
+import { appVersionApi } from '@/api/appVersionApi'
 import { t } from '@/i18n'
 import { LOGO, THEME, progressPopupLayout, progressTap, promptLayout, promptTap } from './updateLayout'
 
-export const VERSION_PATH = '/ierp/kapi/app/orvi_app_version/getAppLastVersion'
-export const APP_CODE = 'kwt'
+export { APP_CODE, VERSION_PATH } from '@/api/appVersionApi'
 /** A download that receives nothing for this long has stalled. */
 export const STALL_MS = 30000
 
@@ -85,16 +85,15 @@ export async function checkAppVersion(showNoNeed: boolean, onNewer: (info: AppVe
   const tr = translatorOf(owner)
   const installed = platform.device.getInstalledVersion().version
   const device = platform.device.getSystemInfoSync().platform
-  const query = `appNumber=${encodeURIComponent(APP_CODE)}&platform=${device === 'android' ? 'Android' : 'IOS'}`
-  let answer
+  let body
   try {
-    answer = await platform.net.request({ url: `${publicGatewayApi}${VERSION_PATH}?${query}`, method: 'GET' })
+    body = await appVersionApi.getAppLastVersion(device === 'android' ? 'Android' : 'IOS')
   } catch {
     return
   }
-  if (answer.statusCode < 200 || answer.statusCode >= 300) return
-  const body: unknown = answer.data
-  const data = isRecord(body) && body.success === true ? body.data : undefined
+  // no answer to judge (an HTTP error, a body that is no JSON object): nothing is said
+  if (!body) return
+  const data = body.success === true ? body.data : undefined
   if (!isRecord(data)) return noNeed(showNoNeed, tr)
   const offered = offeredUpdate(data, installed)
   if (offered === 'current' || offered === 'invalid') return noNeed(showNoNeed, tr)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useTaskStore } from '@/store'
 import type { CountingTemplateLine } from '@/types'
+import { checkTemplateLine } from '@/api/answerChecks'
 import { getDisplayName, getLookup, templateData } from './templateData'
 
 describe('templateData', () => {
@@ -38,7 +39,9 @@ describe('templateData', () => {
 
 describe('getDisplayName', () => {
   const row = { userName: '张三', userNumber: 'U01', usingOrgFullName: '总部_财务', usingOrgLongNumber: '01.02', usingOrgName: '财务' }
-  const tpl = (listContent?: string): CountingTemplateLine[] => [{ field: 'orvi_user', listContent }, { field: 'orvi_using_org_id', listContent }]
+  // Built as an answer's lines come in, so that a mode the app does not know arrives as it would.
+  const tpl = (listContent?: string): CountingTemplateLine[] =>
+    ['orvi_user', 'orvi_using_org_id'].map((field) => checkTemplateLine({ field, listContent }) as CountingTemplateLine)
 
   it.each([
     ['BILLNO&NAME', 'orvi_user', row, 'U01/张三'],

@@ -5,7 +5,7 @@ import { PAGE_ENTRY, platform, type PageEntry, type PageHooks } from '@/platform
 import { createAppI18n } from '@/i18n'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
-import type { CountingTaskLine, TemplateAnswer } from '@/types'
+import type { CountingTaskLine, CountingTaskStatus, TemplateAnswer } from '@/types'
 import RecordForm from './inventoryDetail.vue'
 
 const hooks = (): PageHooks => ({ load: [], show: [], hide: [], unload: [], ready: [], backPress: [], pullDownRefresh: [], reachBottom: [] })
@@ -25,7 +25,7 @@ const template: TemplateAnswer = {
 
 const line: CountingTaskLine = { countingTaskLineId: 'L1', assetName: '打印机', assetAmount: 0, recordTypes: 'ORIGINAL', countingRecord: null }
 
-async function show(opts: { user?: string; status?: string; query?: Record<string, string> } = {}) {
+async function show(opts: { user?: string; status?: CountingTaskStatus; query?: Record<string, string> } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   init('http://dc.test')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CountingTemplateLine, TemplateAnswer } from '@/types'
+import type { CountingTemplateLine, FillType, TemplateAnswer } from '@/types'
 import { applyOption, applyRow, buildFieldLines, editorOf, isLocked, listDisplayText, rowShown, shownValue, type FieldLine } from './recordFields'
 
 const tl = (field: string, over: Partial<CountingTemplateLine> = {}): CountingTemplateLine => ({
@@ -62,7 +62,7 @@ describe('field lines', () => {
 })
 
 describe('editors', () => {
-  const f = (field: string, fillType: string): FieldLine => ({ field, fillType, fieldValue: '' })
+  const f = (field: string, fillType: FillType | ''): FieldLine => ({ field, fillType, fieldValue: '' })
   it.each([
     ['orvi_bd_location', 'LIST', 'ASSETS', false, 'bin'],
     ['orvi_asset_name', 'INPUT', 'ASSETS', false, 'input'],

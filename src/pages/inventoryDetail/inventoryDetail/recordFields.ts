@@ -2,7 +2,7 @@
 // it, and how a chosen value is written into the record.
 import { templateData } from '@/utils/templateData'
 import { dateFormat } from '@/utils/commonUtils'
-import type { CountingTemplateLine, RecordType, TemplateAnswer, TemplateFieldDef } from '@/types'
+import type { CountingTemplateLine, FillType, RecordType, TemplateAnswer, TemplateFieldDef } from '@/types'
 
 export type Values = Record<string, unknown>
 
@@ -10,7 +10,8 @@ export interface FieldLine extends CountingTemplateLine {
   /** The record property that holds the field's value; absent when the form cannot map the field. */
   valueKey?: string
   fieldValue: unknown
-  fillType: string
+  /** Empty: the form has no editor for the field. */
+  fillType: FillType | ''
   /** LIST fields: the display text by the template line's `listContent`. */
   dispalayField?: string
   urlParam?: TemplateFieldDef['urlParam']
@@ -77,7 +78,7 @@ export function buildFieldLines(template: TemplateAnswer | null | undefined, rec
     } else if (src.field.includes('attribute')) {
       line.valueKey = src.field.slice(src.field.lastIndexOf('_') + 1)
       line.fieldValue = record[line.valueKey]
-      line.fillType = String(src.fieldType ?? '')
+      line.fillType = src.fieldType ?? ''
     }
     out.push(line)
   }

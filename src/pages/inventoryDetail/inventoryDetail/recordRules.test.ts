@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { YesNo } from '@/types'
 import type { FieldLine } from './recordFields'
 import { buildBody, missingRequired, operationButtons, parseQuantity, photoRule, showOperationButtons } from './recordRules'
 
-const line = (field: string, valueKey: string | undefined, fieldText: string, requiredFlag = 'YES'): FieldLine => ({
+const line = (field: string, valueKey: string | undefined, fieldText: string, requiredFlag: YesNo = 'YES'): FieldLine => ({
   field,
   valueKey,
   fieldText,

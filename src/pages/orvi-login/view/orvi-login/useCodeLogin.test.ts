@@ -38,7 +38,7 @@ function held(data: unknown) {
 function form(over: Partial<CodeLoginDeps> = {}) {
   const deps: CodeLoginDeps = {
     init: vi.fn(),
-    loginApi: { getUserInfoData: vi.fn(async () => ({ errorCode: 'success', data: { id: 'u1' } })) },
+    loginApi: { getUserInfoData: vi.fn(async () => ({ errorCode: 'success' as const, data: { id: 'u1' } })) },
     api: smsLoginApi,
     ...over,
   }

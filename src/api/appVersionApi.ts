@@ -1,0 +1,13 @@
+// The version service of the public gateway, asked before and after sign-in, without the token.
+import { publicGatewayApi } from '@/config'
+import { plainRequest, type PlainBody } from './plainRequest'
+
+export const VERSION_PATH = '/ierp/kapi/app/orvi_app_version/getAppLastVersion'
+export const APP_CODE = 'kwt'
+
+export const appVersionApi = {
+  /** The newest version for the device's system; undefined for an HTTP error or a body that is no JSON object. */
+  getAppLastVersion(system: 'Android' | 'IOS'): Promise<PlainBody | undefined> {
+    return plainRequest({ url: `${publicGatewayApi}${VERSION_PATH}`, query: { appNumber: APP_CODE, platform: system } })
+  },
+}
