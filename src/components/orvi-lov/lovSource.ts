@@ -1,11 +1,12 @@
 // Where the lookup list's rows come from: the ERP list call page by page online, the stored
 // master-data list of the field offline. Pure functions; the composable does the loading.
 import type { BaseDataRow, CommonDataQuery } from '@/types'
+import { RECORD_PATHS } from '@/api/recordApi'
 import { keywordFilter } from '@/utils/erpFilter'
 import { textOf } from '@/utils/localeText'
 
 export const LOV_PAGE_SIZE = 20
-export const DEFAULT_LOV_URL = '/kapi/app/orvi_counting/getCommonDataList'
+export const DEFAULT_LOV_URL = RECORD_PATHS.countingDataList
 
 export type LovStatus = 'more' | 'loading' | 'noMore'
 

@@ -12,7 +12,7 @@ import { createBrowserLocation } from './location'
 import { createBrowserCamera } from './camera'
 import { browserStack, initialUrl, wireHistory } from './navigation'
 
-export { default as PageHost } from './PageHost.vue'
+export { default as PageHost } from './page-host.vue'
 export { browserStack, initialUrl, wireHistory }
 
 // Platform-private storage keys (not app data).
