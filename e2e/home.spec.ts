@@ -119,8 +119,8 @@ test.describe('home tab', () => {
     await expect(notice).toContainText('需要重新启动')
     expect(await getStorage(page, 'locale')).toBe('zh-Hans')
     // The confirm restarts the app (in a browser, a reload) on the stored language.
-    await notice.locator('.orvi-dialog-prompt__confirm').click()
-    await page.waitForEvent('load')
+    // listen before the tap: the reload may be over before a later listener starts
+    await Promise.all([page.waitForEvent('load'), notice.locator('.orvi-dialog-prompt__confirm').click()])
     await appReady(page)
     await expect.poll(() => getStorage(page, 'locale')).toBe('en')
     await expect(home(page).getByTestId('role-tab-executive')).toContainText('My Executive')

@@ -168,8 +168,8 @@ test.describe('English texts', () => {
     await openHome(page, server, 'lee')
     const notice = topPage(page).locator('.orvi-dialog-prompt')
     await expect(notice).toContainText('需要重新启动')
-    await notice.locator('.orvi-dialog-prompt__confirm').click()
-    await page.waitForEvent('load')
+    // listen before the tap: the reload may be over before a later listener starts
+    await Promise.all([page.waitForEvent('load'), notice.locator('.orvi-dialog-prompt__confirm').click()])
     await appReady(page)
     const home = topPage(page)
     await expect(home.getByTestId('role-tab-executive')).toContainText('My Executive')
