@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/fake'
 import { emptyHooks } from '@/platform/navigation/pageStack'
-import { PAGE_ENTRY, type PageEntry, type RequestOptions } from '@/platform'
+import { PAGE_ENTRY, type PageEntry } from '@/platform'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import OrviImagePreview from './orvi-image-preview.vue'
@@ -90,14 +91,10 @@ function mountPage(query: Record<string, string>) {
 }
 
 describe('the preview page', () => {
-  let posts: RequestOptions[]
+  let server: FakeServer
   beforeEach(() => {
     init(BASE)
-    posts = []
-    fake().netHandler = async (o) => {
-      posts.push(o)
-      return { statusCode: 200, data: { success: true }, header: {} }
-    }
+    server = serveRoutes({ deleteFileLog: { success: true } })
     vi.spyOn(fake().navigation, 'navigateBack').mockResolvedValue()
   })
 
@@ -107,7 +104,8 @@ describe('the preview page', () => {
     expect(document.querySelector('.preview-screen__title')?.textContent).toBe('2027年01月01日 08:30')
     ;(document.querySelector('.preview-screen__delete') as HTMLElement).click()
     await flushPromises()
-    expect(JSON.parse(String(posts[0].data))).toEqual({ formMark: 'orvi_counting_records', pkId: 'cr-1', fileUid: 'u1' })
+    expect(server.sent.map((r) => r.path)).toEqual(['/dc/dc1/kapi/app/orvi_base_data/deleteFileLog'])
+    expect(server.sent[0].body).toEqual({ formMark: 'orvi_counting_records', pkId: 'cr-1', fileUid: 'u1' })
     expect(fake().loadingVisible()).toBe(false)
     ;(document.querySelector('.preview-screen__delete') as HTMLElement).click()
     await flushPromises()
@@ -124,7 +122,7 @@ describe('the preview page', () => {
     expect(document.querySelectorAll('.preview-screen__slide')).toHaveLength(n)
     ;(document.querySelector('.preview-screen__delete') as HTMLElement).click()
     await flushPromises()
-    expect(posts).toHaveLength(0)
+    expect(server.sent).toHaveLength(0)
     expect(document.querySelectorAll('.preview-screen__slide')).toHaveLength(0)
   })
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/fake'
-import type { ChosenFile, RequestOptions } from '@/platform'
+import type { ChosenFile } from '@/platform'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { init } from '@/request'
 import type { FileLogRecord } from '@/types'
 import OrviImageUpload from './orvi-image-upload.vue'
@@ -19,8 +20,7 @@ interface Vm {
   imageMessageList: Array<Record<string, unknown>>
 }
 
-let posts: Array<{ path: string; body: Record<string, unknown> }>
-let answers: Record<string, (body: Record<string, unknown>) => unknown>
+let server: FakeServer
 
 function log(n: number): FileLogRecord[] {
   return Array.from({ length: n }, (_, i) => ({ url: `${BASE}/attachment/file/log${i}?access_token=t`, uid: `uid-${i}`, name: `log${i}.jpg` }))
@@ -32,20 +32,12 @@ beforeEach(() => {
   p.storage.setSync('api-url', encodeURIComponent(BASE))
   p.storage.setSync('current-access-token', 'tok')
   init(BASE)
-  posts = []
-  answers = {
-    postFileLogFetch: () => ({ success: true, data: [] }),
-    postFileLogSave: () => ({ success: true }),
-    deleteFileLog: () => ({ success: true }),
-  }
-  p.netHandler = async (o: RequestOptions) => {
-    const path = o.url.split('?')[0].split('/').pop() ?? ''
-    const body = JSON.parse(String(o.data ?? '{}')) as Record<string, unknown>
-    posts.push({ path, body })
-    const a = answers[path]
-    if (!a) return { statusCode: 404, data: '', header: {} }
-    return { statusCode: 200, data: await a(body), header: {} }
-  }
+  server = serveRoutes({
+    postFileLogFetch: { success: true, data: [] },
+    postFileLogSave: { success: true },
+    deleteFileLog: { success: true },
+  })
+  // Uploads are another platform call than the route table answers.
   let n = 0
   p.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify({ url: `${BASE}/attachment/file/u${++n}` }) })
 })
@@ -162,14 +154,14 @@ describe('taking photos online', () => {
     expect(p.loadingVisible()).toBe(true)
     const saved = vm.saveAllFiles('rec-1')
     await flushPromises()
-    expect(posts.filter((x) => x.path === 'postFileLogSave')).toHaveLength(0)
+    expect(server.to('postFileLogSave')).toHaveLength(0)
     release[0]()
     release[2]()
     expect(await saved).toBe(true)
     expect(p.loadingVisible()).toBe(false)
-    const save = posts.find((x) => x.path === 'postFileLogSave')
-    expect(save?.body).toMatchObject({ formMark: 'orvi_counting_records', pkId: 'rec-1' })
-    expect((save?.body.attachmentInfo as unknown[]).length).toBe(3)
+    const save = server.to('postFileLogSave')[0]?.body as Record<string, unknown> | undefined
+    expect(save).toMatchObject({ formMark: 'orvi_counting_records', pkId: 'rec-1' })
+    expect((save?.attachmentInfo as unknown[]).length).toBe(3)
     expect(w.emitted('completeSaveFile')).toEqual([[true]])
     // linked once: nothing is left to link
     expect(vm.commitFiles).toEqual([])
@@ -184,7 +176,7 @@ describe('linking and the file log', () => {
     ['success', () => ({ success: true }), true],
   ])('answers completeSaveFile after %s', async (_what, answer, ok) => {
     fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
-    answers.postFileLogSave = answer
+    server.route('postFileLogSave', answer)
     const { w, vm } = mountIt()
     await vm.chooseImage()
     await flushPromises()
@@ -196,22 +188,23 @@ describe('linking and the file log', () => {
   it('answers a save with nothing to link at once, without a request', async () => {
     const { w, vm } = mountIt()
     expect(await vm.saveAllFiles('rec-1')).toBe(true)
-    expect(posts.filter((x) => x.path === 'postFileLogSave')).toHaveLength(0)
+    expect(server.to('postFileLogSave')).toHaveLength(0)
     expect(w.emitted('completeSaveFile')).toEqual([[true]])
   })
 
   it('loads the file log of a saved record once, without a photo shown twice', async () => {
     const rows = log(3)
-    answers.postFileLogFetch = () => ({ success: true, data: [rows[0], rows[1], { ...rows[1], uid: 'dup' }, rows[2]] })
+    server.route('postFileLogFetch', { success: true, data: [rows[0], rows[1], { ...rows[1], uid: 'dup' }, rows[2]] })
     const { w, vm } = mountIt({ pkId: 'rec-1' })
     await flushPromises()
-    expect(posts[0]).toEqual({ path: 'postFileLogFetch', body: { formMark: 'orvi_counting_records', pkId: 'rec-1' } })
+    expect(server.sent[0].path.split('/').pop()).toBe('postFileLogFetch')
+    expect(server.sent[0].body).toEqual({ formMark: 'orvi_counting_records', pkId: 'rec-1' })
     expect(vm.imageUrlList).toEqual(rows.map((r) => r.url))
     expect(w.emitted('getFileSuccess')).toHaveLength(1)
   })
 
   it('a reload of the file log keeps the uploads not yet linked', async () => {
-    answers.postFileLogFetch = () => ({ success: true, data: log(1) })
+    server.route('postFileLogFetch', { success: true, data: log(1) })
     fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
     const w = mount(OrviImageUpload, { props: { pkId: 'rec-1' } })
     const vm = w.vm as unknown as Vm & { getUploadImg(): Promise<void> }
@@ -231,16 +224,16 @@ describe('linking and the file log', () => {
     const [a, b] = [vm.saveAllFiles('rec-1'), vm.saveAllFiles('rec-1')]
     expect(await a).toBe(true)
     expect(await b).toBe(true)
-    expect(posts.filter((x) => x.path === 'postFileLogSave')).toHaveLength(1)
+    expect(server.to('postFileLogSave')).toHaveLength(1)
     expect(w.emitted('completeSaveFile')).toEqual([[true]])
   })
 
   it('loads nothing for a new record, and still tells of a failed load', async () => {
     const a = mountIt({ pkId: '' })
     await flushPromises()
-    expect(posts).toHaveLength(0)
+    expect(server.sent).toHaveLength(0)
     expect(a.w.emitted('getFileSuccess')).toBeUndefined()
-    answers.postFileLogFetch = () => ({ success: false, message: '读取失败' })
+    server.route('postFileLogFetch', { success: false, message: '读取失败' })
     const b = mountIt({ pkId: 'rec-1' })
     await flushPromises()
     expect(b.vm.imageUrlList).toEqual([])
@@ -250,7 +243,7 @@ describe('linking and the file log', () => {
 
 describe('deleting online', () => {
   async function threeLoggedTwoNew() {
-    answers.postFileLogFetch = () => ({ success: true, data: log(3) })
+    server.route('postFileLogFetch', { success: true, data: log(3) })
     fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(2) })
     const m = mountIt({ pkId: 'rec-1' })
     await flushPromises()
@@ -266,7 +259,7 @@ describe('deleting online', () => {
     expect(vm.commitFiles).not.toContain(second)
     expect(vm.commitFiles).toHaveLength(1)
     await vm.deleteAttach(1)
-    expect(posts.find((x) => x.path === 'deleteFileLog')?.body).toEqual({ formMark: 'orvi_counting_records', pkId: 'rec-1', fileUid: 'uid-1' })
+    expect(server.to('deleteFileLog')[0]?.body).toEqual({ formMark: 'orvi_counting_records', pkId: 'rec-1', fileUid: 'uid-1' })
     expect(vm.imageUrlList).toHaveLength(3)
     expect(fake().loadingVisible()).toBe(false)
   })
@@ -274,7 +267,7 @@ describe('deleting online', () => {
   it('puts the photo back where it was when the server refuses the deletion', async () => {
     const { vm } = await threeLoggedTwoNew()
     const before = [...vm.imageUrlList]
-    answers.deleteFileLog = () => ({ success: false, message: '删除失败' })
+    server.route('deleteFileLog', { success: false, message: '删除失败' })
     await vm.deleteAttach(1)
     expect(vm.imageUrlList).toEqual(before)
     expect(fake().loadingVisible()).toBe(false)
@@ -298,7 +291,7 @@ describe('read only', () => {
   it('takes no space without photos, and shows photos without marks or add tile', async () => {
     const empty = mountIt({ onlyShowImg: true })
     expect(empty.w.find('.orvi-attach').exists()).toBe(false)
-    answers.postFileLogFetch = () => ({ success: true, data: log(2) })
+    server.route('postFileLogFetch', { success: true, data: log(2) })
     const some = mountIt({ onlyShowImg: true, pkId: 'rec-1' })
     await flushPromises()
     expect(some.w.findAll('.orvi-attach__img')).toHaveLength(2)

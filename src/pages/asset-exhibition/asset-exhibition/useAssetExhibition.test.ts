@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RequestOptions, RequestSuccess } from '@/platform'
 import { fake } from '@/test/fake'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { init } from '@/request'
 import { useAssetExhibition } from './useAssetExhibition'
 
 const ASSET = { id: 'as-1', number: 'ZC1', icon: 'icon-asset', asset_name: '椅子', asset_status_name: { zh_CN: '在用' }, asset_status_type: 'IN_USE' }
 
-function answer(data: unknown, statusCode = 200): (o: RequestOptions) => Promise<RequestSuccess> {
-  return async () => ({ statusCode, data, header: {} })
-}
+const ASSET_INFO = '/kapi/app/orvi_assets/getAssetInfo'
+let server: FakeServer
 
 beforeEach(() => {
+  server = serveRoutes()
   init('https://dc.example.com')
   fake().storage.setSync('current-access-token', 'tok')
 })
@@ -19,18 +19,17 @@ describe('asset summary', () => {
   it('asks for the stored number and shows the answer', async () => {
     const f = fake()
     f.storage.setSync('scan-asset-number', 'ZC1')
-    f.netHandler = answer({ success: true, data: ASSET })
+    server.route(ASSET_INFO, { success: true, data: ASSET })
     const s = useAssetExhibition()
     await s.load()
-    expect(f.calls.requests[0].url).toBe('https://dc.example.com/kapi/app/orvi_assets/getAssetInfo?assetNumber=ZC1')
+    expect(server.sent[0].options.url).toBe('https://dc.example.com/kapi/app/orvi_assets/getAssetInfo?assetNumber=ZC1')
     expect(s.asset.value).toEqual(ASSET)
   })
 
   it('without a stored number asks for an empty one', async () => {
-    const f = fake()
-    f.netHandler = answer({ success: true, data: ASSET })
+    server.route(ASSET_INFO, { success: true, data: ASSET })
     await useAssetExhibition().load()
-    expect(f.calls.requests[0].url).toBe('https://dc.example.com/kapi/app/orvi_assets/getAssetInfo?assetNumber=')
+    expect(server.sent[0].options.url).toBe('https://dc.example.com/kapi/app/orvi_assets/getAssetInfo?assetNumber=')
   })
 
   it.each([
@@ -38,18 +37,17 @@ describe('asset summary', () => {
     ['success "fail" without data', { success: 'fail', message: '资产不存在' }],
     ['data that is not an object', { success: true, data: 'x' }],
   ])('%s leaves the shown asset as it was', async (_n, body) => {
-    const f = fake()
-    f.netHandler = answer({ success: true, data: ASSET })
+    server.route(ASSET_INFO, { success: true, data: ASSET })
     const s = useAssetExhibition()
     await s.load()
-    f.netHandler = answer(body)
+    server.route(ASSET_INFO, body)
     await s.load()
     expect(s.asset.value).toEqual(ASSET)
   })
 
   it('a refused lookup toasts its text without an icon', async () => {
     const f = fake()
-    f.netHandler = answer({ success: false, error_desc: '资产不存在：X', message: '资产不存在：X' })
+    server.route(ASSET_INFO, { success: false, error_desc: '资产不存在：X', message: '资产不存在：X' })
     const s = useAssetExhibition()
     await s.load()
     expect(f.calls.toasts).toContainEqual({ title: '资产不存在：X', icon: 'none' })
@@ -63,7 +61,7 @@ describe('asset summary', () => {
     const s = useAssetExhibition()
     await s.openDetail()
     expect(nav).not.toHaveBeenCalled()
-    f.netHandler = answer({ success: true, data: ASSET })
+    server.route(ASSET_INFO, { success: true, data: ASSET })
     await s.load()
     await Promise.all([s.openDetail(), s.openDetail()])
     expect(nav).toHaveBeenCalledTimes(1)

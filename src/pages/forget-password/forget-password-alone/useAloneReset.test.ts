@@ -1,34 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { standaloneResetApi } from '@/api'
+import { held, noAnswer, queue, serveRoutes, type FakeRequest, type FakeRoute, type FakeServer } from '@/test/fakeServer'
 import { useAloneReset } from './useAloneReset'
 
 const API = 'http://10.2.2.2:8080/ierp'
 const at = (path: string) => `${API}/auth/${path}`
 
 let p: FakePlatform
+let server: FakeServer
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform
   p.storage.setSync('alone-api', encodeURIComponent(API))
 })
 afterEach(() => vi.useRealTimers())
 
-type Route = (o: RequestOptions) => Promise<RequestSuccess> | RequestSuccess
-const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
-const query = (o: RequestOptions) => Object.fromEntries(new URL(o.url).searchParams)
-const sent = (path: string) => p.calls.requests.filter((r) => r.url.split('?')[0] === at(path))
+const query = (r: FakeRequest) => Object.fromEntries(r.query)
+// Routes are whole addresses: a request that misses the server's auth path is not answered.
+const sent = (path: string) => server.to(at(path))
 
-/** The server's answers by path; a list is answered in turn. */
-function serve(routes: Record<string, unknown>) {
-  const queues = new Map(Object.entries(routes).map(([k, v]) => [at(k), v]))
-  p.netHandler = (o) => {
-    const r = queues.get(o.url.split('?')[0])
-    if (r === undefined) return { statusCode: 404, data: '', header: {} }
-    if (typeof r === 'function') return (r as Route)(o)
-    return ok(Array.isArray(r) ? (r.length > 1 ? r.shift() : r[0]) : r)
-  }
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveRoutes(Object.fromEntries(Object.entries(routes).map(([path, answer]) => [at(path), answer])))
 }
 
 const happy = {
@@ -42,7 +36,7 @@ const happy = {
 
 const encrypt = vi.fn(async (_key: string, text: string) => `enc(${text})+/=`)
 
-function page(routes: Record<string, unknown> = {}) {
+function page(routes: Record<string, FakeRoute> = {}) {
   serve({ ...happy, ...routes })
   const back = vi.spyOn(p.navigation, 'navigateBack').mockResolvedValue()
   const scope = effectScope()
@@ -51,7 +45,7 @@ function page(routes: Record<string, unknown> = {}) {
 }
 
 /** Runs the page up to the step asked for. */
-async function upTo(step: 'validate-phone' | 'reset-password', routes: Record<string, unknown> = {}) {
+async function upTo(step: 'validate-phone' | 'reset-password', routes: Record<string, FakeRoute> = {}) {
   const t = page(routes)
   await t.r.start()
   t.f.username.value = '13900000001'
@@ -70,20 +64,20 @@ function resetBody(): URLSearchParams {
   const post = sent('resetPassword.do')
   expect(post).toHaveLength(1)
   expect(post[0].method).toBe('POST')
-  expect(post[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;' })
-  return new URLSearchParams(String(post[0].data))
+  expect(post[0].options.header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;' })
+  return new URLSearchParams(String(post[0].options.data))
 }
 
 describe('standalone reset', () => {
   it('shows a captcha at once without an account, and only the latest captcha answer', async () => {
-    const answers: Array<(v: RequestSuccess) => void> = []
-    const { r } = page({ 'getVerifyCode.do': () => new Promise<RequestSuccess>((res) => answers.push(res)) })
+    const captcha = held()
+    const { r } = page({ 'getVerifyCode.do': captcha })
     const first = r.start()
-    expect(query(p.calls.requests[0])).toEqual({ phone: '', language: 'zh_CN', v: expect.stringMatching(/^[A-Za-z0-9]{8}$/) })
+    expect(query(server.sent[0])).toEqual({ phone: '', language: 'zh_CN', v: expect.stringMatching(/^[A-Za-z0-9]{8}$/) })
     const second = r.core.actions.getVerifyCode()
-    answers[1](ok({ content: 'new', vCode: 't2' }))
+    captcha.release(1, { content: 'new', vCode: 't2' })
     await second
-    answers[0](ok({ content: 'old', vCode: 't1' }))
+    captcha.release(0, { content: 'old', vCode: 't1' })
     await first
     expect(r.core.view.captchaPicture.value).toBe('new')
   })
@@ -110,7 +104,7 @@ describe('standalone reset', () => {
       randomCode: 'R-77',
     })
     // the Base64 characters travel percent-encoded
-    expect(String(sent('resetPassword.do')[0].data)).toContain('password=enc(newpass1)%2B%2F%3D')
+    expect(String(sent('resetPassword.do')[0].options.data)).toContain('password=enc(newpass1)%2B%2F%3D')
     expect(p.calls.toasts).toEqual([{ title: '密码被重置成功', icon: 'success', duration: 2000 }])
     expect(back).toHaveBeenCalledTimes(1)
     expect(s.busy.value).toBe(true)
@@ -195,7 +189,7 @@ describe('standalone reset', () => {
   })
 
   it('a refused reset asks for a new key with the same access key on the next submit', async () => {
-    const { r, f } = await upTo('reset-password', { 'resetPassword.do': [{ success: false, msg: '稍后再试' }, { success: true }] })
+    const { r, f } = await upTo('reset-password', { 'resetPassword.do': queue({ success: false, msg: '稍后再试' }, { success: true }) })
     f.password.value = 'newpass1'
     f.confirmPassword.value = 'newpass1'
     await r.next()
@@ -207,16 +201,14 @@ describe('standalone reset', () => {
 
   it('sends one SMS per tap of 下一步 and keeps the resend button off for 60 s', async () => {
     vi.useFakeTimers()
-    let release!: () => void
-    const { r, f, s } = page({
-      'verifyCode4Pwd.do': () => new Promise<RequestSuccess>((res) => (release = () => res(ok({ success: true })))),
-    })
+    const captchaCheck = held({ success: true })
+    const { r, f, s } = page({ 'verifyCode4Pwd.do': captchaCheck })
     await r.start()
     f.username.value = '13900000001'
     f.vCode.value = '2468'
     const run = r.next()
     void r.next()
-    release()
+    captchaCheck.release()
     await run
     expect(sent('verifyCode4Pwd.do')).toHaveLength(1)
     expect(sent('verifyPhone.do')).toHaveLength(1)
@@ -247,7 +239,7 @@ describe('standalone reset', () => {
   })
 
   it('without an answer changes nothing and shows nothing', async () => {
-    const { r, f, s } = page({ 'verifyCode4Pwd.do': () => Promise.reject({ errMsg: 'request:fail timeout' }) })
+    const { r, f, s } = page({ 'verifyCode4Pwd.do': noAnswer('request:fail timeout') })
     await r.start()
     f.username.value = '139'
     f.vCode.value = '2468'

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { gatewayResetApi } from '@/api'
+import { noAnswer, serveRoutes, status, type FakeRequest, type FakeRoute, type FakeServer } from '@/test/fakeServer'
 import { resetGateway, useUnifyReset } from './useUnifyReset'
 
 const GW = 'https://gw.example.com/zebapi'
@@ -10,23 +11,19 @@ const OPS = `${GW}/ierp/kapi/app/orvi_common_login/`
 const DC = (n: number) => ({ name: `中心${n}`, number: `dc${n}`, yrnUrl: `https://dc${n}.example.com/ierp`, cusDatacenterId: `10${n}` })
 
 let p: FakePlatform
+let server: FakeServer
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform
   p.storage.setSync('deployment-way', 'privateCloud')
   p.storage.setSync('unify-api', encodeURIComponent(GW))
 })
 
-const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
-const query = (o: RequestOptions) => Object.fromEntries(new URL(o.url).searchParams)
-const sent = (op: string) => p.calls.requests.filter((r) => r.url.split('?')[0] === OPS + op)
+const query = (r: FakeRequest) => Object.fromEntries(r.query)
+// Routes are whole addresses: a request that misses the gateway is not answered.
+const sent = (op: string) => server.to(OPS + op)
 
-function serve(routes: Record<string, unknown>) {
-  p.netHandler = (o) => {
-    const r = routes[o.url.split('?')[0].slice(OPS.length)]
-    if (r === undefined) return { statusCode: 404, data: '', header: {} }
-    if (r === 'HTTP 502') return { statusCode: 502, data: '', header: {} }
-    return ok(typeof r === 'function' ? (r as (o: RequestOptions) => unknown)(o) : r)
-  }
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveRoutes(Object.fromEntries(Object.entries(routes).map(([op, answer]) => [OPS + op, answer])))
 }
 
 const happy = {
@@ -38,7 +35,7 @@ const happy = {
   resetPassword: { success: true },
 }
 
-function page(routes: Record<string, unknown> = {}) {
+function page(routes: Record<string, FakeRoute> = {}) {
   serve({ ...happy, ...routes })
   vi.spyOn(p.navigation, 'navigateBack').mockResolvedValue()
   const init = vi.fn()
@@ -89,7 +86,7 @@ describe('tenant lookup', () => {
   })
 
   it('with an HTTP error says nothing about the account and stays', async () => {
-    const { r, f, s, t } = page({ getTenantList: 'HTTP 502' })
+    const { r, f, s, t } = page({ getTenantList: status(502) })
     f.username.value = 'demo'
     await r.next()
     expect(t?.usernameError.value).toBe('')
@@ -120,7 +117,7 @@ describe('tenant lookup', () => {
     let reachable = true
     const { r, f, s, t } = page({
       getTenantList: () => {
-        if (!reachable) throw { errMsg: 'request:fail timeout' }
+        if (!reachable) return noAnswer('request:fail timeout')
         return { success: true, data: [DC(1)] }
       },
     })
@@ -162,8 +159,8 @@ describe('gateway reset', () => {
     expect(accessKey).toMatch(/^demo[A-Za-z0-9]{5}$/)
     const post = sent('resetPassword')
     expect(post).toHaveLength(1)
-    expect(post[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8;' })
-    expect(post[0].data).toEqual({ cusAccountId: '', accessKey, password: 'CIPHER', phone: 'demo', language: 'zh_CN', yrnUrl: DC(1).yrnUrl })
+    expect(post[0].options.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8;' })
+    expect(post[0].options.data).toEqual({ cusAccountId: '', accessKey, password: 'CIPHER', phone: 'demo', language: 'zh_CN', yrnUrl: DC(1).yrnUrl })
     expect(JSON.stringify(p.calls.requests)).not.toContain('newpass1')
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform, type RequestSuccess } from '@/platform'
+import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { serveRoutes } from '@/test/fakeServer'
 import ForgetPasswordAlone from '../forget-password-alone.vue'
 import ForgetPasswordUnify from '../forget-password-unify.vue'
 
@@ -11,24 +12,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
-
-function serve(answers: Record<string, unknown>) {
-  p.netHandler = (o) => {
-    const name = o.url.split('?')[0].split('/').pop() ?? ''
-    return name in answers ? ok(answers[name]) : { statusCode: 404, data: '', header: {} }
-  }
-}
-
 describe('reset screen', () => {
   it('on a standalone server walks the steps with their titles, banner and resend countdown', async () => {
     vi.useFakeTimers()
     p.storage.setSync('alone-api', encodeURIComponent('http://10.3.3.3/ierp'))
-    serve({
-      'getVerifyCode.do': { content: 'data:image/png;base64,AA', vCode: 't' },
-      'verifyCode4Pwd.do': { success: true },
-      'verifyPhone.do': { success: true },
-      'verifyPhoneCode.do': { success: false, msg: '短信验证码错误' },
+    serveRoutes({
+      '/getVerifyCode.do': { content: 'data:image/png;base64,AA', vCode: 't' },
+      '/verifyCode4Pwd.do': { success: true },
+      '/verifyPhone.do': { success: true },
+      '/verifyPhoneCode.do': { success: false, msg: '短信验证码错误' },
     })
     const w = mount(ForgetPasswordAlone)
     await flushPromises()
@@ -59,7 +51,7 @@ describe('reset screen', () => {
 
   it('on a tenant gateway offers the picker only for several data centres and no step title before the lookup', async () => {
     const dc = (n: number) => ({ name: `中心${n}`, number: `dc${n}`, yrnUrl: `https://dc${n}.example.com`, cusDatacenterId: `${n}` })
-    serve({ getTenantList: { success: true, data: [dc(1), dc(2)] }, getVerifyCode: { success: true, data: { content: 'data:x', vCode: 't' } } })
+    serveRoutes({ '/getTenantList': { success: true, data: [dc(1), dc(2)] }, '/getVerifyCode': { success: true, data: { content: 'data:x', vCode: 't' } } })
     p.pickAnswers = [1]
     const w = mount(ForgetPasswordUnify)
     expect(w.find('.reset-screen__title').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { init } from '@/request'
 import { fake } from '@/test/fake'
-import type { RequestOptions } from '@/platform'
+import { held, serveRoutes, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import type { CountingTask, CountingTaskLine } from '@/types'
 import { useCountedLines } from './useCountedLines'
 
@@ -13,25 +13,21 @@ const counted = (n: number): CountingTaskLine[] =>
     countingRecord: { countingRecordId: `R${i}`, recordTypes: 'BALANCE' },
   }))
 
-let queries: Array<Record<string, string>>
-let hold: Array<() => void>
-let delayed = false
+const DETAIL = '/kapi/app/orvi_counting/GetCountingTaskDetail'
+let server: FakeServer
+let pageOf: FakeHandler
+const queries = () => server.sent.map((r) => Object.fromEntries(r.query))
 
 beforeEach(() => {
   init(BASE)
-  queries = []
-  hold = []
-  delayed = false
   const all = counted(25)
-  fake().netHandler = async (req: RequestOptions) => {
-    const q = Object.fromEntries(new URL(req.url).searchParams)
-    queries.push(q)
-    if (delayed) await new Promise<void>((r) => hold.push(r))
-    const page = Number(q.page)
-    const size = Number(q.size)
+  pageOf = (req) => {
+    const page = Number(req.query.get('page'))
+    const size = Number(req.query.get('size'))
     const data = { countingTaskId: 'T1', taskLines: all.slice(page * size, (page + 1) * size), totalTaskLineSize: all.length }
-    return { statusCode: 200, data: { success: true, data }, header: {} }
+    return { success: true, data }
   }
+  server = serveRoutes({ [DETAIL]: pageOf })
 })
 
 const ids = (lines: readonly CountingTaskLine[]) => lines.map((l) => l.countingTaskLineId)
@@ -46,29 +42,31 @@ describe('counted lines online', () => {
     expect([list.lines.value.length, list.footer.value]).toEqual([25, 'noMore'])
     expect(new Set(ids(list.lines.value)).size).toBe(25)
     await list.loadMore()
-    expect(queries).toHaveLength(3)
-    expect(queries[0]).toMatchObject({ countingTaskId: 'T1', sortField: 'modifytime', order: 'DESC', recordTypes: 'BALANCE,PROFIT,DIFFERENCE,LOSS', page: '0', size: '10' })
+    expect(queries()).toHaveLength(3)
+    expect(queries()[0]).toMatchObject({ countingTaskId: 'T1', sortField: 'modifytime', order: 'DESC', recordTypes: 'BALANCE,PROFIT,DIFFERENCE,LOSS', page: '0', size: '10' })
     expect(fake().loadingVisible()).toBe(false)
   })
 
   it('a second show while the first is loading does not append the first answer', async () => {
-    delayed = true
+    const answers = held(pageOf)
+    server.route(DETAIL, answers)
     const list = useCountedLines()
     const first = list.startOnline('T1')
     const second = list.startOnline('T1')
-    hold.forEach((r) => r())
+    answers.releaseAll()
     await Promise.all([first, second])
     expect(ids(list.lines.value)).toEqual(ids(counted(10)))
   })
 
   it('a scroll to the end while a page loads starts no second load', async () => {
-    delayed = true
+    const answers = held(pageOf)
+    server.route(DETAIL, answers)
     const list = useCountedLines()
     const first = list.startOnline('T1')
     await list.loadMore()
-    hold.forEach((r) => r())
+    answers.releaseAll()
     await first
-    expect(queries).toHaveLength(1)
+    expect(queries()).toHaveLength(1)
   })
 })
 
@@ -85,6 +83,6 @@ describe('counted lines offline', () => {
     expect([list.lines.value.length, list.footer.value]).toEqual([25, 'noMore'])
     list.startOffline(task)
     expect(list.lines.value).toHaveLength(25)
-    expect(queries).toHaveLength(0)
+    expect(queries()).toHaveLength(0)
   })
 })

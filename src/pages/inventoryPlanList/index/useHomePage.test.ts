@@ -7,7 +7,7 @@ import { useTaskStore } from '@/store'
 import { setLocale, t } from '@/i18n'
 import { appUpdate } from '@/utils/appUpdate'
 import { useHomePage } from './useHomePage'
-import { serveRoutes, type FakeAnswer, type FakeRequest } from '@/test/fakeServer'
+import { noAnswer, serveRoutes, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer'
 
 // The update check asks the version service on its own; its flow has its own tests.
 vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn(async () => undefined) }))
@@ -22,6 +22,13 @@ type Roles = Record<'executive' | 'cooperative' | 'supervisory', CountingTask[]>
 const mkTasks = (prefix: string, n: number, extra: Partial<CountingTask> = {}): CountingTask[] =>
   Array.from({ length: n }, (_, i) => ({ countingTaskId: `${prefix}${i}`, name: `${prefix}${i}`, status: 'PENDING', ...extra }))
 
+const USER_INFO = '/kapi/app/orvi_assets/getUserInfo'
+const COUNT = '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount'
+const LIST = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
+
+/** The route table of the last `standIn`, for a case that changes one route. */
+let server: FakeServer
+
 /** A small stand-in for the data centre, answering through the fake platform's transport. */
 function standIn(opts: {
   roles?: Partial<Roles>
@@ -31,14 +38,14 @@ function standIn(opts: {
   count?: FakeAnswer
 }) {
   const roles: Roles = { executive: [], cooperative: [], supervisory: [], ...opts.roles }
-  const server = serveRoutes({
-    '/kapi/app/orvi_assets/getUserInfo': () =>
+  server = serveRoutes({
+    [USER_INFO]: () =>
       opts.user === null ? '' : { success: opts.userSuccess ?? true, data: opts.user ?? { id: 'u1', userLang: 'zh_CN' } },
     '/kapi/app/base/GetLanguageConfig': {
       success: true,
       data: [{ languageLabel: 'LBL_STATUS', stdName: { zh_CN: '服务器状态', en_US: 'Srv' } }],
     },
-    '/kapi/v2/orvi/orvi_counting/getCountingTaskByTypeCount': () =>
+    [COUNT]: () =>
       opts.count ?? {
         status: true,
         data: {
@@ -47,7 +54,7 @@ function standIn(opts: {
           supervisoryCount: roles.supervisory.length,
         },
       },
-    '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList': (req) => {
+    [LIST]: (req) => {
       const body = req.body as Record<string, unknown>
       if (opts.list) return opts.list(body)
       const role = (body.managementType as (keyof Roles)[])[0]
@@ -223,17 +230,15 @@ describe('user record and language', () => {
   })
 
   it('a pull-down after a missing record asks for it again, then loads the lists', async () => {
-    let answerUser = false
     const sent = standIn({ roles: { executive: mkTasks('e', 2) } })
-    const serve = fake().netHandler
-    fake().netHandler = async (o) => (o.url.includes('getUserInfo') && !answerUser ? { statusCode: 500, data: '', header: {} } : serve(o))
+    const answerUser = server.route(USER_INFO, status(500))
     signedIn()
     const { home } = page()
     await home.loadPage({})
     expect(home.tabs.listView(home.tabs.quickTypeList[0])).toBe('failed')
-    answerUser = true
+    server.route(USER_INFO, answerUser)
     await home.pullDownRefresh()
-    expect(paths(sent).filter((x) => x === 'getUserInfo')).toHaveLength(1)
+    expect(paths(sent).filter((x) => x === 'getUserInfo')).toHaveLength(2)
     expect(home.user.loginUserId.value).toBe('u1')
     expect(home.tabs.quickTypeList[0].dataList).toHaveLength(2)
     expect(home.loadFailure.value).toBe('')
@@ -267,15 +272,14 @@ describe('paging, filters and search', () => {
     expect(sent.at(-1)!.body).toMatchObject({ managementType: ['executive'], page: 0 })
     expect(home.tabs.quickTypeList[0].dataList).toHaveLength(10)
 
-    const answer = fake().netHandler
-    fake().netHandler = async () => ({ statusCode: 502, data: '', header: {} })
+    const answer = server.route(LIST, status(502))
     home.tabs.loadMoreList()
     await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('more'))
     expect(fake().loadingVisible()).toBe(false)
     expect(home.tabs.quickTypeList[0].page).toBe(1)
     expect(home.tabs.quickTypeList[0].dataList).toHaveLength(10)
 
-    fake().netHandler = answer
+    server.route(LIST, answer)
     home.tabs.loadMoreList()
     await vi.waitFor(() => expect(home.tabs.quickTypeList[0].loadMoreStatus).toBe('noMore'))
     expect(home.tabs.quickTypeList[0].dataList).toHaveLength(15)
@@ -289,11 +293,7 @@ describe('paging, filters and search', () => {
     expect(home.tabs.listView(tab)).toBe('waiting')
     await home.loadPage({})
     expect([tab.qty, tab.dataList.length, home.tabs.listView(tab)]).toEqual([3, 3, 'cards'])
-    const answer = fake().netHandler
-    fake().netHandler = async (o) => {
-      if (o.url.includes('getCountingTaskByTypeCount')) throw { errMsg: 'request:fail' }
-      return answer(o)
-    }
+    server.route(COUNT, noAnswer('request:fail'))
     await home.pullDownRefresh()
     expect([tab.qty, tab.dataList.length, home.tabs.listView(tab)]).toEqual([3, 3, 'cards'])
     expect(home.tabs.listView(home.tabs.quickTypeList[1])).toBe('failed')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installPlatform, type RequestOptions, type RequestSuccess } from '@/platform'
+import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { smsLoginApi } from '@/api'
+import { held, noAnswer, queue, serveRoutes, type FakeRequest, type FakeRoute, type FakeServer } from '@/test/fakeServer'
 import { useCodeLogin, type CodeLoginDeps } from './useCodeLogin'
 
 const ALONE = 'http://10.1.1.1:8080/ierp'
@@ -11,28 +12,18 @@ const SEND = `${ALONE}/auth/sendMessage.do`
 const LOGIN = `${ALONE}/auth/smsLogin.do`
 
 let p: FakePlatform
+let server: FakeServer
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform
 })
 afterEach(() => vi.useRealTimers())
 
-type Route = (o: RequestOptions) => Promise<RequestSuccess> | RequestSuccess
-const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
-const query = (o: RequestOptions) => Object.fromEntries(new URL(o.url).searchParams)
-const sent = (url: string) => p.calls.requests.filter((r) => r.url.split('?')[0] === url)
+const query = (r: FakeRequest) => Object.fromEntries(r.query)
+// Routes are whole addresses: a request to another server is not answered.
+const sent = (url: string) => server.to(url)
 
-function serve(routes: Record<string, Route>) {
-  p.netHandler = (o) => {
-    const route = routes[o.url.split('?')[0]]
-    return route ? route(o) : { statusCode: 404, data: '', header: {} }
-  }
-}
-
-/** A request that answers only when `release` is called. */
-function held(data: unknown) {
-  let release!: () => void
-  const route: Route = () => new Promise((r) => (release = () => r(ok(data))))
-  return { route, release: () => release() }
+function serve(routes: Record<string, FakeRoute>) {
+  server = serveRoutes(routes)
 }
 
 function form(over: Partial<CodeLoginDeps> = {}) {
@@ -48,9 +39,9 @@ function form(over: Partial<CodeLoginDeps> = {}) {
   return { f, deps, relaunch, scope }
 }
 
-const captcha = (loginId: string) => () => ok({ content: `data:image/png;base64,${loginId}`, loginId })
+const captcha = (loginId: string) => ({ content: `data:image/png;base64,${loginId}`, loginId })
 
-async function ready(routes: Record<string, Route> = {}) {
+async function ready(routes: Record<string, FakeRoute> = {}) {
   p.storage.setSync('user', '13900000001')
   p.storage.setSync('accountId', 'acc-01')
   serve({ [CAPTCHA]: captcha('L1'), ...routes })
@@ -65,11 +56,10 @@ describe('captcha', () => {
     p.storage.setSync('user', '139')
     const first = held({ content: 'old', loginId: 'L-old' })
     const second = held({ content: 'new', loginId: 'L-new' })
-    const answers = [first, second]
-    serve({ [CAPTCHA]: (o) => answers.shift()!.route(o) })
+    serve({ [CAPTCHA]: queue(first, second) })
     const { f } = form()
     const a = f.actions.getUserName()
-    expect(query(p.calls.requests[0])).toEqual({ phone: '139' })
+    expect(query(server.sent[0])).toEqual({ phone: '139' })
     const b = f.actions.getVerifyCode()
     second.release()
     await b
@@ -83,7 +73,7 @@ describe('captcha', () => {
     serve({ [CAPTCHA]: captcha('L1') })
     const { f } = form()
     await f.actions.getUserName()
-    expect(query(p.calls.requests[0])).toEqual({ phone: '' })
+    expect(query(server.sent[0])).toEqual({ phone: '' })
     f.actions.onCaptchaFocus()
     expect(sent(CAPTCHA)).toHaveLength(1)
     f.fields.username.value = '138'
@@ -96,7 +86,7 @@ describe('sending the SMS', () => {
   it('sends the six parameters once however often it is tapped, then counts down from 60 when no timeout is given', async () => {
     vi.useFakeTimers()
     const answer = held({ success: true })
-    const { f } = await ready({ [SEND]: answer.route })
+    const { f } = await ready({ [SEND]: answer })
     void f.actions.verifyPhone()
     void f.actions.verifyPhone()
     expect(sent(SEND)).toHaveLength(1)
@@ -122,8 +112,7 @@ describe('sending the SMS', () => {
   })
 
   it('with timeout 0 starts no countdown; a refusal shows its reason in a masked toast without icon', async () => {
-    const answers = [{ success: true, timeout: 0 }, { success: false, description: '图形验证码错误' }]
-    const { f } = await ready({ [SEND]: () => ok(answers.shift()) })
+    const { f } = await ready({ [SEND]: queue({ success: true, timeout: 0 }, { success: false, description: '图形验证码错误' }) })
     await f.actions.verifyPhone()
     expect(f.state.second.value).toBe(0)
     expect(f.state.firstPhoneCode.value).toBe(false)
@@ -134,7 +123,7 @@ describe('sending the SMS', () => {
 
   it('stops its timer when the form goes', async () => {
     vi.useFakeTimers()
-    const { f, scope } = await ready({ [SEND]: () => ok({ success: true, timeout: 30 }) })
+    const { f, scope } = await ready({ [SEND]: { success: true, timeout: 30 } })
     await f.actions.verifyPhone()
     scope.stop()
     vi.advanceTimersByTime(10_000)
@@ -146,7 +135,7 @@ describe('sending the SMS', () => {
 describe('signing in', () => {
   it('stores the address, the user and the token, reads the record from that server and relaunches home; a second tap sends nothing', async () => {
     const answer = held({ errorcode: 0, accesstoken: 'tok-1' })
-    const { f, deps, relaunch } = await ready({ [LOGIN]: answer.route })
+    const { f, deps, relaunch } = await ready({ [LOGIN]: answer })
     f.fields.pCode.value = '123456'
     expect(f.view.showLoginButton.value).toBe(true)
     const run = f.actions.smsLogin()
@@ -171,7 +160,7 @@ describe('signing in', () => {
     ['0 without a token', { errorcode: 0 }, '登录失败'],
   ])('a refusal (%s) shows a toast and keeps what was typed and the countdown', async (_n, body, message) => {
     vi.useFakeTimers()
-    const { f, relaunch } = await ready({ [SEND]: () => ok({ success: true, timeout: 60 }), [LOGIN]: () => ok(body) })
+    const { f, relaunch } = await ready({ [SEND]: { success: true, timeout: 60 }, [LOGIN]: body })
     await f.actions.verifyPhone()
     f.fields.pCode.value = '123456'
     await f.actions.smsLogin()
@@ -188,7 +177,7 @@ describe('signing in', () => {
     ['a time-out', 'request:fail timeout', '可能是网络问题，请您稍候再试'],
     ['another failure', 'request:fail Failed to fetch', '登录失败'],
   ])('without an answer (%s) shows a modal and is idle once it is closed', async (_n, errMsg, content) => {
-    const { f } = await ready({ [LOGIN]: () => Promise.reject({ errMsg }) })
+    const { f } = await ready({ [LOGIN]: noAnswer(errMsg) })
     f.fields.pCode.value = '1'
     await f.actions.smsLogin()
     expect(p.calls.modals).toEqual([{ title: '提示', content, showCancel: false }])
@@ -197,7 +186,7 @@ describe('signing in', () => {
   })
 
   it('never enables the button without a stored data centre, though captcha and SMS can be asked for', async () => {
-    serve({ [CAPTCHA]: captcha('L1'), [SEND]: () => ok({ success: true }) })
+    serve({ [CAPTCHA]: captcha('L1'), [SEND]: { success: true } })
     p.storage.setSync('user', '139')
     const { f } = form()
     await f.actions.getUserName()
@@ -211,7 +200,7 @@ describe('signing in', () => {
   it('relaunches home also when the user record is refused, with the button reading 登录', async () => {
     const refused = { getUserInfoData: vi.fn(async () => Promise.reject(new Error('refused'))) }
     p.storage.setSync('accountId', 'acc-01')
-    serve({ [CAPTCHA]: captcha('L1'), [LOGIN]: () => ok({ errorcode: 0, accesstoken: 't' }) })
+    serve({ [CAPTCHA]: captcha('L1'), [LOGIN]: { errorcode: 0, accesstoken: 't' } })
     const { f, relaunch } = form({ loginApi: refused })
     await f.actions.getUserName()
     f.fields.username.value = '139'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform, type RequestSuccess } from '@/platform'
+import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { serveRoutes } from '@/test/fakeServer'
 import VerificationCodeLogin from './verification-code-login.vue'
 
 let p: FakePlatform
@@ -10,16 +11,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown): RequestSuccess => ({ statusCode: 200, data, header: {} })
-
 describe('code sign-in form', () => {
   it('labels the send button 获取验证码, then the countdown, then 重新发送; 忘记密码 opens the standalone reset', async () => {
     vi.useFakeTimers()
-    p.netHandler = (o) => {
-      if (o.url.includes('/auth/verifyCode.do')) return ok({ content: 'data:image/png;base64,AA', loginId: 'L' })
-      if (o.url.includes('/auth/sendMessage.do')) return ok({ success: true, timeout: 3 })
-      return { statusCode: 404, data: '', header: {} }
-    }
+    serveRoutes({
+      '/auth/verifyCode.do': { content: 'data:image/png;base64,AA', loginId: 'L' },
+      '/auth/sendMessage.do': { success: true, timeout: 3 },
+    })
     const open = vi.spyOn(p.navigation, 'navigateTo').mockResolvedValue()
     const w = mount(VerificationCodeLogin, { props: { loginType: 'alone', aloneApi: 'http://10.0.0.5/ierp' } })
     await flushPromises()
