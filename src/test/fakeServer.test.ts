@@ -77,6 +77,8 @@ describe('fake server route table', () => {
     h.release()
     expect((await d).data).toEqual({ n: '3' })
     expect((await send('https://dc/h?n=4')).statusCode).toBe(503)
-    expect(() => h.release()).toThrow()
+    // released before it comes: answered on arrival
+    h.release()
+    expect((await send('https://dc/h?n=5')).data).toEqual({ n: '5' })
   })
 })

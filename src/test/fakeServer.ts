@@ -18,8 +18,8 @@
 // route it replaced, to put back later). Two helpers build routes that change over time:
 //   queue(a, b, c)  answers the requests in turn with a, b, c; the last answer stays.
 //   held(answer)    keeps each request waiting until the test calls `release()` (the oldest
-//                   waiting), `release(n, body?)` (the n-th request, from 0, answered with
-//                   `body` instead) or `releaseAll()`.
+//                   not yet released, or the next to come), `release(n, body?)` (the n-th
+//                   request, from 0, answered with `body` instead) or `releaseAll()`.
 // Uploads (`platform.net.uploadFile`) are not answered here: a test sets the fake's
 // `uploadHandler` itself.
 import type { RequestOptions, RequestSuccess } from '@/platform'
@@ -88,8 +88,9 @@ export interface HeldRoute extends FakeHandler {
   /** How many requests are still waiting. */
   readonly waiting: number
   /**
-   * Answers the n-th request to this route (from 0; the oldest still waiting when left out)
-   * with `body`, or with the route's own answer. A request not yet come is answered on arrival.
+   * Answers the n-th request to this route (from 0; when left out, the oldest not yet released,
+   * waiting or still to come) with `body`, or with the route's own answer. A request not yet
+   * come is answered on arrival.
    */
   release(n?: number, body?: FakeAnswer): void
   /** Answers every request still waiting with the route's own answer. */
@@ -126,9 +127,10 @@ export function held(answer?: FakeRoute): HeldRoute {
     waiting: { get: () => waitingSlots().length },
   })
   route.release = (n?: number, ...body: [FakeAnswer?]) => {
-    const s = n === undefined ? waitingSlots()[0] : slot(n)
-    if (!s) throw new Error('held route: no request is waiting')
-    if (s.answered || s.given) throw new Error(`held route: request ${n ?? ''} was already released`)
+    let i = n ?? 0
+    if (n === undefined) while (slots[i]?.given) i++
+    const s = slot(i)
+    if (s.given) throw new Error(`held route: request ${i} was already released`)
     s.given = { body: body[0], own: body.length === 0 }
     settle(s)
   }

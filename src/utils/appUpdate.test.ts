@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { DownloadProgress, RequestOptions } from '@/platform'
 import type { FakeOverlayView, FakePlatform } from '@/platform/fake'
 import { fake } from '@/test/fake'
-import { serveRoutes } from '@/test/fakeServer'
+import { noAnswer, serveRoutes, status } from '@/test/fakeServer'
 import { appUpdate, installUpdate, newerPart, offeredUpdate, updateAddressAllowed, versionParts, STALL_MS, VERSION_PATH, type AppVersionInfo } from './appUpdate'
 import { wrapDescription } from './updateLayout'
 
@@ -127,8 +127,8 @@ describe('the check', () => {
     ['current, silent', () => serves({ versionNumber: '1.2.28' }), false, 0],
     ['no success, asked', () => serves(undefined, false), true, 1],
     ['no numbers, asked', () => serves({ versionNumber: 'latest' }), true, 1],
-    ['service unreachable, asked', () => (f.netHandler = async () => Promise.reject({ errMsg: 'request:fail' })), true, 0],
-    ['HTTP 502, asked', () => (f.netHandler = async () => ({ statusCode: 502, data: '', header: {} })), true, 0],
+    ['service unreachable, asked', () => serveRoutes({ [VERSION_PATH]: noAnswer('request:fail') }), true, 0],
+    ['HTTP 502, asked', () => serveRoutes({ [VERSION_PATH]: status(502) }), true, 0],
   ])('%s', async (_n, arrange, flag, toasts) => {
     arrange()
     await appUpdate(flag)

@@ -33,9 +33,9 @@ beforeEach(() => {
   p.storage.setSync('current-access-token', 'tok')
   init(BASE)
   server = serveRoutes({
-    postFileLogFetch: { success: true, data: [] },
-    postFileLogSave: { success: true },
-    deleteFileLog: { success: true },
+    postFileLogFetch: () => ({ success: true, data: [] }),
+    postFileLogSave: () => ({ success: true }),
+    deleteFileLog: () => ({ success: true }),
   })
   // Uploads are another platform call than the route table answers.
   let n = 0
@@ -194,7 +194,7 @@ describe('linking and the file log', () => {
 
   it('loads the file log of a saved record once, without a photo shown twice', async () => {
     const rows = log(3)
-    server.route('postFileLogFetch', { success: true, data: [rows[0], rows[1], { ...rows[1], uid: 'dup' }, rows[2]] })
+    server.route('postFileLogFetch', () => ({ success: true, data: [rows[0], rows[1], { ...rows[1], uid: 'dup' }, rows[2]] }))
     const { w, vm } = mountIt({ pkId: 'rec-1' })
     await flushPromises()
     expect(server.sent[0].path.split('/').pop()).toBe('postFileLogFetch')
@@ -204,7 +204,7 @@ describe('linking and the file log', () => {
   })
 
   it('a reload of the file log keeps the uploads not yet linked', async () => {
-    server.route('postFileLogFetch', { success: true, data: log(1) })
+    server.route('postFileLogFetch', () => ({ success: true, data: log(1) }))
     fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
     const w = mount(OrviImageUpload, { props: { pkId: 'rec-1' } })
     const vm = w.vm as unknown as Vm & { getUploadImg(): Promise<void> }
@@ -233,7 +233,7 @@ describe('linking and the file log', () => {
     await flushPromises()
     expect(server.sent).toHaveLength(0)
     expect(a.w.emitted('getFileSuccess')).toBeUndefined()
-    server.route('postFileLogFetch', { success: false, message: '读取失败' })
+    server.route('postFileLogFetch', () => ({ success: false, message: '读取失败' }))
     const b = mountIt({ pkId: 'rec-1' })
     await flushPromises()
     expect(b.vm.imageUrlList).toEqual([])
@@ -243,7 +243,7 @@ describe('linking and the file log', () => {
 
 describe('deleting online', () => {
   async function threeLoggedTwoNew() {
-    server.route('postFileLogFetch', { success: true, data: log(3) })
+    server.route('postFileLogFetch', () => ({ success: true, data: log(3) }))
     fake().mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(2) })
     const m = mountIt({ pkId: 'rec-1' })
     await flushPromises()
@@ -267,7 +267,7 @@ describe('deleting online', () => {
   it('puts the photo back where it was when the server refuses the deletion', async () => {
     const { vm } = await threeLoggedTwoNew()
     const before = [...vm.imageUrlList]
-    server.route('deleteFileLog', { success: false, message: '删除失败' })
+    server.route('deleteFileLog', () => ({ success: false, message: '删除失败' }))
     await vm.deleteAttach(1)
     expect(vm.imageUrlList).toEqual(before)
     expect(fake().loadingVisible()).toBe(false)
@@ -291,7 +291,7 @@ describe('read only', () => {
   it('takes no space without photos, and shows photos without marks or add tile', async () => {
     const empty = mountIt({ onlyShowImg: true })
     expect(empty.w.find('.orvi-attach').exists()).toBe(false)
-    server.route('postFileLogFetch', { success: true, data: log(2) })
+    server.route('postFileLogFetch', () => ({ success: true, data: log(2) }))
     const some = mountIt({ onlyShowImg: true, pkId: 'rec-1' })
     await flushPromises()
     expect(some.w.findAll('.orvi-attach__img')).toHaveLength(2)

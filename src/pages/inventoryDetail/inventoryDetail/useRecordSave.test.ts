@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { platform, type RequestOptions } from '@/platform'
+import { platform } from '@/platform'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import { fake } from '@/test/fake'
+import { held, noAnswer, queue, serveRoutes, type FakeRoute, type FakeServer } from '@/test/fakeServer'
 import type { CountingTask, CountingTaskLine, TemplateAnswer } from '@/types'
 import { useRecordForm } from './useRecordForm'
 import { useRecordSave } from './useRecordSave'
@@ -14,13 +15,9 @@ const SAVE = '/kapi/app/orvi_counting/PostCountingRecordSave'
 const DELETE = '/kapi/app/orvi_counting/deleteCountingRecord'
 const REFRESH = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
 
-type Reply = { body?: unknown; wait?: Promise<void>; reject?: boolean }
-let replies: Record<string, Array<() => Reply>>
-let posts: Array<{ path: string; body: Record<string, unknown> }>
-
-function reply(path: string, ...answers: Array<Reply | (() => Reply)>) {
-  replies[path] = answers.map((a) => (typeof a === 'function' ? a : () => a))
-}
+let server: FakeServer
+/** The bodies posted to a path, in order. */
+const bodies = (path: string) => server.to(path).map((r) => r.body as Record<string, unknown>)
 
 const line = (over: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
   countingTaskLineId: 'L1',
@@ -58,19 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   init(BASE)
-  replies = {}
-  posts = []
-  fake().netHandler = async (req: RequestOptions) => {
-    const path = req.url.replace(BASE, '').split('?')[0]
-    const body = typeof req.data === 'string' && req.data ? JSON.parse(req.data) : req.data
-    if (req.method === 'POST') posts.push({ path, body })
-    const next = replies[path]?.shift()
-    if (!next) return { statusCode: 404, data: '', header: {} }
-    const r = next()
-    if (r.wait) await r.wait
-    if (r.reject) throw { errMsg: 'request:fail' }
-    return { statusCode: 200, data: r.body === undefined ? '' : r.body, header: {} }
-  }
+  server = serveRoutes()
   platform.storage.setSync('countTypeBaseType', 'ASSETS')
   platform.storage.setSync('checkTaskStatus', 'PROCESSING')
   platform.storage.setSync('countingTaskId', 'T1')
@@ -103,8 +88,8 @@ function open(handed: CountingTaskLine | null, query: Record<string, string> = {
 const toasts = () => fake().calls.toasts.map((t) => t.title)
 const saved = (over: Record<string, unknown> = {}) => ({ success: true, data: { countingRecordId: 'R9', taskLineId: 'L1', recordTypes: 'BALANCE', ...over } })
 const refreshOk = () => {
-  reply(REFRESH, { body: { success: true, data: { data: [task([line({ recordTypes: 'BALANCE' })])] } } })
-  reply('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { body: { success: true, data: [line({ recordTypes: 'BALANCE' })] } })
+  server.route(REFRESH, () => ({ success: true, data: { data: [task([line({ recordTypes: 'BALANCE' })])] } }))
+  server.route('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', () => ({ success: true, data: [line({ recordTypes: 'BALANCE' })] }))
 }
 async function settle() {
   await vi.advanceTimersByTimeAsync(2000)
@@ -112,17 +97,17 @@ async function settle() {
 
 describe('one save per tap', () => {
   it('two quick taps with a slow answer send one record', async () => {
-    let release!: () => void
-    reply(SAVE, { body: saved(), wait: new Promise<void>((r) => (release = r)) })
+    const slow = held(saved())
+    server.route(SAVE, slow)
     refreshOk()
     const { saver, back } = open(line())
     const first = saver.save('BALANCE')
     const second = saver.save('BALANCE')
     expect(saver.holdBack()).toBe(true)
-    release()
+    slow.release()
     await Promise.all([first, second])
     await settle()
-    expect(posts.filter((p) => p.path === SAVE)).toHaveLength(1)
+    expect(server.to(SAVE)).toHaveLength(1)
     expect(toasts()).toEqual(['提交成功'])
     expect(back).toHaveBeenCalledTimes(1)
     expect(fake().loadingVisible()).toBe(false)
@@ -130,14 +115,14 @@ describe('one save per tap', () => {
 })
 
 describe('answers that are no save', () => {
-  it.each([
-    ['an empty body', { body: undefined }],
-    ['success "fail"', { body: { success: 'fail', data: { countingRecordId: 'R9' } } }],
-    ['no countingRecordId', { body: { success: true, data: {} } }],
-    ['a refusal', { body: { success: false, message: '任务已完成' } }],
-    ['no answer at all', { reject: true }],
+  it.each<[string, FakeRoute]>([
+    ['an empty body', ''],
+    ['success "fail"', { success: 'fail', data: { countingRecordId: 'R9' } }],
+    ['no countingRecordId', { success: true, data: {} }],
+    ['a refusal', { success: false, message: '任务已完成' }],
+    ['no answer at all', noAnswer()],
   ])('%s leaves the form open and the store as it was', async (_what, answer) => {
-    reply(SAVE, answer)
+    server.route(SAVE, answer)
     const { saver, store, form, back } = open(line())
     form.actions.reportDifference()
     await saver.save('DIFFERENCE')
@@ -151,8 +136,8 @@ describe('answers that are no save', () => {
   })
 
   it('a failing refresh after the save still says "提交成功"', async () => {
-    reply(SAVE, { body: saved() })
-    reply(REFRESH, { reject: true })
+    server.route(SAVE, saved())
+    server.route(REFRESH, noAnswer())
     const { saver, back } = open(line())
     await saver.save('BALANCE')
     await settle()
@@ -163,7 +148,7 @@ describe('answers that are no save', () => {
 
 describe('photos', () => {
   it('a failed file log is no success, and the retry sends only the photos again', async () => {
-    reply(SAVE, { body: saved() })
+    server.route(SAVE, saved())
     refreshOk()
     const photos = photoStub({ owned: true, commitFiles: ['p1'] })
     const { saver, back } = open(line(), {}, photos)
@@ -177,13 +162,13 @@ describe('photos', () => {
     photos.saveAllFiles.mockImplementationOnce(() => saver.onPhotosSaved(true))
     await saver.save('BALANCE')
     await settle()
-    expect(posts.filter((p) => p.path === SAVE)).toHaveLength(1)
+    expect(server.to(SAVE)).toHaveLength(1)
     expect(photos.saveAllFiles.mock.calls).toEqual([['R9'], ['R9']])
     expect(toasts()).toContain('提交成功')
   })
 
   it('a photo part that never answers ends the save after its bound', async () => {
-    reply(SAVE, { body: saved() })
+    server.route(SAVE, saved())
     const photos = photoStub({ owned: true, commitFiles: ['p1'] })
     const { saver } = open(line(), {}, photos)
     const run = saver.save('BALANCE')
@@ -195,7 +180,7 @@ describe('photos', () => {
 
   it('"MUST" without photos stops every result but a loss', async () => {
     const store = useTaskStore()
-    reply(SAVE, { body: saved({ recordTypes: 'LOSS' }) })
+    server.route(SAVE, saved({ recordTypes: 'LOSS' }))
     refreshOk()
     const { saver } = open(line())
     store.inventoryTaskData!.resultBalance = 'MUST'
@@ -203,20 +188,20 @@ describe('photos', () => {
     expect(fake().calls.modals.at(-1)?.title).toBe('请上传图片')
     await saver.save('LOSS')
     await settle()
-    expect(posts.filter((p) => p.path === SAVE).map((p) => p.body.recordTypes)).toEqual(['LOSS'])
+    expect(bodies(SAVE).map((b) => b.recordTypes)).toEqual(['LOSS'])
   })
 })
 
 describe('profits', () => {
   it('a new profit keeps its guidNum across a lost answer and the retry', async () => {
-    reply(SAVE, { reject: true }, { body: saved({ recordTypes: 'PROFIT', origin: '0', taskLineId: undefined }) })
+    server.route(SAVE, queue(noAnswer(), saved({ recordTypes: 'PROFIT', origin: '0', taskLineId: undefined })))
     refreshOk()
     const { saver, form } = open(null, { type: 'profit' })
     form.state.draft.assetName = '投影仪'
     await saver.save('PROFIT')
     await saver.save('PROFIT')
     await settle()
-    const guids = posts.filter((p) => p.path === SAVE).map((p) => p.body.guidNum)
+    const guids = bodies(SAVE).map((b) => b.guidNum)
     expect(guids).toHaveLength(2)
     expect(guids[0]).toBeTruthy()
     expect(guids[1]).toBe(guids[0])
@@ -239,7 +224,7 @@ describe('profits', () => {
 
   it('a deletion merges the removal into the store; a refused one leaves the form open', async () => {
     const profit = { recordTypes: 'PROFIT', countingRecord: { countingRecordId: 'P1', origin: 'P1', recordTypes: 'PROFIT' } } as CountingTaskLine
-    reply(DELETE, { body: { success: false, message: '记录不存在' } }, { body: { success: true } })
+    server.route(DELETE, queue({ success: false, message: '记录不存在' }, { success: true }))
     refreshOk()
     const { saver, store, back } = open(profit)
     await saver.remove()
@@ -248,7 +233,7 @@ describe('profits', () => {
     expect(store.inventoryTaskData?.inventoryProfit).toBe(1)
     await saver.remove()
     await settle()
-    expect(posts.filter((p) => p.path === DELETE).map((p) => p.body)).toEqual([{ countingRecordId: 'P1' }, { countingRecordId: 'P1' }])
+    expect(bodies(DELETE)).toEqual([{ countingRecordId: 'P1' }, { countingRecordId: 'P1' }])
     expect(back).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/fake'
+import { serveRoutes, status, type FakeServer } from '@/test/fakeServer'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import { storeList } from '@/offline'
@@ -15,7 +16,11 @@ const BINS = [
   { id: 'b4', name: 'N-01', number: 'N-01', warehouseId: 1 },
 ]
 
+const LOCATIONS = '/kapi/app/orvi_inv/getWarehouseLocationList'
+let server: FakeServer
+
 beforeEach(() => {
+  server = serveRoutes()
   setActivePinia(createPinia())
   forgetMemory()
   init('https://dc.example.com/ierp')
@@ -33,19 +38,19 @@ describe('warehouse-bin picker', () => {
   it('asks for a warehouse first and opens nothing', async () => {
     const w = await openWith({ warehouseId: '' })
     expect(fake().calls.toasts).toEqual([{ title: '请先选择仓库', icon: 'none' }])
-    expect([w.emitted('open'), fake().calls.requests.length]).toEqual([undefined, 0])
+    expect([w.emitted('open'), server.sent.length]).toEqual([undefined, 0])
   })
 
   it('opens nothing while disabled', async () => {
     const w = await openWith({ warehouseId: 'wh-1', disabled: true })
-    expect([w.emitted('open'), fake().calls.requests.length, fake().calls.toasts.length]).toEqual([undefined, 0, 0])
+    expect([w.emitted('open'), server.sent.length, fake().calls.toasts.length]).toEqual([undefined, 0, 0])
   })
 
   it('lists the bins the server gives for the warehouse, and a tap hands the row back', async () => {
-    fake().netHandler = () => ({ statusCode: 200, header: {}, data: { success: true, data: BINS.slice(0, 2) } })
+    server.route(LOCATIONS, () => ({ success: true, data: BINS.slice(0, 2) }))
     const w = await openWith({ warehouseId: 'wh-1' })
-    const req = fake().calls.requests[0]
-    expect([req.method, req.url]).toEqual(['GET', 'https://dc.example.com/ierp/kapi/app/orvi_inv/getWarehouseLocationList?warehouseId=wh-1'])
+    const req = server.sent[0]
+    expect([req.method, req.options.url]).toEqual(['GET', 'https://dc.example.com/ierp/kapi/app/orvi_inv/getWarehouseLocationList?warehouseId=wh-1'])
     expect(shown(w)).toEqual(['A-01', 'B-01'])
     expect(fake().loadingVisible()).toBe(false)
     await w.findAll('.w-location-lov__row')[1].trigger('click')
@@ -55,19 +60,19 @@ describe('warehouse-bin picker', () => {
   })
 
   it('opens afresh after a pick and after the back icon, each telling the host once', async () => {
-    fake().netHandler = () => ({ statusCode: 200, header: {}, data: { success: true, data: BINS.slice(0, 1) } })
+    server.route(LOCATIONS, () => ({ success: true, data: BINS.slice(0, 1) }))
     const w = await openWith({ warehouseId: 'wh-1' })
     await w.find('.w-location-lov__row').trigger('click')
     await w.find('.line').trigger('click')
     await flushPromises()
-    expect(fake().calls.requests).toHaveLength(2)
+    expect(server.sent).toHaveLength(2)
     await w.find('.nav-bar__left').trigger('click')
     expect(w.emitted('open')).toHaveLength(4)
     w.unmount()
   })
 
   it('shows and hands back a bin name sent by language as its text', async () => {
-    fake().netHandler = () => ({ statusCode: 200, header: {}, data: { success: true, data: [{ id: 'b9', name: { zh_CN: '东区' }, number: 'E-1' }] } })
+    server.route(LOCATIONS, () => ({ success: true, data: [{ id: 'b9', name: { zh_CN: '东区' }, number: 'E-1' }] }))
     const w = await openWith({ warehouseId: 'wh-1' })
     expect(shown(w)).toEqual(['东区'])
     await w.find('.w-location-lov__row').trigger('click')
@@ -76,7 +81,7 @@ describe('warehouse-bin picker', () => {
   })
 
   it('stays open and empty when the server fails, with the indicator ended', async () => {
-    fake().netHandler = () => ({ statusCode: 502, header: {}, data: '' })
+    server.route(LOCATIONS, status(502))
     const w = await openWith({ warehouseId: 'wh-1' })
     expect(w.text()).toContain('未查询到相关数据')
     expect(fake().loadingVisible()).toBe(false)
@@ -88,7 +93,7 @@ describe('warehouse-bin picker', () => {
     await storeList('bd-loc-list', BINS)
     const w = await openWith({ warehouseId: 'wh-1' })
     expect(shown(w)).toEqual(['A-01', 'A-02'])
-    expect(fake().calls.requests).toHaveLength(0)
+    expect(server.sent).toHaveLength(0)
     w.unmount()
     const n = await openWith({ warehouseId: '1' })
     expect(n.text()).toContain('未查询到相关数据')

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createSimulatedUrovoRFID } from '@/platform/native/simulated/urovoRfid'
 import { init } from '@/request'
 import type { CountingTaskLine } from '@/types'
+import { serveRoutes, type FakeAnswer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { encodeTagText } from '../rfid/tagDecode'
 import { useCommonRfidScan } from './useCommonRfidScan'
 
@@ -22,10 +23,19 @@ const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine
   ...over,
 })
 
+const SAVE = '/kapi/app/orvi_counting/postCountingRecordBatchSave'
 let fake: FakePlatform
-let requests: Array<{ url: string; body: unknown }>
-let saveAnswer: unknown
+let server: FakeServer
 let lines: CountingTaskLine[]
+/** The batch save: the server counts every line, and answers `answer`. */
+const save =
+  (answer: FakeAnswer): FakeHandler =>
+  () => {
+    lines = lines.map((l) => ({ ...l, recordTypes: 'BALANCE', countingRecord: { ...l, recordTypes: 'BALANCE' } }))
+    return answer
+  }
+/** The requests' addresses on the server, the query kept. */
+const urls = (from = 0) => server.sent.slice(from).map((r) => r.options.url.replace(BASE, ''))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -33,19 +43,15 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  requests = []
   lines = [line(1), line(2)]
-  saveAnswer = { success: true, data: [] }
   fake.storage.setSync('countingTaskId', 'T7')
-  fake.netHandler = async (req) => {
-    const url = req.url.replace(BASE, '')
-    requests.push({ url, body: typeof req.data === 'string' ? JSON.parse(req.data) : req.data })
-    if (url.includes('postCountingRecordBatchSave')) {
-      lines = lines.map((l) => ({ ...l, recordTypes: 'BALANCE', countingRecord: { ...l, recordTypes: 'BALANCE' } }))
-      return { statusCode: 200, header: {}, data: saveAnswer }
-    }
-    return { statusCode: 200, header: {}, data: { success: true, data: { countingTaskId: 'T7', accountNumber: 2, accountUncheck: 2, taskLines: structuredClone(lines) } } }
-  }
+  server = serveRoutes({
+    [SAVE]: save({ success: true, data: [] }),
+    '/kapi/app/orvi_counting/GetCountingTaskDetail': () => ({
+      success: true,
+      data: { countingTaskId: 'T7', accountNumber: 2, accountUncheck: 2, taskLines: structuredClone(lines) },
+    }),
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -64,7 +70,7 @@ describe('generic RFID page', () => {
     const { module } = await shown((m) => m.setInitAnswer({ code: '1', msg: '串口打开失败' }))
     expect(module.calls.slice(0, 2)).toEqual(['initRFID(/dev/ttyHSL0,115200)', 'setPower(33)'])
     expect(fake.calls.toasts.map((t) => t.title)).toEqual(['串口打开失败'])
-    expect(requests.map((r) => r.url)).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T7'])
+    expect(urls()).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T7'])
   })
 
   it('a refused start says so and initialises again; the next press reads', async () => {
@@ -105,14 +111,14 @@ describe('generic RFID page', () => {
     page.batch.startBatchTask()
     expect(module.isReading()).toBe(false)
     page.batch.selectBatchAll()
-    requests = []
+    const from = server.sent.length
     await page.batch.batchOption()
     await vi.advanceTimersByTimeAsync(40)
-    const save = requests.find((r) => r.url.includes('postCountingRecordBatchSave'))?.body as Record<string, Record<string, unknown>>
-    expect(Object.keys(save)).toEqual(['100', '200'])
-    expect(save['100']).toMatchObject({ recordTypes: 'BALANCE', taskId: 'T7', taskLineId: 'L1', recordSource: 'RFID' })
-    expect(save['100']).not.toHaveProperty('bookQty')
-    expect(requests.filter((r) => r.url.includes('GetCountingTaskDetail'))).toHaveLength(1)
+    const posted = server.to(SAVE)[0]?.body as Record<string, Record<string, unknown>>
+    expect(Object.keys(posted)).toEqual(['100', '200'])
+    expect(posted['100']).toMatchObject({ recordTypes: 'BALANCE', taskId: 'T7', taskLineId: 'L1', recordSource: 'RFID' })
+    expect(posted['100']).not.toHaveProperty('bookQty')
+    expect(urls(from).filter((u) => u.includes('GetCountingTaskDetail'))).toHaveLength(1)
     expect(page.lists.view.value.checkedDataList).toHaveLength(2)
     expect(page.batch.startBatch.value).toBe(false)
     expect(fake.calls.toasts.at(-1)?.title).toBe('提交成功')
@@ -120,7 +126,7 @@ describe('generic RFID page', () => {
 
   it('a refused save keeps batch mode and the choice', async () => {
     // a body whose success is false makes the request layer reject; "fail" resolves and is judged here
-    saveAnswer = { success: 'fail' }
+    server.route(SAVE, save({ success: 'fail' }))
     const { module, page } = await shown()
     fake.emitKey(521)
     await vi.advanceTimersByTimeAsync(10)

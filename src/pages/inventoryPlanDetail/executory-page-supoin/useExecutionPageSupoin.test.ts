@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
+import { serveRoutes, status, type FakeServer } from '@/test/fakeServer'
 import { encodeTagText } from '../rfid/tagDecode'
 import { useExecutionPageSupoin, type SupoinEpcReader } from './useExecutionPageSupoin'
 
@@ -30,23 +31,24 @@ const TASK = {
   taskLines: [line(1), line(2, { nameplate: 'NP1' }), line(3, { recordTypes: 'BALANCE', countingRecord: { nameplate: 'NP3', recordTypes: 'BALANCE' } })],
 }
 
+const DETAIL = '/kapi/app/orvi_counting/GetCountingTaskDetail'
+// Both master-data lists (base data and counting) answer the same rows.
+const MASTER_DATA = '/getCommonDataList'
 let fake: FakePlatform
-let urls: string[]
-let masterRows: unknown[]
+let server: FakeServer
+/** The requests' addresses on the server, decoded, the query kept. */
+const urls = () => server.sent.map((r) => decodeURIComponent(r.options.url.replace(BASE, '')))
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  urls = []
-  masterRows = []
   fake.storage.setSync('countingTaskId', 'T1')
-  fake.netHandler = async (req) => {
-    urls.push(decodeURIComponent(req.url.replace(BASE, '')))
-    if (req.url.includes('getCommonDataList')) return { statusCode: 200, header: {}, data: { success: true, data: masterRows } }
-    return { statusCode: 200, header: {}, data: { success: true, data: structuredClone(TASK) } }
-  }
+  server = serveRoutes({
+    [DETAIL]: () => ({ success: true, data: structuredClone(TASK) }),
+    [MASTER_DATA]: () => ({ success: true, data: [] }),
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -62,7 +64,7 @@ async function shown(reader?: SupoinEpcReader) {
 describe('execution page for Supoin handhelds: loading', () => {
   it('loads the whole task in one request and counts all results', async () => {
     const page = await shown()
-    expect(urls).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T1'])
+    expect(urls()).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T1'])
     expect(page.statisticalResult.value).toMatchObject({ all: 3, accountUncheck: 2, accountBlance: 1, assetSource: 'asset' })
     expect(page.countingTemplateId.value).toBe('tpl-1')
     expect(fake.loadingVisible()).toBe(false)
@@ -71,7 +73,7 @@ describe('execution page for Supoin handhelds: loading', () => {
 
   it('a failed load ends the indicator, shows no lines and keeps the counters shown before', async () => {
     const page = await shown()
-    fake.netHandler = async () => ({ statusCode: 502, header: {}, data: '' })
+    server.route(DETAIL, status(502))
     await page.life.show()
     expect(page.checkInventory.value).toBeNull()
     expect(page.statisticalResult.value?.all).toBe(3)
@@ -81,7 +83,7 @@ describe('execution page for Supoin handhelds: loading', () => {
   it('offline: the downloaded copy, no request; a copy without the task leaves the page empty', async () => {
     useTaskStore().offlineSwitch = true
     const page = await shown()
-    expect(urls).toEqual([])
+    expect(urls()).toEqual([])
     expect(page.checkInventory.value).toBeNull()
     expect(fake.loadingVisible()).toBe(false)
   })
@@ -111,11 +113,11 @@ describe('execution page for Supoin handhelds: a scanned code', () => {
     { result: { keyword: "X'1" }, filter: "number EQ 'X''1' OR orvi_nameplate EQ 'X''1'" },
     { result: { asset_nameplate: 'NPX' }, filter: "orvi_nameplate EQ 'NPX'" },
   ])('a confirmed miss looks up $filter and opens a profit with the seed', async ({ result, filter }) => {
-    masterRows = [{ id: 'as-9', number: 'A9', asset_name: '打印机', orvi_nameplate: 'NPX' }]
+    server.route(MASTER_DATA, () => ({ success: true, data: [{ id: 'as-9', number: 'A9', asset_name: '打印机', orvi_nameplate: 'NPX' }] }))
     const page = await shown()
     const nav = vi.spyOn(platform.navigation, 'navigateTo').mockResolvedValue(undefined)
     await page.actions.getScanResult(scan(result))
-    const lookup = urls.find((u) => u.includes('orvi_base_data/getCommonDataList'))!
+    const lookup = urls().find((u) => u.includes('orvi_base_data/getCommonDataList'))!
     expect(new URLSearchParams(lookup.split('?')[1]).get('filter')).toBe(filter)
     expect(lookup).toContain('location_id.number,using_person_type,')
     expect(nav).toHaveBeenCalledWith('/pages/inventoryDetail/inventoryDetail?type=profit&recordSource=SCAN')

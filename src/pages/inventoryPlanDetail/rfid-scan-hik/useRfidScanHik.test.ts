@@ -8,6 +8,7 @@ import { createSimulatedHikRFID, SIMULATED_SLED_ADDRESS, type SimulatedHikRFID }
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
+import { serveRoutes, status, type FakeServer } from '@/test/fakeServer'
 import { createHikReader, HIK_MESSAGES } from '../rfid/hikReader'
 import { encodeTagText } from '../rfid/tagDecode'
 import { useRfidScanHik } from './useRfidScanHik'
@@ -26,9 +27,11 @@ const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine
   ...over,
 })
 
+const DETAIL = '/kapi/app/orvi_counting/GetCountingTaskDetail'
 let fake: FakePlatform
-let urls: string[]
-let taskAnswer: () => unknown
+let server: FakeServer
+/** The requests' addresses on the server, the query kept. */
+const urls = () => server.sent.map((r) => r.options.url.replace(BASE, ''))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -36,12 +39,7 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  urls = []
-  taskAnswer = () => ({ success: true, data: { countingTaskId: 'T1', accountUncheck: 5, taskLines: [line(1), line(2)] } })
-  fake.netHandler = async (req) => {
-    urls.push(req.url.replace(BASE, ''))
-    return { statusCode: 200, header: {}, data: taskAnswer() }
-  }
+  server = serveRoutes({ [DETAIL]: () => ({ success: true, data: { countingTaskId: 'T1', accountUncheck: 5, taskLines: [line(1), line(2)] } }) })
   fake.storage.setSync('readerAddress', SIMULATED_SLED_ADDRESS)
   useTaskStore().UPDATE_COUNTING_TASK_ID('T1')
 })
@@ -62,7 +60,7 @@ describe('Bluetooth page set-up', () => {
     const { module, page } = setup()
     void page.life.show()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(urls).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T1'])
+    expect(urls()).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T1'])
     expect(titles()).toEqual(['正在获取数据', '蓝牙连接中···', 'hide'])
     expect(toasts()).toEqual(['蓝牙连接成功'])
     expect(module.calls).toEqual(['init', 'startScanBTDevices', 'stopScanBTDevices', `connectCom(${SIMULATED_SLED_ADDRESS})`, 'setBeep(false)', 'setKeyEventCallback'])
@@ -110,8 +108,7 @@ describe('Bluetooth page set-up', () => {
   })
 
   it('a refused task load starts no set-up', async () => {
-    taskAnswer = () => undefined
-    fake.netHandler = async () => ({ statusCode: 502, header: {}, data: '' })
+    server.route(DETAIL, status(502))
     const { module, page } = setup()
     void page.life.show()
     await vi.advanceTimersByTimeAsync(1000)

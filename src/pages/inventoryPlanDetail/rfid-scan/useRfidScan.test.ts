@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createSimulatedAlmUHF } from '@/platform/native/simulated/almUhf'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
+import { serveRoutes } from '@/test/fakeServer'
 import { createAlmUhfReader } from '../rfid/almUhfReader'
 import { encodeTagText } from '../rfid/tagDecode'
 import { useRfidScan } from './useRfidScan'
@@ -19,13 +20,14 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init('http://srv.test')
-  fake.netHandler = async (req) => {
-    const path = req.url.replace('http://srv.test', '').split('?')[0]
-    if (path.endsWith('getTaskAssetRfid')) {
-      return { statusCode: 200, header: {}, data: { success: true, data: [{ countingTaskLineId: 'L1', nameplate: 'NP1', recordTypes: 'ORIGINAL', countingRecord: null }] } }
-    }
-    return { statusCode: 200, header: {}, data: { success: true, data: { countingTaskId: 'T1', accountUncheck: 1, taskLines: [] } } }
-  }
+  serveRoutes({
+    // fresh answers each time, as a server's are
+    '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid': () => ({
+      success: true,
+      data: [{ countingTaskLineId: 'L1', nameplate: 'NP1', recordTypes: 'ORIGINAL', countingRecord: null }],
+    }),
+    '/kapi/app/orvi_counting/GetCountingTaskDetail': () => ({ success: true, data: { countingTaskId: 'T1', accountUncheck: 1, taskLines: [] } }),
+  })
   useTaskStore().UPDATE_COUNTING_TASK_ID('T1')
 })
 afterEach(() => vi.useRealTimers())

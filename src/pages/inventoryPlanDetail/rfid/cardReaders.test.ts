@@ -12,6 +12,7 @@ import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTask, CountingTaskLine } from '@/types'
 import { createSeuicReader, createSupoinReader, createUrovoReader, parseKeyReport, readingItems } from './cardReaders'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { encodeTagText } from './tagDecode'
 import { useCardRfidPage, type CardPageKind } from './useCardRfidPage'
 
@@ -30,7 +31,7 @@ const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine
 
 let fake: FakePlatform
 let lines: CountingTaskLine[]
-let requests: string[]
+let server: FakeServer
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -38,18 +39,15 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  requests = []
   lines = [line(1), line(2), line(3, { recordTypes: 'BALANCE', countingRecord: { nameplate: 'NP3', recordTypes: 'BALANCE' } })]
-  fake.netHandler = async (req) => {
-    const path = req.url.replace(BASE, '').split('?')[0]
-    requests.push(path)
-    if (path.endsWith('getTaskAssetRfid')) return { statusCode: 200, header: {}, data: { success: true, data: structuredClone(lines) } }
-    if (req.url.includes('needLine=true')) {
-      const id = /countingTaskLineId=([^&]+)/.exec(req.url)?.[1]
-      return { statusCode: 200, header: {}, data: { success: true, data: { taskLines: lines.filter((l) => l.countingTaskLineId === id) } } }
-    }
-    return { statusCode: 200, header: {}, data: { success: true, data: { countingTaskId: 'T1', accountNumber: 3, accountUncheck: 2 } } }
-  }
+  server = serveRoutes({
+    '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid': () => ({ success: true, data: structuredClone(lines) }),
+    // The whole task's header, or (needLine) the one line asked for.
+    '/kapi/app/orvi_counting/GetCountingTaskDetail': (req) =>
+      req.query.get('needLine') === 'true'
+        ? { success: true, data: { taskLines: lines.filter((l) => l.countingTaskLineId === req.query.get('countingTaskLineId')) } }
+        : { success: true, data: { countingTaskId: 'T1', accountNumber: 3, accountUncheck: 2 } },
+  })
   const store = useTaskStore()
   store.UPDATE_COUNTING_TASK_ID('T1')
   store.UPDATE_INVENTORY_TASK({ countingTaskId: 'T1', accountNumber: 3, accountUncheck: 2, taskLines: structuredClone(lines) } as CountingTask)
@@ -107,7 +105,7 @@ describe('card pages: what the three share, by module', () => {
     expect(v.checkedDataList).toHaveLength(1)
     expect(v.notOnTheListData.map((e) => e.epcNumber)).toEqual(['E2000FREE01'])
     expect([v.onTaskNum, v.offTaskNum]).toEqual([2, 1])
-    expect(requests.some((p) => p.endsWith('GetCountingTaskDetail'))).toBe(detailRequests)
+    expect(server.to('GetCountingTaskDetail').length > 0).toBe(detailRequests)
 
     // the out-of-task list only when there is one; 任务内 always switches back
     page.tabs.selectStatisticItem('OUT')
@@ -320,7 +318,7 @@ describe('Autoid reader', () => {
     await page.lists.refreshData()
     await vi.advanceTimersByTimeAsync(40)
     expect(page.lists.view.value.checkedDataList.map((e) => e.assetData?.countingTaskLineId)).toEqual(['L1'])
-    expect(requests).toEqual([])
+    expect(server.sent).toEqual([])
   })
 })
 

@@ -7,10 +7,11 @@ import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
 import RfidModal from './rfid-modal.vue'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import type { ReadingEntry } from './readingCore'
 
 let fake: FakePlatform
-let posted: unknown[]
+let server: FakeServer
 
 const line = (id: string): CountingTaskLine => ({ countingTaskLineId: id, assetName: id, assetAmount: '2', recordTypes: 'ORIGINAL', countingRecord: null })
 const entry = (code: string, l: CountingTaskLine | null, type = 'NB'): ReadingEntry => ({
@@ -28,12 +29,8 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init('http://srv.test')
-  posted = []
   platform.storage.setSync('countingTaskId', 'T9')
-  fake.netHandler = async (req) => {
-    posted.push(typeof req.data === 'string' ? JSON.parse(req.data) : req.data)
-    return { statusCode: 200, header: {}, data: { success: true, data: [] } }
-  }
+  server = serveRoutes({ '/kapi/app/orvi_counting/postCountingRecordBatchSave': { success: true, data: [] } })
 })
 
 describe('rfid-modal', () => {
@@ -76,8 +73,8 @@ describe('rfid-modal', () => {
     await click('全选 ( 0 )')
     await click('确认完全相符')
     await flushPromises()
-    expect(posted).toHaveLength(1)
-    const body = posted[0] as Record<string, Record<string, unknown>>
+    expect(server.sent.map((r) => r.path)).toEqual(['/kapi/app/orvi_counting/postCountingRecordBatchSave'])
+    const body = server.sent[0].body as Record<string, Record<string, unknown>>
     expect(Object.keys(body)).toEqual(['100', '200'])
     expect(body['100']).toMatchObject({ taskId: 'T9', taskLineId: 'L1', recordTypes: 'BALANCE', recordSource: 'RFID', assetAmount: '2' })
     expect(body['100']).not.toHaveProperty('bookQty')

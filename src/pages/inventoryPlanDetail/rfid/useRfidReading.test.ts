@@ -1,12 +1,13 @@
 // The reading lists, batch and hand-over of an RFID page together, against a fake server.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform, platform, type RequestOptions } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
 import type { RecordSave } from '@/offline'
+import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { BatchSelection } from './batch'
 import { encodeTagText } from './tagDecode'
 import { useHandOver } from './useHandOver'
@@ -30,31 +31,22 @@ const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine
 })
 
 let fake: FakePlatform
-let routes: Record<string, (body: unknown, req: RequestOptions) => unknown>
-let requests: Array<{ path: string; body: unknown; url: string }>
+const RFID_DIGEST = '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid'
+let server: FakeServer
 let lines: CountingTaskLine[]
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform
   setActivePinia(createPinia())
   init(BASE)
-  requests = []
   lines = [line(1), line(2), line(3)]
-  routes = {
-    '/kapi/app/orvi_counting/GetCountingTaskDetail': (_b, req) =>
-      req.url.includes('needLine=true')
-        ? { success: true, data: { taskLines: lines.filter((l) => req.url.includes(`countingTaskLineId=${String(l.countingTaskLineId)}`)) } }
+  server = serveRoutes({
+    '/kapi/app/orvi_counting/GetCountingTaskDetail': (req) =>
+      req.query.get('needLine') === 'true'
+        ? { success: true, data: { taskLines: lines.filter((l) => l.countingTaskLineId === req.query.get('countingTaskLineId')) } }
         : { success: true, data: { countingTaskId: 'T1', accountUncheck: 10, countTypeBaseType: 'ASSETS' } },
-    '/kapi/v2/orvi/orvi_counting/getTaskAssetRfid': () => ({ success: true, data: structuredClone(lines) }),
-  }
-  fake.netHandler = async (req) => {
-    const path = req.url.replace(BASE, '').split('?')[0]
-    const body: unknown = typeof req.data === 'string' && req.data ? JSON.parse(req.data) : req.data
-    requests.push({ path, body, url: req.url })
-    const fn = routes[path]
-    if (!fn) return { statusCode: 404, data: '', header: {} }
-    return { statusCode: 200, data: fn(body, req), header: {} }
-  }
+    [RFID_DIGEST]: () => ({ success: true, data: structuredClone(lines) }),
+  })
   const store = useTaskStore()
   store.UPDATE_COUNTING_TASK_ID('T1')
   store.UPDATE_INVENTORY_TASK({ countingTaskId: 'T1', countTypeBaseType: 'ASSETS', taskLines: [] })
@@ -80,7 +72,7 @@ describe('loading', () => {
     const stored = platform.storage.getSync('taskLines')
     platform.storage.setSync('allLinesNode', ['kept'])
     for (const digest of [undefined, { success: 'fail' }, { success: false }]) {
-      routes['/kapi/v2/orvi/orvi_counting/getTaskAssetRfid'] = () => digest ?? ''
+      server.route(RFID_DIGEST, digest ?? '')
       lines.push(line(lines.length + 1))
       await lists.refreshData()
       expect(lists.view.value.onTheListData).toHaveLength(1)
@@ -102,7 +94,7 @@ describe('loading', () => {
     expect(platform.storage.getSync('allLinesNode')).toEqual([NL('NP1'), NL('NP2'), NL('NP3')])
 
     // A visit whose load failed files nothing and leaves the stored list alone.
-    routes['/kapi/v2/orvi/orvi_counting/getTaskAssetRfid'] = () => ({ success: false, message: 'x' })
+    server.route(RFID_DIGEST, { success: false, message: 'x' })
     const second = page()
     await second.lists.refreshData()
     second.lists.writeCarryOver()
@@ -112,14 +104,14 @@ describe('loading', () => {
 
 describe('batch confirm', () => {
   it('posts the chosen lines once and ignores a second tap while it runs', async () => {
-    routes['/kapi/app/orvi_counting/postCountingRecordBatchSave'] = (body) => {
-      const saved = Object.values(body as Record<string, CountingRecord>)
+    server.route('/kapi/app/orvi_counting/postCountingRecordBatchSave', (req) => {
+      const saved = Object.values(req.body as Record<string, CountingRecord>)
       for (const r of saved) {
         const l = lines.find((x) => x.countingTaskLineId === r.taskLineId)
         if (l) Object.assign(l, { recordTypes: 'BALANCE', countingRecord: { ...r, countingRecordId: `R-${String(r.taskLineId)}` } })
       }
       return { success: true, data: saved }
-    }
+    })
     const { lists, batch } = page()
     await lists.refreshData()
     // a nameplate tag and the EPC of line 1, and line 2: two lines
@@ -131,7 +123,7 @@ describe('batch confirm', () => {
     expect(batch.chosen.value).toBe(2)
     await Promise.all([batch.batchOption(), batch.batchOption()])
     await settle()
-    const posts = requests.filter((r) => r.path.endsWith('postCountingRecordBatchSave'))
+    const posts = server.to('postCountingRecordBatchSave')
     expect(posts).toHaveLength(1)
     expect(Object.values(posts[0].body as Record<string, CountingRecord>).map((r) => r.taskLineId)).toEqual(['L1', 'L2'])
     expect(fake.calls.toasts.at(-1)?.title).toBe('提交成功')
@@ -171,13 +163,13 @@ describe('batch confirm', () => {
     ])
     expect(fake.calls.toasts).toEqual([])
     expect(batch.startBatch.value).toBe(false)
-    expect(requests.some((r) => r.path.endsWith('postCountingRecordBatchSave'))).toBe(false)
+    expect(server.to('postCountingRecordBatchSave')).toEqual([])
   })
 })
 
 describe('hand-over', () => {
   it('looks an off-list asset-number reading up by its number and hands its value to the profit form', async () => {
-    routes['/kapi/app/orvi_counting/getCommonDataList'] = () => ({ success: true, data: [] })
+    server.route('/kapi/app/orvi_counting/getCommonDataList', { success: true, data: [] })
     const { lists, handOver } = page()
     await lists.refreshData()
     lists.fileDelivered([encodeTagText("NB=A'9")])
@@ -185,9 +177,9 @@ describe('hand-over', () => {
     const opened: string[] = []
     platform.navigation.navigateTo = async (url: string) => void opened.push(url)
     await Promise.all([handOver.goInventoryDetail(entry), handOver.goInventoryDetail(entry)])
-    const lookups = requests.filter((r) => r.path.endsWith('getCommonDataList'))
+    const lookups = server.to('getCommonDataList')
     expect(lookups).toHaveLength(1)
-    expect(new URL(lookups[0].url).searchParams.get('filter')).toBe("number EQ 'A''9'")
+    expect(lookups[0].query.get('filter')).toBe("number EQ 'A''9'")
     expect(useTaskStore().profitAssetInfo).toEqual({ type: 'assetNum', value: "A'9" })
     expect(useTaskStore().taskLineData).toBeNull()
     expect(opened).toEqual(['/pages/inventoryDetail/inventoryDetail?type=profit&recordSource=RFID'])
