@@ -46,7 +46,7 @@ function answer(path: string, fn: Route) {
   server.route(path, (req) => fn(req.body, req.options))
 }
 
-// Our own handle on the fake: its writable members (netHandler, systemInfo) are set on it directly.
+// Our own handle on the fake: its writable members (systemInfo) are set on it directly.
 let installed: FakePlatform
 const fake = () => installed
 
