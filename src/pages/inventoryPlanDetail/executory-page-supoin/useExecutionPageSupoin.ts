@@ -1,7 +1,7 @@
 // The execution page for Supoin handhelds: the whole task loaded at every show (online or from
 // the downloaded copy), every counted line listed, a scanned code matched exactly by one kind,
-// a profit after a confirmed miss, and a reading loop of its own over a reader that start-up
-// may provide as `rFID_supoin` (it provides none today, so that road stays closed).
+// a profit after a confirmed miss, and a reading loop of its own (useSupoinReadingLoop) over a
+// reader that start-up may provide as `rFID_supoin` (it provides none today, so that road stays closed).
 import { ref, shallowRef } from 'vue'
 import { getApp } from '@/app'
 import { rfidApi } from '@/api/rfidApi'
@@ -13,68 +13,12 @@ import { useTaskStore } from '@/store'
 import type { CountingTask, CountingTaskLine, ProfitSeedRecord } from '@/types'
 import * as seeds from '@/utils/profitSeed'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import type { ReadingEntry } from '../rfid/readingCore'
-import { SupoinReading } from './supoinReading'
+import { countersOf, profitQuery, scanCode, type SupoinCounters } from './supoinScan'
+import { useSupoinReadingLoop, type SupoinEpcReader } from './useSupoinReadingLoop'
 
-/** What the page needs of a reader: a read, then the tags read so far as hexadecimal codes. */
-export interface SupoinEpcReader {
-  readEpcTag(a: number, b: number): void
-  getTagsList(): unknown
-}
+export type { SupoinEpcReader }
 
-export interface ReadingSheet {
-  showLovPopup(): void
-  showLov: boolean
-}
-
-export interface SupoinCounters {
-  all: number
-  accountUncheck: number
-  accountBlance: number
-  accountDifference: number
-  inventoryProfit: number
-  inventoryLoss: number
-  assetSource: string
-}
-
-const READ_EVERY_MS = 300
-const TAGS_AFTER_MS = 500
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const num = (v: unknown) => {
-  const n = Number(v ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
-export function countersOf(task: CountingTask): SupoinCounters {
-  const c = {
-    accountUncheck: num(task.accountUncheck),
-    accountBlance: num(task.accountBlance),
-    accountDifference: num(task.accountDifference),
-    inventoryProfit: num(task.inventoryProfit),
-    inventoryLoss: num(task.inventoryLoss),
-  }
-  const all = c.accountBlance + c.accountDifference + c.inventoryProfit + c.accountUncheck + c.inventoryLoss
-  return { ...c, all, assetSource: String(task.assetSource ?? '') }
-}
-
-/** The code a scan names and the field it is matched by; undefined when it names none. */
-export function scanCode(r: ScanCodeResult): { code: string; kind: 'nameplate' | 'assetNum'; nameplateOnly: boolean } | undefined {
-  if (r.keyword) return { code: r.keyword, kind: 'nameplate', nameplateOnly: false }
-  if (r.asset_number) return { code: r.asset_number, kind: 'assetNum', nameplateOnly: false }
-  if (r.asset_nameplate) return { code: r.asset_nameplate, kind: 'nameplate', nameplateOnly: true }
-  return undefined
-}
-
-/**
- * The master-data lookup of a profit, as the execution page's: by number or nameplate (nameplate
- * only for a nameplate code); the own-asset columns also ask for "using_person_type".
- */
-export function profitQuery(code: string, assetSource: string, nameplateOnly: boolean): seeds.MasterDataQuery {
-  const fixed = assetSource === 'fixed_asset'
-  const query = seeds.masterDataQuery(nameplateOnly ? 'nameplate' : 'assetNum', code, fixed, 'scan')
-  if (!fixed) query.select = query.select.replace('location_id.number,', 'location_id.number,using_person_type,')
-  return query
-}
 
 export function useExecutionPageSupoin(readerOf: () => SupoinEpcReader | undefined = () => (getApp() as unknown as { rFID_supoin?: SupoinEpcReader }).rFID_supoin) {
   const store = useTaskStore()
@@ -84,57 +28,11 @@ export function useExecutionPageSupoin(readerOf: () => SupoinEpcReader | undefin
   const countingTemplateId = ref('')
   const scanAssetNum = ref('')
   const showRfidModal = ref(false)
-  const canClickRFID = ref(true)
-  const isReading = ref(false)
-  const reading = new SupoinReading()
-  const readingDataList = shallowRef<ReadingEntry[]>([])
-  const checkedDataList = shallowRef<ReadingEntry[]>([])
-  let sheet: ReadingSheet | null = null
-  let loop: ReturnType<typeof setInterval> | undefined
-  // Bumped whenever the loop stops: reads still under way deliver nothing.
-  let loopTurn = 0
   let loadSeq = 0
   let busy = false
 
-  const publish = () => {
-    readingDataList.value = [...reading.readingDataList]
-    checkedDataList.value = [...reading.checkedDataList]
-  }
   const lines = () => checkInventory.value?.taskLines ?? []
-
-  function stopLoop(): void {
-    if (loop !== undefined) clearInterval(loop)
-    loop = undefined
-    loopTurn++
-    isReading.value = false
-    platform.feedback.hideLoading()
-  }
-
-  function readOnce(reader: SupoinEpcReader, turn: number): void {
-    reader.readEpcTag(2, 8)
-    setTimeout(() => {
-      if (turn !== loopTurn) return
-      const tags = reader.getTagsList()
-      if (!Array.isArray(tags)) return
-      let changed = false
-      for (const tag of tags) if (typeof tag === 'string' && tag !== '' && reading.process(tag, lines(), Date.now())) changed = true
-      if (changed) publish()
-    }, TAGS_AFTER_MS)
-  }
-
-  function tapRfid(): void {
-    if (!canClickRFID.value) return
-    canClickRFID.value = false
-    const reader = readerOf()
-    if (!reader) return platform.feedback.showToast({ title: '暂不支持RFID无线感应', icon: 'none' })
-    isReading.value = true
-    sheet?.showLovPopup()
-    reading.clear()
-    publish()
-    const turn = ++loopTurn
-    readOnce(reader, turn)
-    loop = setInterval(() => readOnce(reader, turn), READ_EVERY_MS)
-  }
+  const { stopLoop, taskLoaded, ...rfid } = useSupoinReadingLoop(readerOf, lines)
 
   async function loadTask(countingTaskId: string): Promise<void> {
     const seq = ++loadSeq
@@ -155,10 +53,7 @@ export function useExecutionPageSupoin(readerOf: () => SupoinEpcReader | undefin
       checkInventory.value = task
       statisticalResult.value = countersOf(task)
       countingTemplateId.value = String(task.countingTemplateId ?? '')
-      if (sheet?.showLov) {
-        reading.reprocess(task.taskLines ?? [], Date.now())
-        publish()
-      } else stopLoop()
+      taskLoaded(task)
     }
     platform.feedback.hideLoading()
   }
@@ -169,13 +64,13 @@ export function useExecutionPageSupoin(readerOf: () => SupoinEpcReader | undefin
 
   function show(): Promise<void> {
     showRfidModal.value = readerOf() !== undefined
-    canClickRFID.value = true
+    rfid.canClickRFID.value = true
     platform.feedback.showLoading({ title: '数据加载中', mask: true })
     return loadTask(String(platform.storage.getSync(STORAGE_KEYS.countingTaskId) ?? ''))
   }
 
   function refresh(countingTaskId: string): Promise<void> {
-    canClickRFID.value = true
+    rfid.canClickRFID.value = true
     stopLoop()
     platform.feedback.showLoading({ title: '数据加载中', mask: true })
     return loadTask(countingTaskId)
@@ -252,7 +147,7 @@ export function useExecutionPageSupoin(readerOf: () => SupoinEpcReader | undefin
     countTypeBaseType,
     countingTemplateId,
     showRfidModal,
-    rfid: { isReading, canClickRFID, readingDataList, checkedDataList, tapRfid, refresh, bindSheet: (s: ReadingSheet | null) => void (sheet = s) },
+    rfid: { ...rfid, refresh },
     actions: { getScanResult, openForm, openProfit, goInventoryList, openSearchPage },
     life: { load, show, hide: stopLoop, backPress },
   }
