@@ -1,8 +1,7 @@
-// The home tab's task lists: counts, a paged list per role tab, filters, search and opening a task.
-import { computed, reactive, ref, shallowRef } from 'vue'
+// The home tab's task lists: the role tabs and their loading (useRoleTabLists), the filters,
+// the search and opening a task.
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { openSignIn } from '@/request'
-import { countingApi } from '@/api'
 import { useTaskStore } from '@/store'
 import { t } from '@/i18n'
 import type { CountingTask } from '@/types'
@@ -10,25 +9,9 @@ import { readStoredUserInfo } from '@/utils/orviBridge'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
-import {
-  applyCounts,
-  buildCountQuery,
-  buildListQuery,
-  countTypeBaseTypeOf,
-  firstTabWithTasks,
-  readListAnswer,
-  ROLE_TAB_DEFS,
-  scanKeyword,
-  templateIdOf,
-  type FilterOption,
-  type ListFilter,
-} from './taskList'
-import { createRoleTabs, resetTabs, type FetchRolePage } from './roleTabs'
+import { countTypeBaseTypeOf, ROLE_TAB_DEFS, scanKeyword, templateIdOf, type FilterOption, type ListFilter } from './taskList'
 import { useTaskFilters } from './useTaskFilters'
-
-export function leaveForSignIn(): void {
-  void openSignIn().catch(() => undefined)
-}
+import { useRoleTabLists } from './useRoleTabLists'
 
 export function useTaskList() {
   const store = useTaskStore()
@@ -37,11 +20,6 @@ export function useTaskList() {
   /** The offline choice list of the download (open while the user picks tasks to take offline). */
   const showSelectTaskList = ref(false)
   const offlineList = shallowRef<CountingTask[]>([])
-  // What a failed load says where the list would be; the roles whose last page did not come.
-  const loadFailure = ref('')
-  const failedRoles = reactive(new Set<string>())
-  /** The lists have had their first answer since the page opened: until then no empty picture. */
-  const listsLoaded = ref(false)
 
   function filter(): ListFilter {
     return {
@@ -51,118 +29,12 @@ export function useTaskList() {
     }
   }
 
-  const askRolePage: FetchRolePage = async (role, page, size) => {
-    const res = await countingApi.getCountingTaskList(buildListQuery({ key: role, page, pageSize: size }, filter()))
-    // no answer: the layer has shown its toast; the tab stays as it was
-    if (!res) return undefined
-    if (res.success !== true) {
-      leaveForSignIn()
-      return undefined
-    }
-    return readListAnswer(res.data)
-  }
-
-  const fetchRolePage: FetchRolePage = async (role, page, size) => {
-    let got
-    try {
-      got = await askRolePage(role, page, size)
-    } catch {
-      got = undefined
-    }
-    if (got) failedRoles.delete(role)
-    else failedRoles.add(role)
-    return got
-  }
-
-  const quickTypeList = createRoleTabs(fetchRolePage)
-  const tabCur = ref(0)
-  const currentTab = computed(() => quickTypeList[tabCur.value])
-  // A jump to the first tab with tasks moves the pager, whose change must not load again.
-  let swiperChangeFlag = true
+  const lists = useRoleTabLists(filter)
+  const { tabs, reload } = lists
 
   function setTabLabels(): void {
-    ROLE_TAB_DEFS.forEach((d, i) => (quickTypeList[i].name = t(d.labelKey)))
+    ROLE_TAB_DEFS.forEach((d, i) => (tabs.quickTypeList[i].name = t(d.labelKey)))
     choices.relabel()
-  }
-
-  /** The counts; undefined when no answer came (the request layer has said why). */
-  async function getDataCount(): Promise<{ counts: Parameters<typeof applyCounts>[1] } | undefined> {
-    platform.feedback.showLoading({ title: '数据加载中', mask: true })
-    try {
-      const res = await countingApi.getCountingTaskByTypeCount(buildCountQuery(filter()))
-      if (!res) return undefined
-      return { counts: res.status === true ? res.data : undefined }
-    } catch {
-      return undefined
-    }
-  }
-
-  /** A load failed: what is shown stays; with nothing shown, the list says what failed. */
-  function loadFailed(text: string): void {
-    platform.feedback.hideLoading()
-    listsLoaded.value = true
-    loadFailure.value = text
-  }
-
-  /** What a role tab shows where its cards would be. */
-  function listView(tab: (typeof quickTypeList)[number]): 'cards' | 'waiting' | 'failed' | 'empty' {
-    if (tab.dataList.length > 0) return 'cards'
-    if (tab.list.loading.value) return 'waiting'
-    if (failedRoles.has(tab.key) || loadFailure.value) return 'failed'
-    // before the first answer, and a tab with tasks whose page has not been asked yet
-    if (!listsLoaded.value || tab.qty > 0) return 'waiting'
-    return 'empty'
-  }
-
-  async function getDataList(): Promise<void> {
-    platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
-    if (currentTab.value.qty === 0) {
-      const first = firstTabWithTasks(quickTypeList)
-      if (first >= 0 && first !== tabCur.value) {
-        tabCur.value = first
-        swiperChangeFlag = false
-      } else if (first < 0) {
-        platform.feedback.hideLoading()
-      }
-    }
-    try {
-      await currentTab.value.list.loadMore()
-    } finally {
-      platform.feedback.hideLoading()
-    }
-  }
-
-  async function reload(): Promise<void> {
-    const answer = await getDataCount()
-    // No counts: the tabs keep what they show, counts and cards, rather than look empty.
-    if (!answer) return loadFailed(t('LBL_HOME_TASKS_NOT_LOADED'))
-    resetTabs(quickTypeList)
-    failedRoles.clear()
-    loadFailure.value = ''
-    applyCounts(quickTypeList, answer.counts)
-    try {
-      await getDataList()
-    } finally {
-      listsLoaded.value = true
-    }
-  }
-
-  function swiperChange(index: number): void {
-    if (!swiperChangeFlag) {
-      swiperChangeFlag = true
-      return
-    }
-    tabCur.value = index
-    const tab = quickTypeList[index]
-    if (tab && tab.dataList.length === 0 && tab.qty > 0) void getDataList()
-  }
-
-  function tabChange(index: number): void {
-    tabCur.value = index
-  }
-
-  function loadMoreList(): void {
-    if (currentTab.value.loadMoreStatus === 'more') void getDataList()
   }
 
   async function changeStatus(option: FilterOption): Promise<void> {
@@ -172,14 +44,13 @@ export function useTaskList() {
 
   async function changeSortBy(option: FilterOption): Promise<void> {
     choices.chooseSortBy(option)
-    resetTabs(quickTypeList, false, true)
-    await getDataList()
+    await lists.reorder()
   }
 
   async function searchInventoryTask(): Promise<void> {
     if (!searchKeyword.value) return
     await reload()
-    const list = currentTab.value.dataList
+    const list = tabs.currentTab.value.dataList
     if (list.length === 1 && !showSelectTaskList.value) goDetail(list[0])
   }
 
@@ -223,13 +94,13 @@ export function useTaskList() {
   const { chooseStatus: _s, chooseSortBy: _o, relabel: _r, ...filterState } = choices
   return {
     store,
-    tabs: { quickTypeList, tabCur, currentTab, swiperChange, tabChange, loadMoreList, listView },
+    tabs,
     filters: { ...filterState, changeStatus, changeSortBy },
     search: { searchKeyword, searchInventoryTask, clearKeyword, openScanner },
     offline: { showSelectTaskList, offlineList },
     setTabLabels,
-    loadFailed,
-    loadFailure,
+    loadFailed: lists.loadFailed,
+    loadFailure: lists.loadFailure,
     reload,
     goDetail,
   }
