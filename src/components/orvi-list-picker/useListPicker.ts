@@ -1,53 +1,17 @@
-// State and paging of the list picker. Each opening starts afresh; a search answer is applied
-// only while it answers the latest search of the latest opening, so answers to earlier
-// keystrokes never mix into the list.
+// State and paging of the list picker (its requests in pickerFetch, its choice in
+// usePickerChoice). Each opening starts afresh; a search answer is applied only while it answers
+// the latest search of the latest opening, so answers to earlier keystrokes never mix into the list.
 import { ref } from 'vue'
-import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { deepClone, guid } from '@/utils/commonUtils'
 import { t } from '@/i18n'
-import {
-  buildServerBody,
-  isChosen,
-  pageLocally,
-  PAGE_SIZE,
-  readPagedAnswer,
-  toggleChoice,
-  type FiltersBody,
-  type QFilterBody,
-  type PageResult,
-  type PickerRow,
-  type ServerSourceOptions,
-} from './listPickerSource'
+import { PAGE_SIZE, type PickerRow } from './listPickerSource'
+import { createPickerFetch, type ListPickerOptions, type ListPickerTransport } from './pickerFetch'
 
-export interface ListPickerOptions extends ServerSourceOptions {
-  disabled: boolean
-  rowKey: string
-  multipleChoice: boolean
-  apiUrl?: string
-  apiMethods: string
-  params: Record<string, unknown>
-  pagniationFlag: boolean
-  fixedDataSource: readonly PickerRow[]
-  searchKey?: string
-  dataFormat: (row: PickerRow) => PickerRow
-}
+import { usePickerChoice, type ListPickerHooks } from './usePickerChoice'
 
-/** The calls the picker needs (resolve with the body, or nothing when none came). */
-export interface ListPickerTransport {
-  /** The ERP server's generic list. */
-  commonDataList(body: FiltersBody | QFilterBody): Promise<unknown>
-  /** The host's own list address (`apiUrl`), through the token client. */
-  get(url: string, params?: Record<string, unknown>): Promise<unknown>
-  post(url: string, body?: unknown): Promise<unknown>
-}
-
-export interface ListPickerHooks {
-  openSheet(): void
-  closeSheet(): void
-  emitOpen(): void
-  emitConfirm(rows: PickerRow[]): void
-}
+export type { ListPickerHooks, ListPickerOptions, ListPickerTransport }
 
 export interface SearchStatus {
   focus: boolean
@@ -60,55 +24,21 @@ export function useListPicker(
   hooks: ListPickerHooks,
 ) {
   const size = PAGE_SIZE
-  const selectedData = ref<PickerRow[]>([])
+  const choice = usePickerChoice(options, hooks)
+  const { selectedData, showLov } = choice
   const keywords = ref('')
   const searchStatus = ref<SearchStatus>({ focus: false, searchFlag: false })
-  const showLov = ref(false)
-  let allDataSource: PickerRow[] = []
+  const source = createPickerFetch(options, transport)
 
   function prepare(row: PickerRow): PickerRow {
     return options().dataFormat({ ...row, key: guid() })
   }
 
-  function apiQuery(pageNo: number, keyword: string): Record<string, unknown> {
-    const o = options()
-    const query: Record<string, unknown> = { page: pageNo, size, ...o.params }
-    if (keyword && o.searchKey) query[o.searchKey] = keyword
-    return query
-  }
-
-  function send(url: string, query: Record<string, unknown>): Promise<unknown> {
-    const method = options().apiMethods.toLowerCase()
-    return method === 'post' ? transport().post(url, query) : transport().get(url, query)
-  }
-
-  async function fetchPage(pageNo: number, keyword: string): Promise<PageAnswer<PickerRow> | undefined> {
-    const o = options()
-    let result: PageResult | undefined
-    if (o.erpFormId) {
-      result = readPagedAnswer(await transport().commonDataList(buildServerBody(o, pageNo, keyword)))
-    } else if (o.apiUrl && o.pagniationFlag) {
-      result = readPagedAnswer(await send(o.apiUrl, apiQuery(pageNo, keyword)), true)
-    } else {
-      result = pageLocally(allDataSource, pageNo, size, keyword, o.searchKey)
-    }
-    // The source's own end marker decides, not the length of the page.
-    return result && { rows: result.rows, last: result.status === 'noMore' }
-  }
-
-  async function fetchAllOnce(): Promise<void> {
-    const o = options()
-    const body = (await send(o.apiUrl ?? '', { ...o.params })) as { data?: unknown } | undefined
-    const data = body?.data
-    const rows = Array.isArray(data) ? data : Array.isArray((data as { data?: unknown })?.data) ? (data as { data: unknown[] }).data : []
-    allDataSource = rows.filter((r): r is PickerRow => typeof r === 'object' && r !== null)
-  }
-
   // Each opening resets both lists and each search the search list: an answer of an earlier
   // opening or an earlier keystroke is dropped by its list.
-  const main = usePagedList<PickerRow>((pageNo) => fetchPage(pageNo, ''), { pageSize: size, prepare })
+  const main = usePagedList<PickerRow>((pageNo) => source.fetchPage(pageNo, ''), { pageSize: size, prepare })
   let searchedFor = ''
-  const search = usePagedList<PickerRow>((pageNo) => fetchPage(pageNo, searchedFor), { pageSize: size, prepare })
+  const search = usePagedList<PickerRow>((pageNo) => source.fetchPage(pageNo, searchedFor), { pageSize: size, prepare })
 
   /** Loads the next page of the main list; false when its answer was dropped or failed. */
   async function loadMain(): Promise<boolean> {
@@ -137,8 +67,8 @@ export function useListPicker(
     hooks.openSheet()
     platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
     try {
-      if (!o.erpFormId && !o.apiUrl) allDataSource = [...o.fixedDataSource]
-      else if (o.apiUrl && !o.erpFormId && !o.pagniationFlag) await fetchAllOnce()
+      if (!o.erpFormId && !o.apiUrl) source.holdRows(o.fixedDataSource)
+      else if (o.apiUrl && !o.erpFormId && !o.pagniationFlag) await source.fetchAllOnce()
       await loadMain()
     } catch {
       // the token client has told the user; the lists stay as they are
@@ -177,31 +107,6 @@ export function useListPicker(
     return loadSearch()
   }
 
-  function choose(row: PickerRow) {
-    const o = options()
-    selectedData.value = toggleChoice(selectedData.value, row, o.rowKey, o.multipleChoice)
-  }
-
-  function chosen(row: PickerRow): boolean {
-    return isChosen(selectedData.value, row, options().rowKey)
-  }
-
-  function close() {
-    showLov.value = false
-    hooks.closeSheet()
-  }
-
-  function confirm() {
-    hooks.emitConfirm([...selectedData.value])
-    hooks.emitOpen()
-    close()
-  }
-
-  function clear() {
-    selectedData.value = []
-    confirm()
-  }
-
   return {
     selectedData,
     lovList: main.rows,
@@ -220,10 +125,10 @@ export function useListPicker(
     showsSearchList,
     onMainEnd,
     onSearchEnd,
-    choose,
-    chosen,
-    confirm,
-    clear,
-    close,
+    choose: choice.choose,
+    chosen: choice.chosen,
+    confirm: choice.confirm,
+    clear: choice.clear,
+    close: choice.close,
   }
 }
