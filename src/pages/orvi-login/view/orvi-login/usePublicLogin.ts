@@ -1,5 +1,5 @@
-// The password form's logic: its fields, the two sign-ins (tenant gateway and standalone
-// server) and the step to the home tab; the tenant lookup and the user-record step beside it.
+// The password form's logic: its fields and the two sign-ins (tenant gateway and standalone
+// server); the tenant lookup (useTenantLookup) and the steps after an answer (useSignInSteps) beside it.
 import { ref } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
 import { init } from '@/request'
@@ -14,11 +14,8 @@ import {
   LOGIN_FAILED,
   type LoginOutcome,
 } from './loginAnswers'
-import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { storeSignIn } from '@/utils/storageErrors'
-
-const PASSWORD_ENTRY = 'password'
+import { PASSWORD_ENTRY, useSignInSteps } from './useSignInSteps'
 
 export interface PublicLoginProps {
   loginType: LoginType | '' | string
@@ -29,12 +26,9 @@ export interface PublicLoginProps {
 export function usePublicLogin(props: () => PublicLoginProps) {
   const username = ref('')
   const password = ref('')
-  const isLoading = ref(false)
-  const loadingHintContent = ref('登录')
   const accountId = ref<string | undefined>(undefined)
-
-  // One sign-in at a time (the standalone one leaves `isLoading` off, its mask stops taps).
-  let signingIn = false
+  const steps = useSignInSteps({ username, password })
+  const { isLoading, loadingHintContent, toIdle, showRefusal, signedIn } = steps
 
   const storage = () => platform.storage
   const isTenant = () => props().loginType === 'unify'
@@ -43,12 +37,6 @@ export function usePublicLogin(props: () => PublicLoginProps) {
   /** Tenant lookup and data-centre choice for the typed name (on a tenant gateway only). */
   function getTenantList(): Promise<void> {
     return isTenant() ? tenant.lookUp(username.value) : Promise.resolve()
-  }
-
-  function toIdle() {
-    loadingHintContent.value = '登录'
-    isLoading.value = false
-    signingIn = false
   }
 
   async function getUserName(): Promise<void> {
@@ -65,54 +53,6 @@ export function usePublicLogin(props: () => PublicLoginProps) {
       }
     }
     await first
-  }
-
-  async function showRefusal(message: string, idleAtOnce = false) {
-    if (idleAtOnce) toIdle()
-    await platform.feedback.showModal({ title: '提示', content: message, showCancel: false })
-    toIdle()
-  }
-
-  async function keepCredentials() {
-    storage().setSync(STORAGE_KEYS.user, username.value)
-    if (!platform.credentials.isAvailable()) return
-    try {
-      await platform.credentials.set(PASSWORD_ENTRY, password.value)
-    } catch {
-      // the pre-fill is a convenience; the sign-in goes on
-    }
-  }
-
-  async function signedIn(token: string) {
-    await keepCredentials()
-    try {
-      // The sign-in counts only once its address and token are on disk.
-      await storeSignIn([[STORAGE_KEYS.currentAccessToken, token]])
-    } catch (e) {
-      platform.feedback.hideLoading()
-      await showRefusal((e as Error).message)
-      return
-    }
-    await getNecessaryData()
-  }
-
-  async function getNecessaryData(): Promise<void> {
-    loadingHintContent.value = '正在获取用户信息'
-    try {
-      await getUserInfoData()
-      platform.feedback.hideLoading()
-    } catch {
-      // the token client has shown its message; the home tab loads the record again
-      loadingHintContent.value = '登录'
-      platform.feedback.hideLoading()
-      isLoading.value = false
-    }
-    await toMain()
-  }
-
-  function toMain(): Promise<void> {
-    signingIn = false
-    return platform.navigation.reLaunch(ROUTES.home)
   }
 
   async function postLogin(): Promise<void> {
@@ -180,8 +120,7 @@ export function usePublicLogin(props: () => PublicLoginProps) {
 
   /** The sign-in button. */
   async function submit(): Promise<void> {
-    if (!canSubmit() || signingIn) return
-    signingIn = true
+    if (!canSubmit() || !steps.begin()) return
     try {
       if (isTenant()) await postLogin()
       else await aloneLogin()
@@ -202,8 +141,8 @@ export function usePublicLogin(props: () => PublicLoginProps) {
       submit,
       postLogin,
       aloneLogin,
-      getNecessaryData,
-      toMain,
+      getNecessaryData: steps.getNecessaryData,
+      toMain: steps.toMain,
       getUserInfoData,
       hotLoadLanguagePkg,
     },

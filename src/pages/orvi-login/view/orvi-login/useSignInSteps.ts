@@ -1,0 +1,83 @@
+// The password form's progress: one sign-in at a time, its busy state and hint, a refusal shown
+// in a prompt, and the steps after a token (credentials kept, token stored, the user's record,
+// the home tab).
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { ROUTES } from '@/routes'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { storeSignIn } from '@/utils/storageErrors'
+import { getUserInfoData } from './userRecordStep'
+
+/** The name of the saved password in the host's credential store. */
+export const PASSWORD_ENTRY = 'password'
+
+export function useSignInSteps(fields: { username: Ref<string>; password: Ref<string> }) {
+  const isLoading = ref(false)
+  const loadingHintContent = ref('登录')
+
+  // One sign-in at a time (the standalone one leaves `isLoading` off, its mask stops taps).
+  let signingIn = false
+
+  /** Takes the form for a sign-in; false while one is under way. */
+  function begin(): boolean {
+    if (signingIn) return false
+    signingIn = true
+    return true
+  }
+
+  function toIdle() {
+    loadingHintContent.value = '登录'
+    isLoading.value = false
+    signingIn = false
+  }
+
+  async function showRefusal(message: string, idleAtOnce = false) {
+    if (idleAtOnce) toIdle()
+    await platform.feedback.showModal({ title: '提示', content: message, showCancel: false })
+    toIdle()
+  }
+
+  async function keepCredentials() {
+    platform.storage.setSync(STORAGE_KEYS.user, fields.username.value)
+    if (!platform.credentials.isAvailable()) return
+    try {
+      await platform.credentials.set(PASSWORD_ENTRY, fields.password.value)
+    } catch {
+      // the pre-fill is a convenience; the sign-in goes on
+    }
+  }
+
+  async function signedIn(token: string) {
+    await keepCredentials()
+    try {
+      // The sign-in counts only once its address and token are on disk.
+      await storeSignIn([[STORAGE_KEYS.currentAccessToken, token]])
+    } catch (e) {
+      platform.feedback.hideLoading()
+      await showRefusal((e as Error).message)
+      return
+    }
+    await getNecessaryData()
+  }
+
+  async function getNecessaryData(): Promise<void> {
+    loadingHintContent.value = '正在获取用户信息'
+    try {
+      await getUserInfoData()
+      platform.feedback.hideLoading()
+    } catch {
+      // the token client has shown its message; the home tab loads the record again
+      loadingHintContent.value = '登录'
+      platform.feedback.hideLoading()
+      isLoading.value = false
+    }
+    await toMain()
+  }
+
+  function toMain(): Promise<void> {
+    signingIn = false
+    return platform.navigation.reLaunch(ROUTES.home)
+  }
+
+  return { isLoading, loadingHintContent, begin, toIdle, showRefusal, signedIn, getNecessaryData, toMain }
+}
