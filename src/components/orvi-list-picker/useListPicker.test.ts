@@ -118,18 +118,18 @@ describe('list picker paging and search', () => {
     pending[0].resolve(answer(rows('a', 20), 1))
     await opening
     expect(fake().loadingVisible()).toBe(false)
-    expect(picker.lovList.value).toHaveLength(20)
-    expect(picker.lovList.value.every((r) => typeof r.key === 'string')).toBe(true)
+    expect(picker.lists.lovList.value).toHaveLength(20)
+    expect(picker.lists.lovList.value.every((r) => typeof r.key === 'string')).toBe(true)
 
-    const more = picker.onMainEnd()
-    expect(picker.loadMoreStatus.value).toBe('loading')
-    expect(picker.onMainEnd()).toBeUndefined()
+    const more = picker.lists.onMainEnd()
+    expect(picker.lists.loadMoreStatus.value).toBe('loading')
+    expect(picker.lists.onMainEnd()).toBeUndefined()
     expect(pending[1].body.page).toBe(1)
     pending[1].resolve(answer(rows('b', 3), -1))
     await more
-    expect(picker.lovList.value).toHaveLength(23)
-    expect(picker.loadMoreStatus.value).toBe('noMore')
-    expect(picker.onMainEnd()).toBeUndefined()
+    expect(picker.lists.lovList.value).toHaveLength(23)
+    expect(picker.lists.loadMoreStatus.value).toBe('noMore')
+    expect(picker.lists.onMainEnd()).toBeUndefined()
     expect(pending).toHaveLength(2)
   })
 
@@ -138,15 +138,15 @@ describe('list picker paging and search', () => {
     const opening = picker.showLovPopup()
     pending[0].resolve(answer([], -1))
     await opening
-    picker.focusAndSearchFlag({ focus: true, searchFlag: true })
-    const first = picker.searchData('a')
-    const second = picker.searchData('ab')
+    picker.search.focusAndSearchFlag({ focus: true, searchFlag: true })
+    const first = picker.search.searchData('a')
+    const second = picker.search.searchData('ab')
     pending[2].resolve(answer([{ id: 'ab1', name: 'ab1' }], -1))
     await second
     pending[1].resolve(answer([{ id: 'a1', name: 'a1' }, { id: 'ab1', name: 'ab1' }], -1))
     expect(await first).toBe(false)
-    expect(picker.lovSearchList.value.map((r) => r.id)).toEqual(['ab1'])
-    expect(picker.keywords.value).toBe('ab')
+    expect(picker.lists.lovSearchList.value.map((r) => r.id)).toEqual(['ab1'])
+    expect(picker.search.keywords.value).toBe('ab')
   })
 
   it('drops a search answer that comes after the keyword was cleared', async () => {
@@ -154,11 +154,11 @@ describe('list picker paging and search', () => {
     const opening = picker.showLovPopup()
     pending[0].resolve(answer([], -1))
     await opening
-    const search = picker.searchData('a')
-    picker.clearSearchKeyword()
+    const search = picker.search.searchData('a')
+    picker.search.clearSearchKeyword()
     pending[1].resolve(answer(rows('a', 2), -1))
     await search
-    expect(picker.lovSearchList.value).toEqual([])
+    expect(picker.lists.lovSearchList.value).toEqual([])
   })
 
   it('loads the next search page only with a full page, no focus and more to come', async () => {
@@ -166,17 +166,17 @@ describe('list picker paging and search', () => {
     const opening = picker.showLovPopup()
     pending[0].resolve(answer([], -1))
     await opening
-    const s = picker.searchData('a')
+    const s = picker.search.searchData('a')
     pending[1].resolve(answer(rows('a', 20), 1))
     await s
-    picker.focusAndSearchFlag({ focus: true, searchFlag: true })
-    expect(picker.onSearchEnd()).toBeUndefined()
-    picker.focusAndSearchFlag({ focus: false, searchFlag: true })
-    const next = picker.onSearchEnd()
+    picker.search.focusAndSearchFlag({ focus: true, searchFlag: true })
+    expect(picker.lists.onSearchEnd()).toBeUndefined()
+    picker.search.focusAndSearchFlag({ focus: false, searchFlag: true })
+    const next = picker.lists.onSearchEnd()
     expect(pending[2].body.page).toBe(1)
     pending[2].resolve(answer(rows('c', 1), -1))
     await next
-    expect(picker.lovSearchList.value).toHaveLength(21)
+    expect(picker.lists.lovSearchList.value).toHaveLength(21)
   })
 
   it('keeps the lists and frees the status when a page fails', async () => {
@@ -184,11 +184,11 @@ describe('list picker paging and search', () => {
     const opening = picker.showLovPopup()
     pending[0].resolve(answer(rows('a', 20), 1))
     await opening
-    const more = picker.onMainEnd()
+    const more = picker.lists.onMainEnd()
     pending[1].reject(new Error('502'))
     await more
-    expect(picker.lovList.value).toHaveLength(20)
-    expect(picker.loadMoreStatus.value).toBe('more')
+    expect(picker.lists.lovList.value).toHaveLength(20)
+    expect(picker.lists.loadMoreStatus.value).toBe('more')
   })
 
   it('hides the loading indicator when the first page fails', async () => {
@@ -202,13 +202,13 @@ describe('list picker paging and search', () => {
   it('drops a late page of an earlier opening', async () => {
     const { picker, pending } = setup()
     const first = picker.showLovPopup()
-    picker.close()
+    picker.choice.close()
     const second = picker.showLovPopup()
     pending[1].resolve(answer(rows('new', 2), -1))
     await second
     pending[0].resolve(answer(rows('old', 5), 1))
     await first
-    expect(picker.lovList.value.map((r) => r.id)).toEqual(['new0', 'new1'])
+    expect(picker.lists.lovList.value.map((r) => r.id)).toEqual(['new0', 'new1'])
   })
 })
 
@@ -219,41 +219,41 @@ describe('list picker choice', () => {
     const opening = picker.showLovPopup(pre)
     pending[0].resolve(answer([{ id: 'a0', name: 'a0' }, { id: 1, name: 'one' }], -1))
     await opening
-    expect(picker.lovList.value.map((r) => picker.chosen(r))).toEqual([true, false])
-    expect(picker.chosen({ id: '1' })).toBe(false)
-    picker.confirm()
+    expect(picker.lists.lovList.value.map((r) => picker.choice.chosen(r))).toEqual([true, false])
+    expect(picker.choice.chosen({ id: '1' })).toBe(false)
+    picker.choice.confirm()
     expect(events).toEqual([['open'], ['confirm', pre], ['open']])
     expect(events[1][1]).not.toBe(pre)
   })
 
   it('toggles in single choice: another row replaces, the chosen row unchooses', () => {
     const { picker } = setup()
-    picker.choose({ id: 1 })
-    picker.choose({ id: 2 })
-    expect(picker.selectedData.value).toEqual([{ id: 2 }])
-    picker.choose({ id: 2 })
-    expect(picker.selectedData.value).toEqual([])
+    picker.choice.choose({ id: 1 })
+    picker.choice.choose({ id: 2 })
+    expect(picker.choice.selectedData.value).toEqual([{ id: 2 }])
+    picker.choice.choose({ id: 2 })
+    expect(picker.choice.selectedData.value).toEqual([])
   })
 
   it('clear confirms an empty choice', () => {
     const { picker, events } = setup({ multipleChoice: true })
-    picker.choose({ id: 1 })
-    picker.clear()
+    picker.choice.choose({ id: 1 })
+    picker.choice.clear()
     expect(events).toEqual([['confirm', []], ['open']])
   })
 
   it('does not open while disabled', async () => {
     const { picker, pending, events } = setup({ disabled: true })
     await picker.showLovPopup()
-    expect([pending.length, events.length, picker.showLov.value]).toEqual([0, 0, false])
+    expect([pending.length, events.length, picker.choice.showLov.value]).toEqual([0, 0, false])
   })
 
   it('pages the given rows locally and searches them by searchKey', async () => {
     const { picker, pending } = setup({ erpFormId: '', fixedDataSource: rows('f', 30), searchKey: 'name' })
     await picker.showLovPopup()
     expect(pending).toHaveLength(0)
-    expect([picker.lovList.value.length, picker.loadMoreStatus.value]).toEqual([20, 'more'])
-    await picker.searchData('f2')
-    expect(picker.lovSearchList.value.map((r) => r.id)).toEqual(['f2', 'f20', 'f21', 'f22', 'f23', 'f24', 'f25', 'f26', 'f27', 'f28', 'f29'])
+    expect([picker.lists.lovList.value.length, picker.lists.loadMoreStatus.value]).toEqual([20, 'more'])
+    await picker.search.searchData('f2')
+    expect(picker.lists.lovSearchList.value.map((r) => r.id)).toEqual(['f2', 'f20', 'f21', 'f22', 'f23', 'f24', 'f25', 'f26', 'f27', 'f28', 'f29'])
   })
 })
