@@ -18,13 +18,16 @@ export type TaskId = string | number
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
+ *   q/b/<n>, q/bi      packs of "wait-submit-task" entries written by a large batch, and their numbers
  *   q/d, q/s, q/f      "wait-delete-record-id", "change-status-list", "delete-saved-file-list" (small lists)
  *   p/l/<taskLineId>   QueuedRow<OfflineLineFileSet>: "offline-data-line-id"
  *   p/k/<pkId>         QueuedRow<OfflineRecordFileSet>: "offline-data-pk-id"
  *   p/s/<fileUid>      QueuedRow<SavedFileEntry>: "saved-file-list"
  * A record save thus writes its line, the task header and its queue row: not the whole task. The
  * chunks make the first read of a task cheap (one value per chunk, not per line); once many
- * lines have changed, the changes are folded back into fresh chunks.
+ * lines have changed, the changes are folded back into fresh chunks, at once when one change
+ * touches a large part of the task (the store's cost is per row: a few large rows beat thousands
+ * of small ones). The queue's packs follow the same reasoning (recordQueue.ts).
  */
 export const LINE_CHUNK = 500
 const FOLD_AFTER = 1000
@@ -42,6 +45,9 @@ export const K = {
   list: (key: string) => `b/${key}`,
   recordPrefix: 'q/w/',
   record: (entry: string) => `q/w/${entry}`,
+  recordPackPrefix: 'q/b/',
+  recordPack: (n: number) => `q/b/${String(n).padStart(6, '0')}`,
+  recordPackIndex: 'q/bi',
   deleteIds: 'q/d',
   statusChanges: 'q/s',
   deletedSaved: 'q/f',
@@ -95,6 +101,10 @@ export interface OfflineState {
   lines: Map<string, TaskLines>
   lists: Map<string, unknown[] | null>
   records?: Map<string, QueuedRow<CountingRecord>>
+  /** With `records`: the pack each packed entry lives in. */
+  recordHome?: Map<string, number>
+  /** The queue's pack numbers on disk, once read. */
+  packIds?: number[]
   small: Map<string, unknown[]>
   lineSets?: Map<string, QueuedRow<OfflineLineFileSet>>
   pkSets?: Map<string, QueuedRow<OfflineRecordFileSet>>
@@ -316,10 +326,6 @@ export const isLineSet = (v: unknown): v is OfflineLineFileSet => isObject(v) &&
 export const isPkSet = (v: unknown): v is OfflineRecordFileSet => isObject(v) && Array.isArray(v.fileData)
 export const isSavedFile = (v: unknown): v is SavedFileEntry => isObject(v)
 
-export async function loadRecords(s: OfflineState) {
-  if (!s.records) s.records = await loadQueued(s, K.recordPrefix, OFFLINE_KEYS.waitSubmitTask, isRecord)
-  return s.records
-}
 export async function loadLineSets(s: OfflineState) {
   if (!s.lineSets) s.lineSets = await loadQueued(s, K.lineSetPrefix, OFFLINE_KEYS.offlineDataLineId, isLineSet)
   return s.lineSets
@@ -489,6 +495,7 @@ export async function importLegacy(s: OfflineState): Promise<void> {
   s.lines.clear()
   s.lists.clear()
   s.records = s.lineSets = s.pkSets = s.savedFiles = undefined
+  s.recordHome = s.packIds = undefined
   s.small.clear()
   for (const key of imported) platform.storage.removeSync(key)
 }

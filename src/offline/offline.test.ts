@@ -408,4 +408,67 @@ describe('physical layout', () => {
     const { task } = await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B5', recordTypes: 'BALANCE' }) })
     expect(counters(task)).toEqual([100, 1, undefined, 1, 1099])
   })
+
+  describe('a large batch', () => {
+    const batch = (from: number, n: number, recordTypes: 'LOSS' | 'BALANCE' = 'LOSS') =>
+      Array.from({ length: n }, (_, i) => ({ record: rec({ taskLineId: `B${from + i}`, recordTypes }) }))
+    const queued = async () => (await offline.readQueues()).records.map((r) => `${r.taskLineId}:${r.recordTypes}`)
+
+    it('is written as fresh chunks and packs of the queue, not a row per line, and reads back the same', async () => {
+      await offline.storeTasks([many(1200)])
+      const { task } = await offline.saveRecords('BIG', batch(0, 600))
+      expect(keys('l/')).toEqual([])
+      expect(keys('q/w/')).toEqual([])
+      expect(keys('q/b/')).toHaveLength(2)
+      expect(keys('s/')).toHaveLength(3)
+      const shown = lineIds(task.taskLines)
+      expect(shown.slice(0, 2)).toEqual(['B599', 'B598'])
+      const queue = await queued()
+      expect(queue).toHaveLength(600)
+      forgetMemory()
+      expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(shown)
+      expect(await queued()).toEqual(queue)
+      expect(counters(await offline.getTask('BIG'))).toEqual([600, undefined, undefined, 1, 600])
+    })
+
+    it('keeps each entry in one place as single saves, later batches and the upload change packed entries', async () => {
+      await offline.storeTasks([many(1200)])
+      await offline.saveRecords('BIG', batch(0, 600))
+      forgetMemory()
+      // A packed entry saved again leaves its pack and keeps its place in the queue.
+      await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B3', recordTypes: 'BALANCE' }) })
+      expect(keys('q/w/')).toEqual(['q/w/line:B3'])
+      // A second batch over half of the first: those entries move to its pack, in their places.
+      await offline.saveRecords('BIG', batch(300, 200, 'BALANCE'))
+      forgetMemory()
+      const queue = await queued()
+      expect(queue).toHaveLength(600)
+      expect(new Set(queue.map((e) => e.split(':')[0])).size).toBe(600)
+      expect(queue.slice(0, 5)).toEqual(['B0:LOSS', 'B1:LOSS', 'B2:LOSS', 'B3:BALANCE', 'B4:LOSS'])
+      expect(queue.slice(299, 302)).toEqual(['B299:LOSS', 'B300:BALANCE', 'B301:BALANCE'])
+      // The upload takes the first 550 out; emptied packs go, with their numbers.
+      const sent = (await offline.readQueues()).records.slice(0, 550)
+      await offline.removeQueuedRecords(sent)
+      forgetMemory()
+      expect(await queued()).toEqual(queue.slice(550))
+      await offline.removeQueuedRecords((await offline.readQueues()).records)
+      expect(keys('q/')).toEqual([])
+      forgetMemory()
+      expect(await queued()).toEqual([])
+    })
+
+    it('that fails to write leaves rows and memory as they were', async () => {
+      await offline.storeTasks([many(1200)])
+      await offline.saveRecords('BIG', batch(0, 300))
+      const stored = structuredClone([...rows().rows])
+      const shown = lineIds(await offline.getTaskLines('BIG'))
+      rows().failNextWrite()
+      await expect(offline.saveRecords('BIG', batch(200, 400, 'BALANCE'))).rejects.toMatchObject({ kind: 'write' })
+      expect([...rows().rows]).toEqual(stored)
+      expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(shown)
+      expect(await queued()).toEqual(batch(0, 300).map((b) => `${b.record.taskLineId}:LOSS`))
+      const { task } = await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B250', recordTypes: 'BALANCE' }) })
+      expect(counters(task)).toEqual([900, 1, undefined, 1, 299])
+    })
+  })
 })

@@ -27,7 +27,6 @@ import {
   loadLineSets,
   loadList,
   loadPkSets,
-  loadRecords,
   loadSavedFiles,
   loadSeq,
   loadSmall,
@@ -38,6 +37,7 @@ import {
   type OfflineState,
   type QueuedRow,
 } from './engine'
+import { loadRecords, recordChangeOps } from './recordQueue'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -329,6 +329,8 @@ export function clearAll(): Promise<void> {
     s.lines = new Map()
     s.lists = new Map()
     s.records = new Map()
+    s.recordHome = new Map()
+    s.packIds = []
     s.lineSets = new Map()
     s.pkSets = new Map()
     s.savedFiles = new Map()
@@ -356,8 +358,9 @@ export function removeQueuedRecords(records: readonly CountingRecord[]): Promise
   return exclusive(async (s) => {
     const rows = await loadRecords(s)
     const keys = records.map((r) => recordEntryKey(r)).filter((k): k is string => k !== undefined && rows.has(k))
-    await commit(s, keys.map((k) => ({ delete: K.record(k) })))
-    for (const k of keys) rows.delete(k)
+    const change = await recordChangeOps(s, new Map(keys.map((k) => [k, null])))
+    await commit(s, change.ops)
+    change.apply()
   })
 }
 
@@ -425,9 +428,10 @@ export function settleSentRecords(sent: readonly CountingRecord[], links: Readon
       const k = recordEntryKey(r)
       const held = k === undefined ? undefined : records.get(k)
       if (k === undefined || !held || JSON.stringify(held.value) !== JSON.stringify(r)) continue
-      ops.push({ delete: K.record(k) })
       gone.push(k)
     }
+    const removal = await recordChangeOps(s, new Map(gone.map((k) => [k, null])))
+    ops.push(...removal.ops)
     const linked = new Map<string, QueuedRow<OfflineLineFileSet>>()
     for (const { taskLineId, pkId } of links) {
       const k = rowSeg(String(taskLineId))
@@ -439,7 +443,7 @@ export function settleSentRecords(sent: readonly CountingRecord[], links: Readon
     }
     if (ops.length === 0) return
     await commit(s, ops)
-    for (const k of gone) records.delete(k)
+    removal.apply()
     for (const [k, row] of linked) sets.set(k, row)
   })
 }

@@ -3,15 +3,16 @@ import type { RowOp } from '@/platform'
 import type { CountingRecord, CountingTask, CountingTaskLine, CountingTemplate, LocaleText, RecordType, StatusChange, TaskCounterField } from '@/types'
 import { deepClone, guid } from '@/utils/commonUtils'
 import { OFFLINE_KEYS } from './keys'
-import { OfflineDataError, unreadable } from './errors'
+import { OfflineDataError } from './errors'
 import {
   K,
   commit,
   exclusive,
+  buildLines,
+  chunkOps,
   indexLine,
   loadLines,
   loadList,
-  loadRecords,
   loadSeq,
   loadSmall,
   loadTasks,
@@ -28,6 +29,7 @@ import {
   type TaskLines,
   type TaskRow,
 } from './engine'
+import { loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
 
 export type { TaskId }
 
@@ -177,7 +179,8 @@ interface Draft {
   /** Lookups changed by this draft: a key to its new row, or null when its row lost it. */
   idx: Record<IndexName, Map<unknown, string | null>>
   moved: string[]
-  ops: RowOp[]
+  /** The line rows' ops (left out when the change is folded into fresh chunks). */
+  lineOps: RowOp[]
   queue: Map<string, QueuedRow<CountingRecord> | null>
   seq: number
   front: number
@@ -224,9 +227,9 @@ function draftSet(d: Draft, rowId: string, row: LineRow | null) {
   d.changed.set(rowId, row)
   if (row) for (const [m, k] of lineKeys(row.line)) if (draftLookup(d, m, k) === undefined) d.idx[m].set(k, rowId)
   // A removed downloaded line leaves a mark over its chunk; a line made offline just goes.
-  if (row) d.ops.push({ put: K.line(d.tk, rowId), value: row })
-  else if (rowId.startsWith('n')) d.ops.push({ delete: K.line(d.tk, rowId) })
-  else d.ops.push({ put: K.line(d.tk, rowId), value: { order: 0, line: null } })
+  if (row) d.lineOps.push({ put: K.line(d.tk, rowId), value: row })
+  else if (rowId.startsWith('n')) d.lineOps.push({ delete: K.line(d.tk, rowId) })
+  else d.lineOps.push({ put: K.line(d.tk, rowId), value: { order: 0, line: null } })
 }
 
 /** The copy's line a record belongs to: its line id, else its record id, else its guidNum. */
@@ -255,7 +258,7 @@ async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
     changed: new Map(),
     idx: { byLineId: new Map(), byRecordId: new Map(), byGuid: new Map() },
     moved: [],
-    ops: [],
+    lineOps: [],
     queue: new Map(),
     seq: await loadSeq(s),
     front: lines.front,
@@ -264,21 +267,29 @@ async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
 
 async function queuedRow(s: OfflineState, d: Draft, entry: string): Promise<QueuedRow<CountingRecord> | undefined> {
   if (d.queue.has(entry)) return d.queue.get(entry) ?? undefined
-  if (s.records) return s.records.get(entry)
-  const row = await s.rows.get<QueuedRow<CountingRecord>>(K.record(entry))
-  if (row !== undefined && (!row || typeof row !== 'object' || typeof row.seq !== 'number')) throw unreadable(OFFLINE_KEYS.waitSubmitTask)
-  return row
+  return queuedRecord(s, entry)
 }
 
 function queuePut(d: Draft, entry: string, record: CountingRecord, queued: QueuedRow<CountingRecord> | undefined) {
-  const row: QueuedRow<CountingRecord> = { seq: queued ? queued.seq : ++d.seq, value: record }
-  d.queue.set(entry, row)
-  d.ops.push({ put: K.record(entry), value: row })
+  d.queue.set(entry, { seq: queued ? queued.seq : ++d.seq, value: record })
 }
 
 function queueDelete(d: Draft, entry: string) {
   d.queue.set(entry, null)
-  d.ops.push({ delete: K.record(entry) })
+}
+
+/** A change of this many lines, and of at least a fifth of the task, rewrites the task's chunks instead. */
+const FOLD_IN_WRITE = 200
+
+/** The task's lines after the draft, in list order, when the draft is worth folding into fresh chunks. */
+function foldedLines(d: Draft): CountingTaskLine[] | undefined {
+  if (d.changed.size < FOLD_IN_WRITE || d.changed.size * 5 < d.lines.rows.size) return undefined
+  const rows = new Map(d.lines.rows)
+  for (const [rowId, row] of d.changed) {
+    if (row) rows.set(rowId, row)
+    else rows.delete(rowId)
+  }
+  return [...rows.values()].sort((a, b) => a.order - b.order).map((r) => r.line)
 }
 
 async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise<CountingRecord> {
@@ -328,12 +339,23 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   withCounters(d.header)
   const tasks = await loadTasks(s)
   const headerRow: TaskRow = { pos: d.pos, task: d.header }
-  const ops: RowOp[] = [...d.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
+  const folded = foldedLines(d)
+  const lineOps = folded ? [{ deletePrefix: K.chunkPrefix(d.tk) }, { deletePrefix: K.linePrefix(d.tk) }, ...chunkOps(d.tk, folded)] : d.lineOps
+  const queue = await recordChangeOps(s, d.queue)
+  const ops: RowOp[] = [...lineOps, ...queue.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
   await commit(s, ops)
 
   tasks.set(d.tk, headerRow)
   s.seq = d.seq
+  queue.apply()
+  if (folded) {
+    // Row ids are the lines' places in the fresh chunks now.
+    const lines = buildLines(folded.map((line, i) => [String(i), { order: i, line }]))
+    s.lines.set(d.tk, lines)
+    after?.()
+    return assemble(headerRow, lines)
+  }
   const lines = d.lines
   const dropped = new Set<CountingTaskLine>()
   for (const [rowId, row] of d.changed) {
@@ -360,12 +382,6 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   if (lines.sorted) {
     const kept = dropped.size ? lines.sorted.filter((l) => !dropped.has(l)) : lines.sorted
     lines.sorted = front.length ? front.concat(kept) : kept
-  }
-  if (s.records) {
-    for (const [k, q] of d.queue) {
-      if (q) s.records.set(k, q)
-      else s.records.delete(k)
-    }
   }
   after?.()
   return assemble(headerRow, lines)
