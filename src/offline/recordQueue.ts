@@ -87,8 +87,9 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
   for (const [entry, row] of changes) {
     const n = home?.get(entry)
     if (n !== undefined) touched.add(n)
-    // A single row is dropped unless the entry stays a single row.
-    else if (row === null || packing) ops.push({ delete: K.record(entry) })
+    // A single row is dropped unless the entry stays one; with the queue in memory, only one that is there
+    // (a delete costs a row's write too).
+    else if ((row === null || packing) && (!records || records.has(entry))) ops.push({ delete: K.record(entry) })
   }
   let next = ids.length ? Math.max(...ids) + 1 : 0
   const made = new Map<number, Pack>()

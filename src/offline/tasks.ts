@@ -311,7 +311,8 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise
     const base = old?.line
     // Its old record is replaced: not worth copying.
     const { countingRecord: _replaced, ...source } = (save.line ?? save.record) as CountingTaskLine
-    const made = deepClone(source) as CountingTaskLine
+    // The copy's own line (a batch hands those over) is never changed in place: its fields need no copy.
+    const made = (save.line !== undefined && save.line === base ? source : deepClone(source)) as CountingTaskLine
     const line: CountingTaskLine = {
       ...(base ?? {}),
       ...made,
@@ -406,7 +407,14 @@ export function saveRecords(taskId: TaskId, saves: readonly RecordSave[]): Promi
     const records: CountingRecord[] = []
     for (const save of saves) records.push(await draftRecord(s, d, save))
     const task = await finish(s, d)
-    return { task, records: records.map((r) => deepClone(r)) }
+    // Copied only for a caller that reads them: thousands of records take a while.
+    let copies: CountingRecord[] | undefined
+    return {
+      task,
+      get records() {
+        return (copies ??= records.map((r) => deepClone(r)))
+      },
+    }
   })
 }
 

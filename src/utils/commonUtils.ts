@@ -21,8 +21,9 @@ export function deepClone<T>(value: T): T {
 }
 
 function cloneValue(value: unknown, seen: Map<object, unknown>): unknown {
-  if (isRef(value)) return cloneValue(value.value, seen)
+  // Most values are texts and numbers: no reactive checks for them.
   if (value === null || typeof value !== 'object') return value
+  if (isRef(value)) return cloneValue(value.value, seen)
   const raw: object = isProxy(value) ? toRaw(value) : value
   const done = seen.get(raw)
   if (done !== undefined) return done

@@ -12,11 +12,17 @@ export function batchAmount(amount: unknown): unknown {
   return Number.isFinite(n) ? n : 0
 }
 
+/** The texts every record of one batch carries (looked up once, not per line). */
+export function batchTexts(type: 'LOSS' | 'BALANCE'): { name: string; source: string } {
+  return { name: t(type === 'BALANCE' ? 'LBL_CNT_BALANCE' : 'LBL_CNT_LOSS'), source: t('LBL_CNT_RECORD_SOURCE_OTHERS') }
+}
+
 export function batchRecord(
   line: CountingTaskLine,
   type: 'LOSS' | 'BALANCE',
   taskId: string,
   countType: string,
+  texts = batchTexts(type),
 ): CountingRecord {
   // A shallow copy: the offline data stores its own deep copy of what it is given.
   const { countingRecord: _none, isActive: _tick, ...fields } = line
@@ -26,8 +32,8 @@ export function batchRecord(
     taskId,
     recordTypes: type,
     taskLineId: line.countingTaskLineId,
-    recordTypesName: { zh_CN: t(type === 'BALANCE' ? 'LBL_CNT_BALANCE' : 'LBL_CNT_LOSS') },
-    recordSourceText: t('LBL_CNT_RECORD_SOURCE_OTHERS'),
+    recordTypesName: { zh_CN: texts.name },
+    recordSourceText: texts.source,
   }
   const amount = batchAmount(line.assetAmount)
   if (amount !== undefined) record.assetAmount = amount as CountingRecord['assetAmount']

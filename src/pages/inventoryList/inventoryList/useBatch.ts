@@ -7,7 +7,7 @@ import type { TaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
 import { showOperationButtons } from '@/utils/taskRoles'
 import { batchRequest, type FilterConditions } from './lineQuery'
-import { batchRecord } from './offlineRecord'
+import { batchRecord, batchTexts } from './offlineRecord'
 import { saveOfflineBatch } from './offlineBatch'
 import { offlineErrorMessage } from '@/offline'
 
@@ -150,9 +150,11 @@ export function useBatch(deps: BatchDeps) {
   async function submitOffline(type: BatchType) {
     const taskId = deps.store.countingTaskId ?? ''
     const saves = []
+    const texts = batchTexts(type)
+    const countType = deps.countType()
     for (const line of batchTaskList.value) {
       try {
-        saves.push({ record: batchRecord(line, type, taskId, deps.countType()), line })
+        saves.push({ record: batchRecord(line, type, taskId, countType, texts), line })
       } catch (e) {
         console.error('batch record not built', e)
       }
