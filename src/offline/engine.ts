@@ -4,6 +4,7 @@ import { platform, type RowOp, type RowStoreApi } from '@/platform'
 import type { CountingRecord, CountingTask, CountingTaskLine, OfflineLineFileSet, OfflineOwner, OfflineRecordFileSet, SavedFileEntry, StatusChange } from '@/types'
 import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
 import { unreadable, writeFailed } from './errors'
+import type { QueueLayout } from './recordQueue'
 
 export type TaskId = string | number
 
@@ -101,8 +102,8 @@ export interface OfflineState {
   lines: Map<string, TaskLines>
   lists: Map<string, unknown[] | null>
   records?: Map<string, QueuedRow<CountingRecord>>
-  /** With `records`: the pack each packed entry lives in. */
-  recordHome?: Map<string, number>
+  /** With `records`: where each entry's copies lie (recordQueue.ts). */
+  queueLayout?: QueueLayout
   /** The queue's pack numbers on disk, once read. */
   packIds?: number[]
   small: Map<string, unknown[]>
@@ -495,7 +496,7 @@ export async function importLegacy(s: OfflineState): Promise<void> {
   s.lines.clear()
   s.lists.clear()
   s.records = s.lineSets = s.pkSets = s.savedFiles = undefined
-  s.recordHome = s.packIds = undefined
+  s.queueLayout = s.packIds = undefined
   s.small.clear()
   for (const key of imported) platform.storage.removeSync(key)
 }

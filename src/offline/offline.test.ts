@@ -431,13 +431,15 @@ describe('physical layout', () => {
       expect(counters(await offline.getTask('BIG'))).toEqual([600, undefined, undefined, 1, 600])
     })
 
-    it('keeps each entry in one place as single saves, later batches and the upload change packed entries', async () => {
+    it('a packed entry changed again counts in its newest place, and a removal leaves no copy behind', async () => {
       await offline.storeTasks([many(1200)])
       await offline.saveRecords('BIG', batch(0, 600))
       forgetMemory()
-      // A packed entry saved again leaves its pack and keeps its place in the queue.
+      // A packed entry saved again gets its own row, which counts; its pack is not rewritten.
+      const packs = keys('q/b/').map((k) => rows().rows.get(k))
       await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B3', recordTypes: 'BALANCE' }) })
       expect(keys('q/w/')).toEqual(['q/w/line:B3'])
+      expect(keys('q/b/').map((k) => rows().rows.get(k))).toEqual(packs)
       // A second batch over half of the first: those entries move to its pack, in their places.
       await offline.saveRecords('BIG', batch(300, 200, 'BALANCE'))
       forgetMemory()
@@ -446,7 +448,9 @@ describe('physical layout', () => {
       expect(new Set(queue.map((e) => e.split(':')[0])).size).toBe(600)
       expect(queue.slice(0, 5)).toEqual(['B0:LOSS', 'B1:LOSS', 'B2:LOSS', 'B3:BALANCE', 'B4:LOSS'])
       expect(queue.slice(299, 302)).toEqual(['B299:LOSS', 'B300:BALANCE', 'B301:BALANCE'])
-      // The upload takes the first 550 out; emptied packs go, with their numbers.
+      expect(keys('q/b/')).toHaveLength(3)
+      // The upload takes the first 550 out, outdated copies too (B3's and B300's first ones);
+      // emptied packs go, with their numbers.
       const sent = (await offline.readQueues()).records.slice(0, 550)
       await offline.removeQueuedRecords(sent)
       forgetMemory()

@@ -1,9 +1,14 @@
-// "wait-submit-task" on disk. An entry lives in exactly one place: its own row (q/w/<entry>), or
-// one pack (q/b/<n>) of up to PACK_SIZE entries written together by a large batch. The store's
-// cost is per row rather than per byte, so a batch confirm of thousands of lines writes a few
-// packs instead of thousands of rows. A later change of a packed entry rewrites its pack without
-// it, in the same transaction, so no entry is ever in two places. The pack numbers in use are
-// listed in q/bi, read once, so that a single save with no packs on disk stays one row read.
+// "wait-submit-task" on disk. The store's cost is per row rather than per byte, so a batch of
+// thousands of records is written as a few packs (q/b/<n>, up to PACK_SIZE entries each) instead
+// of a row per entry; a single save writes the entry's own row (q/w/<entry>).
+//
+// An entry may have copies in several places; the one that counts is its own row, else the copy
+// in the pack with the highest number (packs are numbered in the order they were written). So a
+// single save of a packed entry writes just its row, and a later batch just its new pack: the
+// older copies are left behind, outdated. A removal takes every copy away in one transaction
+// (the packs holding one are rewritten without it), so an outdated copy never comes back. The
+// pack numbers in use are listed in q/bi, read once, so a single save with no packs on disk
+// stays a one-row read.
 import type { RowOp } from '@/platform'
 import type { CountingRecord } from '@/types'
 import { OFFLINE_KEYS } from './keys'
@@ -16,6 +21,16 @@ export const PACK_SIZE = 500
 
 type Row = QueuedRow<CountingRecord>
 type Pack = Array<[string, Row]>
+
+/** The queue as stored, beside `OfflineState.records` (the copies that count). */
+export interface QueueLayout {
+  /** Entries that have their own row. */
+  singles: Set<string>
+  /** Every pack's entries as stored, outdated copies included. */
+  packs: Map<number, Pack>
+  /** For each entry, the packs holding a copy of it. */
+  copies: Map<string, number[]>
+}
 
 const bad = () => unreadable(OFFLINE_KEYS.waitSubmitTask)
 
@@ -33,37 +48,51 @@ async function packIds(s: OfflineState): Promise<number[]> {
   return s.packIds
 }
 
-/** The whole queue in memory: single rows and packs, with the pack each packed entry lives in. */
+function addCopy(layout: QueueLayout, entry: string, n: number): void {
+  const held = layout.copies.get(entry)
+  if (held) held.push(n)
+  else layout.copies.set(entry, [n])
+}
+
+/** The whole queue in memory: the copies that count, and where every copy lies. */
 export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
-  if (s.records && s.recordHome) return s.records
+  if (s.records && s.queueLayout) return s.records
   refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask)
   const ids = await packIds(s)
   const records = new Map<string, Row>()
-  const home = new Map<string, number>()
-  for (const [k, row] of await s.rows.getPrefix<unknown>(K.recordPrefix)) {
-    if (!validRow(row)) throw bad()
-    records.set(k.slice(K.recordPrefix.length), row)
-  }
+  const layout: QueueLayout = { singles: new Set(), packs: new Map(), copies: new Map() }
   if (ids.length) {
-    const packs = await s.rows.getPrefix<unknown>(K.recordPackPrefix)
-    for (const [k, pack] of packs) {
+    const packs: Array<[number, Pack]> = []
+    for (const [k, pack] of await s.rows.getPrefix<unknown>(K.recordPackPrefix)) {
       const n = Number(k.slice(K.recordPackPrefix.length))
       if (!Number.isInteger(n) || !Array.isArray(pack)) throw bad()
-      for (const item of pack as unknown[]) {
-        if (!Array.isArray(item) || typeof item[0] !== 'string' || !validRow(item[1])) throw bad()
-        records.set(item[0], item[1])
-        home.set(item[0], n)
+      for (const item of pack as unknown[]) if (!Array.isArray(item) || typeof item[0] !== 'string' || !validRow(item[1])) throw bad()
+      packs.push([n, pack as Pack])
+    }
+    // Older packs first: a later pack's copy counts over an earlier one's.
+    packs.sort((a, b) => a[0] - b[0])
+    for (const [n, pack] of packs) {
+      layout.packs.set(n, pack)
+      for (const [entry, row] of pack) {
+        records.set(entry, row)
+        addCopy(layout, entry, n)
       }
     }
   }
+  for (const [k, row] of await s.rows.getPrefix<unknown>(K.recordPrefix)) {
+    if (!validRow(row)) throw bad()
+    const entry = k.slice(K.recordPrefix.length)
+    records.set(entry, row)
+    layout.singles.add(entry)
+  }
   s.records = records
-  s.recordHome = home
+  s.queueLayout = layout
   return records
 }
 
 /** The queued row of one entry, without reading the whole queue when nothing is packed. */
 export async function queuedRecord(s: OfflineState, entry: string): Promise<Row | undefined> {
-  if (s.records && s.recordHome) return s.records.get(entry)
+  if (s.records && s.queueLayout) return s.records.get(entry)
   if ((await packIds(s)).length) return (await loadRecords(s)).get(entry)
   const row = await s.rows.get<unknown>(K.record(entry))
   if (row !== undefined && (!row || typeof row !== 'object' || typeof (row as Row).seq !== 'number')) throw bad()
@@ -72,64 +101,58 @@ export async function queuedRecord(s: OfflineState, entry: string): Promise<Row 
 
 /**
  * The ops that store `changes` (an entry's new row, or null: gone) and what memory takes once
- * they are written. Large changes go into new packs; packs that lose entries are rewritten.
+ * they are written. Many puts go into new packs; removals take every copy away.
  */
 export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<string, Row | null>): Promise<{ ops: RowOp[]; apply: () => void }> {
   if (changes.size === 0) return { ops: [], apply: () => undefined }
   const ids = await packIds(s)
   const puts = [...changes].filter((c): c is [string, Row] => c[1] !== null)
   const packing = puts.length >= PACK_MIN
-  // Whoever touches packed entries, or writes packs, needs the whole queue.
-  const records = ids.length || packing ? await loadRecords(s) : s.records
-  const home = records ? s.recordHome : undefined
+  // With packs on disk, or packs to write, the layout must be known.
+  if (ids.length || packing) await loadRecords(s)
+  const layout = s.records ? s.queueLayout : undefined
   const ops: RowOp[] = []
-  const touched = new Set<number>()
+  const shrunk = new Map<number, Set<string>>()
   for (const [entry, row] of changes) {
-    const n = home?.get(entry)
-    if (n !== undefined) touched.add(n)
-    // A single row is dropped unless the entry stays one; with the queue in memory, only one that is there
-    // (a delete costs a row's write too).
-    else if ((row === null || packing) && (!records || records.has(entry))) ops.push({ delete: K.record(entry) })
+    // Its own row goes when it is removed or moves into a pack (only where one is: a delete is a write too).
+    if (row !== null && !packing) ops.push({ put: K.record(entry), value: row })
+    else if (!layout || layout.singles.has(entry)) ops.push({ delete: K.record(entry) })
+    if (row === null) for (const n of layout?.copies.get(entry) ?? []) (shrunk.get(n) ?? shrunk.set(n, new Set()).get(n))?.add(entry)
   }
   let next = ids.length ? Math.max(...ids) + 1 : 0
   const made = new Map<number, Pack>()
-  if (packing) {
-    for (let i = 0; i < puts.length; i += PACK_SIZE) made.set(next++, puts.slice(i, i + PACK_SIZE))
-  } else {
-    for (const [entry, row] of puts) ops.push({ put: K.record(entry), value: row })
-  }
-  // Packs that lose entries keep the rest, from memory (loaded: they have packed entries).
+  if (packing) for (let i = 0; i < puts.length; i += PACK_SIZE) made.set(next++, puts.slice(i, i + PACK_SIZE))
   const rewritten = new Map<number, Pack>()
-  for (const n of touched) {
-    const rest: Pack = []
-    if (records && home) for (const [entry, m] of home) if (m === n && !changes.has(entry)) rest.push([entry, records.get(entry) as Row])
-    rewritten.set(n, rest)
-  }
+  for (const [n, gone] of shrunk) rewritten.set(n, (layout?.packs.get(n) ?? []).filter(([entry]) => !gone.has(entry)))
   for (const [n, pack] of rewritten) ops.push(pack.length ? { put: K.recordPack(n), value: pack } : { delete: K.recordPack(n) })
   for (const [n, pack] of made) ops.push({ put: K.recordPack(n), value: pack })
-  const gone = [...rewritten].filter(([, p]) => p.length === 0).map(([n]) => n)
-  const nextIds = ids.filter((n) => !gone.includes(n)).concat([...made.keys()])
-  const indexChanged = gone.length > 0 || made.size > 0
+  const emptied = [...rewritten].filter(([, p]) => p.length === 0).map(([n]) => n)
+  const nextIds = ids.filter((n) => !emptied.includes(n)).concat([...made.keys()])
+  const indexChanged = emptied.length > 0 || made.size > 0
   if (indexChanged) ops.push(nextIds.length ? { put: K.recordPackIndex, value: nextIds } : { delete: K.recordPackIndex })
 
   const apply = () => {
     if (indexChanged) s.packIds = nextIds
     const held = s.records
     if (!held) return
-    const where = s.recordHome
     for (const [entry, row] of changes) {
-      where?.delete(entry)
       if (row) held.set(entry, row)
       else held.delete(entry)
     }
-    if (where) for (const [n, pack] of made) for (const [entry] of pack) where.set(entry, n)
+    if (!layout) return
+    for (const [entry, row] of changes) {
+      if (row && !packing) layout.singles.add(entry)
+      else layout.singles.delete(entry)
+      if (!row) layout.copies.delete(entry)
+    }
+    for (const [n, pack] of rewritten) {
+      if (pack.length) layout.packs.set(n, pack)
+      else layout.packs.delete(n)
+    }
+    for (const [n, pack] of made) {
+      layout.packs.set(n, pack)
+      for (const [entry] of pack) addCopy(layout, entry, n)
+    }
   }
   return { ops, apply }
-}
-
-/** Forgets the queue held in memory (read again from the rows at the next use). */
-export function forgetRecords(s: OfflineState): void {
-  s.records = undefined
-  s.recordHome = undefined
-  s.packIds = undefined
 }

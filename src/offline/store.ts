@@ -329,7 +329,7 @@ export function clearAll(): Promise<void> {
     s.lines = new Map()
     s.lists = new Map()
     s.records = new Map()
-    s.recordHome = new Map()
+    s.queueLayout = { singles: new Set(), packs: new Map(), copies: new Map() }
     s.packIds = []
     s.lineSets = new Map()
     s.pkSets = new Map()
