@@ -87,6 +87,11 @@ function token(): string {
   return storedText(platform.storage.getSync<unknown>(STORAGE_KEYS.currentAccessToken))
 }
 
+/** Downloads a photo of the file log into a file of the app's own (with the token on the data centre's origin). */
+export function downloadPhoto(originUrl: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  return platform.net.downloadFile({ url: photoDownloadUrl(originUrl) })
+}
+
 /** The address a stored photo is downloaded from: with the token on the data centre's own origin. */
 export function photoDownloadUrl(originUrl: string): string {
   const base = getBaseURL() ?? ''

@@ -281,7 +281,7 @@ export function installUpdate(info: AppVersionInfo): Promise<void> {
       }
     }
 
-    const task = platform.net.startDownload({ url: info.downloadUrl, header: { 'accept-encoding': ' ' } }, onProgress)
+    const task = appVersionApi.startPackageDownload(info.downloadUrl, onProgress)
     watch()
     task.result.then(
       async ({ statusCode, tempFilePath }) => {

@@ -1,7 +1,7 @@
 // The offline download: the base-data lists, the templates and the chosen tasks, one after
 // another, each stored as it arrives; then the photos of the counted lines, a few at a time.
 import { platform } from '@/platform'
-import { offlineApi, photoDownloadUrl, type BaseListQuery } from '@/api'
+import { downloadPhoto, offlineApi, type BaseListQuery } from '@/api'
 import { RequestError } from '@/request'
 import * as offline from '@/offline'
 import type { BaseDataKey } from '@/offline'
@@ -121,7 +121,7 @@ async function keepPhoto(log: FileLogRecord): Promise<boolean> {
   const from = log.originUrl || log.url
   if (!from) return false
   try {
-    const res = await platform.net.downloadFile({ url: photoDownloadUrl(from) })
+    const res = await downloadPhoto(from)
     if (res.statusCode !== 200) return false
     const entry: SavedFileEntry = {
       url: res.tempFilePath,
