@@ -72,7 +72,7 @@ function openAs(userId: string, task = serverTask()) {
   store.UPDATE_USER_INFO_DATA({ id: userId })
   platform.storage.setSync('countTypeBaseType', 'FIXED_ASSETS')
   const detail = useTaskDetail()
-  detail.load()
+  detail.life.load()
   return { detail, store, setServerTask: (t: CountingTask) => (current = t) }
 }
 
@@ -84,38 +84,38 @@ const lastToast = () => fake().calls.toasts.at(-1)
 describe('loading the task', () => {
   it('fetches the task once, then redraws from the store on later showings', async () => {
     const { detail, store } = openAs('u1', serverTask({ status: 'PROCESSING' }))
-    await detail.getDetail()
-    expect(detail.task.value?.name).toBe('年度盘点')
-    expect(detail.ring.progress).toBe('77.78%')
-    expect(detail.ring.series.map((s) => s.format())).toEqual(['未盘2', '相符5', '盘盈3', '盘亏1', '差异1'])
-    expect(detail.task.value?.plannedStartDate).toBe('2024-03-01 08:30')
+    await detail.life.getDetail()
+    expect(detail.state.task.value?.name).toBe('年度盘点')
+    expect(detail.drawing.ring.progress).toBe('77.78%')
+    expect(detail.drawing.ring.series.map((s) => s.format())).toEqual(['未盘2', '相符5', '盘盈3', '盘亏1', '差异1'])
+    expect(detail.state.task.value?.plannedStartDate).toBe('2024-03-01 08:30')
     expect(platform.storage.getSync('asset-source')).toBe('fixed_asset')
     expect(fake().loadingVisible()).toBe(false)
 
     // a record saved on the execution page moved the store's counters
     store.inventoryTaskData!.accountUncheck = 0
-    await detail.getDetail()
+    await detail.life.getDetail()
     expect(taskFetches()).toBe(1)
-    expect(detail.ring.progress).toBe('100%')
+    expect(detail.drawing.ring.progress).toBe('100%')
   })
 
   it('keeps nothing shown and no spinner when the task cannot be fetched', async () => {
     const { detail } = openAs('u1')
     answer('/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList', () => ({ success: true, data: { data: [] } }))
-    expect(detail.settled.value).toBe(false)
-    await detail.getDetail()
-    expect(detail.task.value).toBeNull()
-    expect(detail.settled.value).toBe(true)
+    expect(detail.drawing.settled.value).toBe(false)
+    await detail.life.getDetail()
+    expect(detail.state.task.value).toBeNull()
+    expect(detail.drawing.settled.value).toBe(true)
     expect(fake().loadingVisible()).toBe(false)
   })
 
   it('asks for nothing when restored without an opened task (a browser reload)', async () => {
     const { detail, store } = openAs('u1')
     store.UPDATE_COUNTING_TASK_ID(null)
-    await detail.getDetail()
+    await detail.life.getDetail()
     expect(fake().calls.requests).toHaveLength(0)
-    expect(detail.task.value).toBeNull()
-    expect(detail.settled.value).toBe(true)
+    expect(detail.state.task.value).toBeNull()
+    expect(detail.drawing.settled.value).toBe(true)
     expect(fake().loadingVisible()).toBe(false)
   })
 })
@@ -128,8 +128,8 @@ describe('status changes online', () => {
       data: { status: 'PROCESSING', statusName: { zh_CN: '进行中' } },
     }))
     const { detail, store } = openAs('u1')
-    await detail.getDetail()
-    await detail.startCheckTask()
+    await detail.life.getDetail()
+    await detail.actions.startCheckTask()
 
     expect(posted().find((p) => p.path.endsWith('postCountingTaskSave'))?.body).toEqual({
       countingTaskId: 'T1',
@@ -146,8 +146,8 @@ describe('status changes online', () => {
   it('continuing a task in progress opens the execution page without a request', async () => {
     const nav = stubNavigation()
     const { detail } = openAs('u2', serverTask({ status: 'PROCESSING' }))
-    await detail.getDetail()
-    await detail.startCheckTask()
+    await detail.life.getDetail()
+    await detail.actions.startCheckTask()
     expect(posted().filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
     expect(nav).toHaveBeenCalledWith('/pages/inventoryPlanDetail/executory-page')
   })
@@ -162,8 +162,8 @@ describe('status changes online', () => {
     const nav = stubNavigation()
     answer('/kapi/app/orvi_counting/postCountingTaskSave', reply)
     const { detail, store } = openAs('u1')
-    await detail.getDetail()
-    await detail.startCheckTask()
+    await detail.life.getDetail()
+    await detail.actions.startCheckTask()
     expect(store.inventoryTaskData?.status).toBe('PENDING')
     expect(platform.storage.getSync('checkTaskStatus')).toBeUndefined()
     expect(nav).not.toHaveBeenCalled()
@@ -175,8 +175,8 @@ describe('status changes online', () => {
     const nav = stubNavigation()
     answer('/kapi/app/orvi_counting/postCountingTaskSave', () => ({ success: false, message: '无权限' }))
     const { detail } = openAs('u1')
-    await detail.getDetail()
-    await detail.startCheckTask()
+    await detail.life.getDetail()
+    await detail.actions.startCheckTask()
     expect(fake().calls.modals.at(-1)).toMatchObject({ content: '无权限' })
     expect(platform.storage.getSync('countingTaskId')).toBeUndefined()
     expect(nav).not.toHaveBeenCalled()
@@ -186,38 +186,38 @@ describe('status changes online', () => {
   it('completing with lines left asks first and on confirm saves "COMPLETED" and reloads', async () => {
     answer('/kapi/app/orvi_counting/postCountingTaskSave', () => ({ success: true, data: { status: 'COMPLETED' } }))
     const { detail, setServerTask } = openAs('u1', serverTask({ status: 'PROCESSING' }))
-    await detail.getDetail()
+    await detail.life.getDetail()
 
     fake().modalAnswers.push({ confirm: false, cancel: true })
-    await detail.endPandian()
+    await detail.actions.endPandian()
     expect(fake().calls.modals[0]).toMatchObject({ title: '剩余未盘资产2个，是否全部转为盘亏？', confirmText: '确定' })
     expect(posted().filter((p) => p.path.endsWith('postCountingTaskSave'))).toHaveLength(0)
 
     setServerTask(serverTask({ status: 'COMPLETED', accountUncheck: 0, inventoryLoss: 3 }))
-    await detail.endPandian()
+    await detail.actions.endPandian()
     expect(posted().at(-2)?.body).toEqual({ countingTaskId: 'T1', status: 'COMPLETED' })
     expect(taskFetches()).toBe(2)
-    expect(detail.task.value?.status).toBe('COMPLETED')
-    expect(detail.counters.value.inventoryLoss).toBe(3)
-    expect(detail.ring.progress).toBe('100%')
+    expect(detail.state.task.value?.status).toBe('COMPLETED')
+    expect(detail.state.counters.value.inventoryLoss).toBe(3)
+    expect(detail.drawing.ring.progress).toBe('100%')
   })
 
   it('asks about remaining items on a stock count, and completes at once when nothing is left', async () => {
     answer('/kapi/app/orvi_counting/postCountingTaskSave', () => ({ success: true, data: { status: 'COMPLETED' } }))
     const { detail, store } = openAs('u1', serverTask({ status: 'ABNORMAL', accountUncheck: 0 }))
     platform.storage.setSync('countTypeBaseType', 'STOCKS_NEW')
-    detail.load()
-    await detail.getDetail()
-    await detail.endPandian()
+    detail.life.load()
+    await detail.life.getDetail()
+    await detail.actions.endPandian()
     expect(fake().calls.modals).toHaveLength(0)
     expect(store.inventoryTaskData?.status).toBe('COMPLETED')
     expect(taskFetches()).toBe(1)
 
     store.inventoryTaskData!.status = 'PROCESSING'
     store.inventoryTaskData!.accountUncheck = 4
-    await detail.getDetail()
+    await detail.life.getDetail()
     fake().modalAnswers.push({ confirm: false, cancel: true })
-    await detail.endPandian()
+    await detail.actions.endPandian()
     expect(fake().calls.modals[0].title).toBe('剩余未盘物料4个，是否全部转为盘亏？')
   })
 
@@ -229,8 +229,8 @@ describe('status changes online', () => {
     const nav = stubNavigation()
     answer('/kapi/app/orvi_counting/postCountingTaskSave', () => ({ success: true, data: { status: 'PROCESSING' } }))
     const { detail } = openAs('u1', serverTask({ status: 'ABNORMAL' }))
-    await detail.getDetail()
-    await detail.continueCheck()
+    await detail.life.getDetail()
+    await detail.actions.continueCheck()
     expect(posted().at(-1)?.body).toEqual({ countingTaskId: 'T1', status: 'PROCESSING' })
     expect(nav).toHaveBeenCalledWith(route)
   })
@@ -238,8 +238,8 @@ describe('status changes online', () => {
   it('a legend row opens the line list on its tab with the current status', async () => {
     const nav = stubNavigation()
     const { detail } = openAs('u9', serverTask({ status: 'COMPLETED' }))
-    await detail.getDetail()
-    await detail.goInventoryList(3)
+    await detail.life.getDetail()
+    await detail.actions.goInventoryList(3)
     expect(platform.storage.getSync('checkTaskStatus')).toBe('COMPLETED')
     expect(platform.storage.getSync('countingTaskId')).toBe('T1')
     expect(nav).toHaveBeenCalledWith('/pages/inventoryList/inventoryList?tabIndex=3')
@@ -258,38 +258,38 @@ describe('offline', () => {
   it('shows the stored copy and its template without any request', async () => {
     const tpl = { countingTemplateId: 'K1', isRfid: true }
     const { detail, store } = offline([serverTask({ countingTaskId: 'T0' }), serverTask()], [tpl])
-    await detail.getDetail()
+    await detail.life.getDetail()
     expect(fake().calls.requests).toHaveLength(0)
-    expect(detail.task.value?.countingTaskId).toBe('T1')
+    expect(detail.state.task.value?.countingTaskId).toBe('T1')
     expect(store.inventoryTemplate).toEqual({ data: tpl, errorCode: 'success', status: true, success: true })
   })
 
   it('does not keep the previous task template when none matches', async () => {
     const { detail, store } = offline([serverTask({ countingTemplate: null })], [{ countingTemplateId: 'K2' }])
     store.UPDATE_INVENTORY_TEMPLATE({ success: true, data: { countingTemplateId: 'OLD' } } as never)
-    await detail.getDetail()
+    await detail.life.getDetail()
     expect(store.inventoryTemplate).toBeNull()
   })
 
   it('shows nothing when the task is not among the downloaded ones', async () => {
     const { detail } = offline([serverTask({ countingTaskId: 'T7' })])
-    await detail.getDetail()
-    expect(detail.task.value).toBeNull()
+    await detail.life.getDetail()
+    expect(detail.state.task.value).toBeNull()
     expect(fake().loadingVisible()).toBe(false)
   })
 
   it('start then abnormal queues one change and marks the copy "异常"', async () => {
     const nav = stubNavigation()
     const { detail } = offline([serverTask()])
-    await detail.getDetail()
-    await detail.startCheckTask()
+    await detail.life.getDetail()
+    await detail.actions.startCheckTask()
     expect(nav).toHaveBeenCalledWith('/pages/inventoryPlanDetail/executory-page')
-    await detail.taskAbnormal()
+    await detail.actions.taskAbnormal()
 
     expect((await readQueues()).statusChanges).toEqual([{ countingTaskId: 'T1', status: 'ABNORMAL' }])
     const copy = (await listTasks())[0]
     expect(copy).toMatchObject({ status: 'ABNORMAL', statusName: { zh_CN: '异常' } })
-    expect(detail.task.value?.status).toBe('ABNORMAL')
+    expect(detail.state.task.value?.status).toBe('ABNORMAL')
     expect(fake().calls.requests).toHaveLength(0)
     expect(lastToast()).toMatchObject({ title: '操作成功' })
   })
@@ -297,11 +297,11 @@ describe('offline', () => {
   it('a start whose write fails says so, opens nothing and leaves the task pending', async () => {
     const nav = stubNavigation()
     const { detail } = offline([serverTask({ status: 'PENDING' })])
-    await detail.getDetail()
+    await detail.life.getDetail()
     fake().rows.failNextWrite(new DOMException('quota', 'QuotaExceededError'))
-    await detail.startCheckTask()
+    await detail.actions.startCheckTask()
     expect(nav).not.toHaveBeenCalled()
-    expect(detail.task.value?.status).toBe('PENDING')
+    expect(detail.state.task.value?.status).toBe('PENDING')
     expect(lastToast()).toMatchObject({ title: '离线数据保存失败：存储空间不足' })
     expect(fake().loadingVisible()).toBe(false)
     expect((await readQueues()).statusChanges).toEqual([])

@@ -86,25 +86,10 @@ export function useTaskDetail() {
     })
 
   return {
-    store,
-    checkInventory,
-    task,
-    ring: detail.ring,
-    counters,
-    countTypeBaseType,
-    isStocks,
-    isPerson,
-    isMember,
-    cWidth: detail.cWidth,
-    cHeight: detail.cHeight,
-    settled: detail.settled,
-    load: detail.load,
-    getDetail: detail.getDetail,
-    changeStatus,
-    startCheckTask,
-    continueCheck,
-    endPandian,
-    taskAbnormal,
-    goInventoryList,
+    state: { store, checkInventory, task, counters, countTypeBaseType, isStocks, isPerson, isMember },
+    drawing: { ring: detail.ring, cWidth: detail.cWidth, cHeight: detail.cHeight, settled: detail.settled },
+    life: { load: detail.load, getDetail: detail.getDetail },
+    actions: { changeStatus, startCheckTask, continueCheck, endPandian, taskAbnormal, goInventoryList },
   }
+
 }
