@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/fake'
+import { noAnswer, serveRoutes } from '@/test/fakeServer'
 import { judgeUploadAnswer, uploadAttachment } from './photoApi'
 
 const BASE = 'http://127.0.0.1:8090/dc/dc1'
@@ -34,7 +35,7 @@ describe('uploading a file', () => {
     const p = fake()
     p.storage.setSync('api-url', encodeURIComponent(BASE))
     p.storage.setSync('current-access-token', 't-1')
-    p.uploadHandler = async () => ({ statusCode: 200, data: `{"url":"${BASE}/attachment/file/a1"}` })
+    serveRoutes({ '/attachment/uploadFile.do': { url: `${BASE}/attachment/file/a1` } })
     const out = await uploadAttachment('file://saved/1-a.jpg')
     expect(out).toMatchObject({ ok: true, displayUrl: `${BASE}/attachment/file/a1?access_token=t-1` })
     expect(p.calls.uploads[0]).toMatchObject({
@@ -50,7 +51,7 @@ describe('uploading a file', () => {
     expect(await uploadAttachment('file://x')).toMatchObject({ ok: false })
     expect(p.calls.uploads).toHaveLength(0)
     p.storage.setSync('api-url', BASE)
-    p.uploadHandler = async () => Promise.reject({ errMsg: 'uploadFile:fail timeout' })
+    serveRoutes({ '/attachment/uploadFile.do': noAnswer('uploadFile:fail timeout') })
     expect(await uploadAttachment('file://x')).toEqual({ ok: false, message: 'uploadFile:fail timeout' })
   })
 })

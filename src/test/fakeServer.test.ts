@@ -81,4 +81,13 @@ describe('fake server route table', () => {
     h.release()
     expect((await send('https://dc/h?n=5')).data).toEqual({ n: '5' })
   })
+
+  it('answers uploads from the same table, as JSON text', async () => {
+    const server = serveRoutes({ 'uploadFile.do': (req) => ({ url: `https://dc/f/${(req.body as { file: { name: string } }).file.name}` }), slow: noAnswer('uploadFile:fail timeout') })
+    const up = (url: string) => platform.net.uploadFile({ url, filePath: 'file://a.jpg', name: 'file', formData: { kind: 'photo' } })
+    expect(await up('https://dc/attachment/uploadFile.do')).toEqual({ statusCode: 200, data: '{"url":"https://dc/f/file"}' })
+    await expect(up('https://dc/slow')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+    expect((await up('https://dc/none')).statusCode).toBe(404)
+    expect(server.to('uploadFile.do')[0]).toMatchObject({ method: 'POST', body: { kind: 'photo', file: { name: 'file', filePath: 'file://a.jpg' } } })
+  })
 })

@@ -20,9 +20,10 @@
 //   held(answer)    keeps each request waiting until the test calls `release()` (the oldest
 //                   not yet released, or the next to come), `release(n, body?)` (the n-th
 //                   request, from 0, answered with `body` instead) or `releaseAll()`.
-// Uploads (`platform.net.uploadFile`) are not answered here: a test sets the fake's
-// `uploadHandler` itself.
-import type { RequestOptions, RequestSuccess } from '@/platform'
+// Uploads (`platform.net.uploadFile`) go through the same table: the request's `body` holds the
+// form fields and, under `file`, the part's name and file path (`upload` the options as given);
+// the answer goes back as JSON text, as a server's upload answer comes.
+import type { RequestOptions, RequestSuccess, UploadOptions } from '@/platform'
 import { fake } from './fake'
 
 const STATUS = Symbol('status')
@@ -46,6 +47,8 @@ export interface FakeRequest {
   /** The parsed JSON body, or the body as it was sent. */
   body: unknown
   options: RequestOptions
+  /** An upload's options as the app gave them. */
+  upload?: UploadOptions
 }
 
 /** A body (sent with status 200), a `status(...)` or a `noAnswer(...)`. */
@@ -157,6 +160,12 @@ function readRequest(o: RequestOptions): FakeRequest {
   return { method: o.method ?? 'GET', path: url.pathname, query: url.searchParams, body, options: o }
 }
 
+function readUpload(o: UploadOptions): FakeRequest {
+  const url = new URL(o.url, 'http://fake.invalid')
+  const body = { ...o.formData, file: { name: o.name, filePath: o.filePath } }
+  return { method: 'POST', path: url.pathname, query: url.searchParams, body, options: { url: o.url, method: 'POST', header: o.header }, upload: o }
+}
+
 /** A whole address ("https://…") matches that address only; a path matches the end of the path. */
 function matches(key: string, req: FakeRequest): boolean {
   return key.includes('://') ? req.options.url.split('?')[0] === key : req.path.endsWith(key)
@@ -181,8 +190,7 @@ export function serveRoutes(routes: Record<string, FakeRoute> = {}): FakeServer 
     for (const key of table.keys()) if (matches(key, req) && (!best || key.length > best.length)) best = key
     return best
   }
-  fake().netHandler = async (o): Promise<RequestSuccess> => {
-    const req = readRequest(o)
+  const serve = async (req: FakeRequest): Promise<RequestSuccess> => {
     sent.push(req)
     const key = find(req)
     if (key === undefined) return { statusCode: 404, data: '', header: {} }
@@ -190,6 +198,11 @@ export function serveRoutes(routes: Record<string, FakeRoute> = {}): FakeServer 
     if (isNoAnswer(answer)) throw { errMsg: answer[NO_ANSWER] }
     if (isStatus(answer)) return { statusCode: answer[STATUS], data: answer.body, header: answer.header ?? {} }
     return { statusCode: 200, data: answer, header: {} }
+  }
+  fake().netHandler = (o) => serve(readRequest(o))
+  fake().uploadHandler = async (o) => {
+    const res = await serve(readUpload(o))
+    return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
   }
   return {
     sent,

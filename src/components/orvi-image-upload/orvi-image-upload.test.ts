@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/fake'
 import type { ChosenFile } from '@/platform'
-import { serveRoutes, type FakeServer } from '@/test/fakeServer'
+import { held, serveRoutes, status, type FakeServer } from '@/test/fakeServer'
 import { init } from '@/request'
 import type { FileLogRecord } from '@/types'
 import OrviImageUpload from './orvi-image-upload.vue'
@@ -32,14 +32,13 @@ beforeEach(() => {
   p.storage.setSync('api-url', encodeURIComponent(BASE))
   p.storage.setSync('current-access-token', 'tok')
   init(BASE)
+  let n = 0
   server = serveRoutes({
     postFileLogFetch: () => ({ success: true, data: [] }),
     postFileLogSave: () => ({ success: true }),
     deleteFileLog: () => ({ success: true }),
+    'uploadFile.do': () => ({ url: `${BASE}/attachment/file/u${++n}` }),
   })
-  // Uploads are another platform call than the route table answers.
-  let n = 0
-  p.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify({ url: `${BASE}/attachment/file/u${++n}` }) })
 })
 
 async function chosen(count: number): Promise<ChosenFile[]> {
@@ -55,14 +54,10 @@ function mountIt(props: Record<string, unknown> = {}) {
 
 /** Uploads that answer only when the test lets them. */
 function heldUploads() {
-  const release: Array<() => void> = []
   let n = 0
-  fake().uploadHandler = () =>
-    new Promise((resolve) => {
-      const url = `${BASE}/attachment/file/h${++n}`
-      release.push(() => resolve({ statusCode: 200, data: JSON.stringify({ url }) }))
-    })
-  return release
+  const uploads = held(() => ({ url: `${BASE}/attachment/file/h${++n}` }))
+  server.route('uploadFile.do', uploads)
+  return uploads
 }
 
 describe('taking photos online', () => {
@@ -129,7 +124,7 @@ describe('taking photos online', () => {
   ])('an upload answering %s shows a modal, adds no photo and ends the indicator', async (_what, answer) => {
     const p = fake()
     p.mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(1) })
-    p.uploadHandler = async () => answer
+    server.route('uploadFile.do', answer.statusCode === 200 ? answer.data : status(answer.statusCode, answer.data))
     const { vm } = mountIt()
     await vm.chooseImage()
     await flushPromises()
@@ -143,20 +138,20 @@ describe('taking photos online', () => {
 
   it('keeps the indicator up until the last upload ends, and a save waits for the uploads', async () => {
     const p = fake()
-    const release = heldUploads()
+    const uploads = heldUploads()
     p.mediaHandler.chooseImage = async () => ({ tempFiles: await chosen(3) })
     const { w, vm } = mountIt()
     await vm.chooseImage()
     await flushPromises()
-    expect(release).toHaveLength(3)
-    release[1]()
+    expect(uploads.waiting).toBe(3)
+    uploads.release(1)
     await flushPromises()
     expect(p.loadingVisible()).toBe(true)
     const saved = vm.saveAllFiles('rec-1')
     await flushPromises()
     expect(server.to('postFileLogSave')).toHaveLength(0)
-    release[0]()
-    release[2]()
+    uploads.release(0)
+    uploads.release(2)
     expect(await saved).toBe(true)
     expect(p.loadingVisible()).toBe(false)
     const save = server.to('postFileLogSave')[0]?.body as Record<string, unknown> | undefined
