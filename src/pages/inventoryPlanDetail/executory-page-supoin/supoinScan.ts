@@ -1,18 +1,10 @@
 // The Supoin execution page's pure rules: the task's counters, the code a scan names and the
 // master-data lookup of a profit.
 import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
-import type { CountingTask } from '@/types'
+import type { CountingTask, TaskCounters } from '@/types'
 import * as seeds from '@/utils/profitSeed'
 
-export interface SupoinCounters {
-  all: number
-  accountUncheck: number
-  accountBlance: number
-  accountDifference: number
-  inventoryProfit: number
-  inventoryLoss: number
-  assetSource: string
-}
+export type SupoinCounters = Omit<TaskCounters, 'actual'> & { assetSource: string }
 
 const num = (v: unknown) => {
   const n = Number(v ?? 0)

@@ -8,7 +8,7 @@ import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { resultCounts, countAll } from '@/utils/taskCounters'
 import type { UrovoRFIDModule } from '@/platform/native/urovoRfid'
-import type { CountingTask, CountingTaskLine, ProfitSeedRecord, RecordSource } from '@/types'
+import type { CountingTask, CountingTaskLine, ProfitSeedRecord, RecordSource, TaskCounters } from '@/types'
 import { useCountedLines } from './useCountedLines'
 import { initUrovoReader, READER_PAGES, readerRoad } from './readerRoute'
 
@@ -16,14 +16,7 @@ const RECORD_FORM = ROUTES.inventoryDetail
 const LINE_LIST = ROUTES.inventoryList
 const SEARCH_PAGE = ROUTES.comprehensiveSearch
 
-export interface Counters {
-  all: number
-  accountUncheck: number
-  accountBlance: number
-  accountDifference: number
-  inventoryProfit: number
-  inventoryLoss: number
-}
+export type Counters = Omit<TaskCounters, 'actual'>
 
 export interface ScanControl {
   startScan(): void

@@ -7,6 +7,7 @@ import { loginApi, smsLoginApi, type SmsLoginParams } from '@/api'
 import { useCountdown } from '@/composables/useCountdown'
 import { judgeSmsLogin, judgeSmsSend } from './codeLoginAnswers'
 import { noAnswerText } from './loginAnswers'
+import { recordThenHome } from './userRecordStep'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { ROUTES } from '@/routes'
 import { storeSignIn } from '@/utils/storageErrors'
@@ -119,19 +120,7 @@ export function useCodeLogin(props: () => { aloneApi: string }, deps: CodeLoginD
     if (answer?.errorCode === 'success') storage().setSync(STORAGE_KEYS.currentUserInfo, JSON.stringify(answer.data ?? null))
   }
 
-  async function getNecessaryData(): Promise<void> {
-    loadingHintContent.value = '正在获取用户信息'
-    try {
-      await getUserInfoData()
-      platform.feedback.hideLoading()
-    } catch {
-      // the token client has shown its message; the home tab reads the record again
-      loadingHintContent.value = '登录'
-      platform.feedback.hideLoading()
-      isLoading.value = false
-    }
-    await toMain()
-  }
+  const getNecessaryData = () => recordThenHome({ hint: loadingHintContent, busy: isLoading }, getUserInfoData, toMain)
 
   function toMain(): Promise<void> {
     return platform.navigation.reLaunch(ROUTES.home)

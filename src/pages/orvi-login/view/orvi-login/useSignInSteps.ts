@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { storeSignIn } from '@/utils/storageErrors'
-import { getUserInfoData } from './userRecordStep'
+import { getUserInfoData, recordThenHome } from './userRecordStep'
 
 /** The name of the saved password in the host's credential store. */
 export const PASSWORD_ENTRY = 'password'
@@ -60,19 +60,7 @@ export function useSignInSteps(fields: { username: Ref<string>; password: Ref<st
     await getNecessaryData()
   }
 
-  async function getNecessaryData(): Promise<void> {
-    loadingHintContent.value = '正在获取用户信息'
-    try {
-      await getUserInfoData()
-      platform.feedback.hideLoading()
-    } catch {
-      // the token client has shown its message; the home tab loads the record again
-      loadingHintContent.value = '登录'
-      platform.feedback.hideLoading()
-      isLoading.value = false
-    }
-    await toMain()
-  }
+  const getNecessaryData = () => recordThenHome({ hint: loadingHintContent, busy: isLoading }, getUserInfoData, toMain)
 
   function toMain(): Promise<void> {
     signingIn = false
