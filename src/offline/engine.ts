@@ -278,10 +278,9 @@ export function sortedLines(lines: TaskLines): CountingTaskLine[] {
 }
 
 /** Rows of a whole task list: headers and lines, in the list's order. */
-export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; headers: Map<string, TaskRow>; lines: Map<string, TaskLines> } {
+export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; headers: Map<string, TaskRow> } {
   const ops: RowOp[] = []
   const headers = new Map<string, TaskRow>()
-  const lines = new Map<string, TaskLines>()
   tasks.forEach((task, pos) => {
     if (!task || typeof task !== 'object') return
     const tk = taskKey(task.countingTaskId)
@@ -293,10 +292,8 @@ export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; hea
     ops.push({ put: K.task(tk), value: row })
     const list = (Array.isArray(taskLines) ? taskLines : []).filter((l) => l && typeof l === 'object')
     ops.push(...chunkOps(tk, list))
-    const rows: Array<[string, LineRow]> = list.map((line, i) => [String(i), { order: i, line }])
-    lines.set(tk, buildLines(rows))
   })
-  return { ops, headers, lines }
+  return { ops, headers }
 }
 
 // ------------------------------------------------------------------ keyed queue rows

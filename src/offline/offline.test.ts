@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPlatform, platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
@@ -363,6 +363,42 @@ describe('upload bookkeeping', () => {
     await offline.setUploadMark({ step: 'batch' })
     await offline.clearAll()
     expect(await offline.getUploadMark()).toBeUndefined()
+  })
+})
+
+describe('a download stored step by step', () => {
+  it('keeps no copy in memory: lists, templates and handed-over lines are read back from the rows', async () => {
+    const units = [{ id: 'u1', name: '个' }, { id: 'u2', name: '台' }]
+    const task = fixture()
+    await offline.storeList('unit-list', units)
+    await offline.storeTemplates([{ countingTemplateId: 'K1', name: '模板' }])
+    await offline.storeTasks([task], { handOver: true })
+    // What the caller still holds is not what is read: the rows' copies are.
+    units[0].name = '改过'
+    const get = vi.spyOn(rows(), 'get')
+    const getPrefix = vi.spyOn(rows(), 'getPrefix')
+    expect(await offline.getList('unit-list')).toEqual([{ id: 'u1', name: '个' }, { id: 'u2', name: '台' }])
+    expect(await offline.listTemplates()).toEqual([{ countingTemplateId: 'K1', name: '模板' }])
+    const lines = await offline.getTaskLines('T1')
+    expect(lines).toEqual(fixture().taskLines)
+    expect(lines?.[0]).not.toBe(task.taskLines?.[0])
+    expect(get.mock.calls.map(([k]) => k)).toEqual(['b/unit-list', 'b/template-list'])
+    expect(getPrefix.mock.calls.map(([k]) => k)).toContain('s/%22T1%22/')
+    // Read once, then served from memory, and a save works on what was read.
+    await offline.getList('unit-list')
+    expect(get).toHaveBeenCalledTimes(2)
+    const { task: saved } = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2' }) })
+    expect(lineIds(saved.taskLines)).toEqual(['L2', 'L1', 'L3'])
+  })
+
+  it('a list whose write fails stops with the failure and leaves the list stored before', async () => {
+    await offline.storeList('unit-list', [{ id: 'u1', name: '个' }])
+    await offline.getList('unit-list')
+    rows().failNextWrite()
+    await expect(offline.storeList('unit-list', [{ id: 'u9', name: '箱' }])).rejects.toMatchObject({ kind: 'write' })
+    expect(await offline.getList('unit-list')).toEqual([{ id: 'u1', name: '个' }])
+    forgetMemory()
+    expect(await offline.getList('unit-list')).toEqual([{ id: 'u1', name: '个' }])
   })
 })
 

@@ -197,12 +197,20 @@ function listRows(value: unknown): unknown[] {
   return Array.isArray(value) ? deepClone(value) : []
 }
 
-/** Stores one downloaded base-data list (replacing the one stored). */
+/*
+ * What a download stores is not kept in memory as well: lists and lines are read back from the
+ * rows when a page first asks for them. So a download holds the answer in hand, not everything
+ * stored before it besides.
+ */
+
+/**
+ * Stores one downloaded base-data list (replacing the one stored). The rows are plain data as an
+ * answer brings them: the row store copies them as it writes, so no copy is made here first.
+ */
 export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
   return exclusive(async (s) => {
-    const value = listRows(rows)
-    await commit(s, [{ put: K.list(key), value }])
-    s.lists.set(key, value)
+    await commit(s, [{ put: K.list(key), value: Array.isArray(rows) ? rows : [] }])
+    s.lists.delete(key)
     dropUnreadable(s, [key])
   })
 }
@@ -210,9 +218,8 @@ export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
 /** Stores the downloaded templates ("template-list"). */
 export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
   return exclusive(async (s) => {
-    const value = listRows(templates)
-    await commit(s, [{ put: K.list(OFFLINE_KEYS.templateList), value }])
-    s.lists.set(OFFLINE_KEYS.templateList, value)
+    await commit(s, [{ put: K.list(OFFLINE_KEYS.templateList), value: listRows(templates) }])
+    s.lists.delete(OFFLINE_KEYS.templateList)
     dropUnreadable(s, [OFFLINE_KEYS.templateList])
   })
 }
@@ -222,15 +229,17 @@ function tasksOps(s: OfflineState, tasks: CountingTask[], handOver = false) {
   const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, ...built.ops]
   const apply = () => {
     s.tasks = built.headers
-    s.lines = built.lines
+    // The lines are read back from their chunks when first asked for.
+    s.lines = new Map()
   }
   return { ops, apply }
 }
 
 /**
  * Stores the downloaded tasks with their lines ("inventory-list"), replacing those stored. With
- * `handOver` the module keeps the objects given instead of a copy (a download's answer, which the
- * caller no longer touches: a task of 10,000 lines is not held twice).
+ * `handOver` the objects given are written without a copy of them first (a download's answer,
+ * which the caller no longer touches: a task of 10,000 lines is not held twice); the task headers
+ * kept in memory are then theirs.
  */
 export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean } = {}): Promise<void> {
   return exclusive(async (s) => {
@@ -270,17 +279,15 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
   return exclusive(async (s) => {
     checkOwnerShape(download.owner)
     const ops: RowOp[] = [{ put: K.owner, value: { ...download.owner } }]
-    const lists = new Map<string, unknown[]>()
+    const lists: string[] = []
     for (const [key, rows] of Object.entries(download.lists ?? {})) {
       if (!(BASE_DATA_KEYS as readonly string[]).includes(key)) continue
-      const value = listRows(rows)
-      lists.set(key, value)
-      ops.push({ put: K.list(key), value })
+      lists.push(key)
+      ops.push({ put: K.list(key), value: listRows(rows) })
     }
     if (download.templates) {
-      const value = listRows(download.templates)
-      lists.set(OFFLINE_KEYS.templateList, value)
-      ops.push({ put: K.list(OFFLINE_KEYS.templateList), value })
+      lists.push(OFFLINE_KEYS.templateList)
+      ops.push({ put: K.list(OFFLINE_KEYS.templateList), value: listRows(download.templates) })
     }
     let applyTasks: (() => void) | undefined
     if (download.tasks) {
@@ -303,14 +310,14 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
     }
     await commit(s, ops)
     s.owner = { ...download.owner }
-    for (const [k, v] of lists) s.lists.set(k, v)
+    for (const k of lists) s.lists.delete(k)
     applyTasks?.()
     if (download.savedFiles) {
       s.savedFiles = saved
       s.seq = seq
     }
     dropUnreadable(s, [
-      ...lists.keys(),
+      ...lists,
       ...(download.tasks ? [OFFLINE_KEYS.inventoryList] : []),
       ...(download.savedFiles ? [OFFLINE_KEYS.savedFileList] : []),
     ])
