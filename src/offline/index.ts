@@ -12,7 +12,7 @@
  *
  *   tasks      listTasks() · getTask(id, { withLines }) · getTaskLines(id) · getTemplate(id, task)
  *              · listTemplates()
- *   records    saveRecord(taskId, { record, line }) · saveRecords(taskId, saves) · deleteProfit(taskId, record)
+ *   records    saveRecord(taskId, { record, line }) · saveRecords(taskId, saves, { handOver }) · deleteProfit(taskId, record)
  *              → { task, records }: the task with its lines for UPDATE_INVENTORY_TASK, the stored records.
  *              Queued by line (`taskLineId`), a profit by `countingRecordId`, else `guidNum` (a new
  *              profit without one gets one); the latest wins, in its first place.

@@ -292,11 +292,11 @@ function foldedLines(d: Draft): CountingTaskLine[] | undefined {
   return [...rows.values()].sort((a, b) => a.order - b.order).map((r) => r.line)
 }
 
-async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise<CountingRecord> {
+async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver = false): Promise<CountingRecord> {
   if (!save || !save.record || typeof save.record !== 'object' || !save.record.recordTypes) {
     throw new OfflineDataError('invalid', '盘点记录不完整，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
   }
-  const record = deepClone(save.record)
+  const record = handOver ? save.record : deepClone(save.record)
   // A new profit needs an identity to be found again by (its copy line, its photos, the upload).
   if (record.recordTypes === 'PROFIT' && !present(record.taskLineId) && !present(record.countingRecordId) && !present(record.guidNum)) {
     record.guidNum = guid()
@@ -397,15 +397,19 @@ export function saveRecord(taskId: TaskId, save: RecordSave): Promise<OfflineCha
   return saveRecords(taskId, [save])
 }
 
-/** Saves several records of one task in one write (batch confirm, RFID batch): one counter move per line. */
-export function saveRecords(taskId: TaskId, saves: readonly RecordSave[]): Promise<OfflineChangeResult> {
+/**
+ * Saves several records of one task in one write (batch confirm, RFID batch): one counter move per
+ * line. `handOver`: the records are the caller's to give away (built for this save, not kept): they
+ * are stored as they are, without a copy first.
+ */
+export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], options: { handOver?: boolean } = {}): Promise<OfflineChangeResult> {
   return exclusive(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
     const d = await startDraft(s, taskId)
     // Many records: one read of the queue beats one read per record.
     if (saves.length > 20) await loadRecords(s)
     const records: CountingRecord[] = []
-    for (const save of saves) records.push(await draftRecord(s, d, save))
+    for (const save of saves) records.push(await draftRecord(s, d, save, options.handOver))
     const task = await finish(s, d)
     // Copied only for a caller that reads them: thousands of records take a while.
     let copies: CountingRecord[] | undefined

@@ -3,5 +3,6 @@ import { saveRecords, type OfflineChangeResult } from '@/offline'
 import type { CountingRecord, CountingTaskLine } from '@/types'
 
 export function saveOfflineBatch(taskId: string, saves: { record: CountingRecord; line: CountingTaskLine }[]): Promise<OfflineChangeResult> {
-  return saveRecords(taskId, saves)
+  // The records are built for this save alone: stored as they are, without a copy first.
+  return saveRecords(taskId, saves, { handOver: true })
 }
