@@ -17,7 +17,7 @@ import { createSimulatedSeuicUHF } from './seuicUhf'
 export { createSimulatedMpaasScan, MPAAS_SCAN_NAME } from './mpaasScan'
 export type { SimulatedMpaasScan, SimulatedScanAnswer } from './mpaasScan'
 export { IMAGE_CHOOSER_NAME, LOCATION_NAME }
-export type { SimulatedImageChooser, SimulatedImageSpec } from './imageChooser'
+export type { SimulatedImageChooser, SimulatedPicture } from './imageChooser'
 export type { SimulatedLocation } from './location'
 export { createSimulatedAlmUHF, type SimulatedAlmUHF } from './almUhf'
 export { TagField, recordCall, type ReaderTestControls } from './tagField'
