@@ -1,6 +1,6 @@
 // The search box of the tree pickers: keyword, focus, search mode and the scope panel, which
 // hides 300 ms after the input loses focus so that a tap on a scope row still lands.
-import { onBeforeUnmount, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 export const SCOPE_HIDE_DELAY = 300
 
@@ -62,3 +62,16 @@ export function useTreeSearch() {
 }
 
 export type TreeSearch = ReturnType<typeof useTreeSearch>
+
+/** What the pickers' frame draws from the search and the path: its flags and the path bar's labels. */
+export function frameView(search: TreeSearch, current: Ref<unknown>, path: Ref<ReadonlyArray<{ name?: unknown; number?: unknown }>>) {
+  return {
+    flags: computed(() => ({
+      focus: search.searchInputFocus.value,
+      search: search.searchModelFlag.value,
+      range: search.showSearchRange.value,
+      current: current.value !== undefined,
+    })),
+    pathLabels: computed(() => path.value.map((e) => String(e.name || e.number || ''))),
+  }
+}
