@@ -117,7 +117,11 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
     // Its own row goes when it is removed or moves into a pack (only where one is: a delete is a write too).
     if (row !== null && !packing) ops.push({ put: K.record(entry), value: row })
     else if (!layout || layout.singles.has(entry)) ops.push({ delete: K.record(entry) })
-    if (row === null) for (const n of layout?.copies.get(entry) ?? []) (shrunk.get(n) ?? shrunk.set(n, new Set()).get(n))?.add(entry)
+    if (row !== null) continue
+    for (const n of layout?.copies.get(entry) ?? []) {
+      const gone = shrunk.get(n) ?? new Set<string>()
+      shrunk.set(n, gone.add(entry))
+    }
   }
   let next = ids.length ? Math.max(...ids) + 1 : 0
   const made = new Map<number, Pack>()
