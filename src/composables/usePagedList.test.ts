@@ -12,7 +12,7 @@ function handServer() {
 const rowsFrom = (start: number, n: number) => Array.from({ length: n }, (_, i) => start + i)
 
 describe('usePagedList', () => {
-  it.each<[string, PageAnswer<number> | number[], 'more' | 'noMore', number]>([
+  it.each<[string, PageAnswer<number> | number[], 'more' | 'noMore', number, boolean?]>([
     ['a full page leaves more', rowsFrom(0, 3), 'more', 1],
     ['a short page ends the list', rowsFrom(0, 2), 'noMore', 1],
     ['an empty page ends the list and keeps the page', [], 'noMore', 0],
@@ -22,8 +22,11 @@ describe('usePagedList', () => {
     ['a short page under the total leaves more', { rows: rowsFrom(0, 2), total: 9 }, 'more', 1],
     ['a short page the server marks not last leaves more', { rows: rowsFrom(0, 1), last: false }, 'more', 1],
     ['an empty page ends the list whatever the total says', { rows: [], total: 9 }, 'noMore', 0],
-  ])('%s', async (_name, answer, footer, page) => {
-    const list = usePagedList<number>(() => Promise.resolve(answer), { pageSize: 3 })
+    ['short pages ending: a short page under the total ends it', { rows: rowsFrom(0, 2), total: 9 }, 'noMore', 1, true],
+    ['short pages ending: a full page under the total leaves more', { rows: rowsFrom(0, 3), total: 9 }, 'more', 1, true],
+    ['short pages ending: the server marking a short page not last leaves more', { rows: rowsFrom(0, 1), last: false }, 'more', 1, true],
+  ])('%s', async (_name, answer, footer, page, shortPageEnds) => {
+    const list = usePagedList<number>(() => Promise.resolve(answer), { pageSize: 3, shortPageEnds })
     expect(await list.loadMore()).toBe('loaded')
     expect(list.footer.value).toBe(footer)
     expect(list.page.value).toBe(page)

@@ -8,6 +8,7 @@ export type FooterState = 'more' | 'loading' | 'noMore'
 /**
  * One answered page. Where it ends the list: `last` when the server says so (true or false);
  * else once the rows reach `total`; else on a page shorter than the size. An empty page ends it.
+ * With `shortPageEnds` a short page ends it whatever the total says.
  */
 export interface PageAnswer<T> {
   rows: readonly T[]
@@ -29,6 +30,8 @@ export interface PagedListOptions<T> {
   firstPage?: number
   /** Shapes each received row once, before it is kept (e.g. `markRaw`). */
   prepare?: (row: T) => T
+  /** A page shorter than the size ends the list even when a total says more rows qualify. */
+  shortPageEnds?: boolean
 }
 
 /** What one call did: rows added, a refused call (one is running, or the end was reached), an old answer dropped, or no answer. */
@@ -84,9 +87,9 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     rows.value = next
     if (received.length > 0) page.value++
     // The server's own end marker decides, else its total, else a short page; an empty page always ends.
-    const ended =
-      received.length === 0 ||
-      (got.last ?? (got.total !== undefined ? next.length >= got.total : received.length < size))
+    const short = received.length < size
+    const byTotal = got.total !== undefined ? next.length >= got.total : short
+    const ended = received.length === 0 || (got.last ?? ((options.shortPageEnds === true && short) || byTotal))
     footer.value = ended ? 'noMore' : 'more'
     return 'loaded'
   }

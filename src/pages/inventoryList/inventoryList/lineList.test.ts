@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { CountingTaskLine } from '@/types'
 import { createAppI18n, setLocale } from '@/i18n'
+import { init } from '@/request'
+import { useTaskStore } from '@/store'
+import { serveRoutes } from '@/test/fakeServer'
+import { useOnlineTabs } from './useOnlineTabs'
 import { batchRequest, emptyConditions, filterToPicked, pickedToFilter, tabQuery } from './lineQuery'
 import { deriveLines, filterValues, nextPage, noFilters, splitTabs, toggleFilter } from './offlineDerivation'
 import { batchAmount, batchRecord } from './offlineRecord'
@@ -202,5 +207,30 @@ describe('offline batch record', () => {
     setLocale('en')
     expect(batchRecord(line('L1'), 'BALANCE', 'T1', 'ASSETS').recordTypesName?.zh_CN).not.toBe('相符')
     setLocale('zh-Hans')
+  })
+})
+
+describe('online tabs', () => {
+  it.each([
+    ['a short page ends its tab whatever the total says', 5, 30, 'noMore'],
+    ['a full page under the total leaves more', 20, 30, 'more'],
+    ['a full page reaching the total ends its tab', 20, 20, 'noMore'],
+  ])('%s', async (_name, got, total, footer) => {
+    createAppI18n()
+    setActivePinia(createPinia())
+    init('https://dc.example.com')
+    const lines = Array.from({ length: got }, (_, i) => line(`L${i}`))
+    const server = serveRoutes({
+      GetCountingTaskDetail: { success: true, data: { countingTaskId: 'T1', taskLines: lines, totalTaskLineSize: total } },
+    })
+    const store = useTaskStore()
+    store.UPDATE_COUNTING_TASK_ID('T1')
+    const online = useOnlineTabs(store)
+    await online.actions.reloadAll(0)
+    expect(online.tabs[0].rows.value).toHaveLength(got)
+    expect(online.tabs[0].footer.value).toBe(footer)
+    // At the end, a scroll to the bottom asks nothing more.
+    await online.tabs[0].loadMore()
+    expect(server.sent).toHaveLength(footer === 'noMore' ? 1 : 2)
   })
 })

@@ -19,7 +19,10 @@ export function useOnlineTabs(store: TaskStore) {
   /** Lines of the first tab matching the filters, by the latest answer. */
   const uncheckedTotal = ref(0)
 
-  const tabs = RESULT_TABS.map((_, index) => usePagedList<CountingTaskLine>((page) => fetchTab(index, page), { pageSize: PAGE_SIZE, prepare: markRaw }))
+  // A page shorter than 20 ends its tab even when the answer's total says more lines qualify.
+  const tabs = RESULT_TABS.map((_, index) =>
+    usePagedList<CountingTaskLine>((page) => fetchTab(index, page), { pageSize: PAGE_SIZE, prepare: markRaw, shortPageEnds: true }),
+  )
 
   async function fetchTab(index: number, page: number): Promise<PageAnswer<CountingTaskLine> | undefined> {
     const taskId = store.countingTaskId ?? ''
