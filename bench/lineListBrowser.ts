@@ -1,147 +1,149 @@
-// The line list in Chromium over a downloaded task of 10,000 realistic lines (30 % counted):
-// how many DOM nodes a tab keeps while it shows thousands of lines, how long one line's change
-// (a tick in batch mode) takes to be redrawn, script, style and layout included, and the offline
-// select-all confirm of its 7,000 lines to count; then the same confirm over a second task whose
-// 10,000 lines are all still to count.
-import { execFileSync } from 'node:child_process'
-import { chromium, type Page } from '@playwright/test'
-import { chromiumPath, demoSession } from './lib/chromium'
-import { startServer } from '../devserver/server'
-import { generateLines } from '../devserver/generate'
+// The line list in Chromium over a downloaded task (the stand-in's line shape, 30 % counted), at
+// each CPU rate and task size:
+//   - tap on a legend row of the task page → the line list's first rows on screen (offline the
+//     page derives its tabs 1000 ms after it opens);
+//   - how many DOM nodes the 相符 tab keeps while it holds thousands of lines;
+//   - one tick in batch mode: tap → the tick on screen, and the page's own work for it;
+//   - the offline select-all confirm of the 未盘 tab (70 % of the lines): tap on the modal's
+//     "确定" → the tab counters show the result, and → the confirmed lines drawn on the 相符 tab
+//     (the page redraws its tabs 1000 ms after the confirm);
+//   - the same confirm over a task whose lines are all still to count.
+import type { Page } from '@playwright/test'
+import { demoSession, reopen, startWith, topPage, withApp } from './lib/chromium'
+import { Figures, median, sizeLabel } from './lib/figures'
+import { benchOptions } from './lib/options'
+import { atCpu, tapToScreen, tapToScreens } from './lib/tap'
+import { bigTask, counter, storeOffline, type BenchTask } from './lib/tasks'
 
-const LINES = 10_000
+const opts = benchOptions({ runs: 3 })
+const figures = new Figures('line list in Chromium (medians)')
+const LIST = 'section.pf-page:not([style*="display: none"]) .line-list'
 
-const domNodes = (page: Page) => page.evaluate(() => document.querySelector('section.pf-page:not([style*="display: none"]) .line-list')?.querySelectorAll('*').length ?? -1)
+const domNodes = (page: Page) => page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll('*').length ?? -1, LIST)
 
-function bigTask(countingTaskId: string, name: string, counted: number) {
-  const task = {
-    countingTaskId,
-    name,
-    number: countingTaskId.toUpperCase(),
-    status: 'PROCESSING',
-    person: 'u-demo',
-    countTypeBaseType: 'ASSETS',
-    assetSource: 'asset',
-    taskLines: generateLines(countingTaskId, LINES, { counted }),
-  } as Record<string, unknown> & { taskLines: Array<Record<string, unknown>> }
-  for (const k of ['accountUncheck', 'accountBlance', 'accountDifference', 'inventoryLoss', 'inventoryProfit']) task[k] = 0
-  const counter: Record<string, string> = { ORIGINAL: 'accountUncheck', BALANCE: 'accountBlance', DIFFERENCE: 'accountDifference', LOSS: 'inventoryLoss' }
-  for (const l of task.taskLines) task[counter[String(l.recordTypes)]] = Number(task[counter[String(l.recordTypes)]]) + 1
-  return task
+/** From the home tab: the task, then its legend row `legend` (0 未盘, 1 相符, …) → the list's rows. */
+async function openList(page: Page, taskName: string, legend: number): Promise<number> {
+  await topPage(page).getByText(taskName, { exact: true }).first().click()
+  const row = topPage(page).locator('[data-test="legend-row"]').nth(legend)
+  await row.waitFor({ timeout: 60_000 })
+  return tapToScreen(page, () => row.click(), `document.querySelector(${JSON.stringify(`${LIST} [data-tab="${legend}"] [data-test="line-row"]`)}) !== null`, null, 120_000)
+}
+
+/** Ticks of rows of the 未盘 tab in batch mode: tap → tick on screen, and the page's work alone. */
+async function ticks(page: Page, n: number): Promise<{ screen: number; work: number }> {
+  const list = page.locator(LIST)
+  const screen: number[] = []
+  const work: number[] = []
+  for (let i = 0; i < n; i++) {
+    const row = list.locator('[data-tab="0"] [data-test="line-row"]').nth(i % 6)
+    const num = /ZC\d{6}/.exec((await row.textContent()) ?? '')?.[0]
+    const checked = (await row.locator('[data-test="line-tick"]').getAttribute('aria-checked')) === 'true'
+    screen.push(
+      await tapToScreen(
+        page,
+        () => row.click(),
+        `[...document.querySelectorAll(arg.sel)].some((r) => r.textContent.includes(arg.num) && r.querySelector('[data-test="line-tick"]')?.getAttribute('aria-checked') === arg.want)`,
+        { sel: `${LIST} [data-tab="0"] [data-test="line-row"]`, num, want: String(!checked) },
+      ),
+    )
+    // The same tap again, its work timed in the page: handler, re-render, style and layout.
+    work.push(
+      await row.evaluate(async (el) => {
+        const t0 = performance.now()
+        ;(el as HTMLElement).click()
+        await Promise.resolve()
+        await new Promise((r) => setTimeout(r, 0))
+        void (el as HTMLElement).offsetHeight
+        return performance.now() - t0
+      }),
+    )
+  }
+  return { screen: median(screen), work: median(work) }
 }
 
 /**
- * Offline select-all of the first tab and the confirm "相符": the time in the page from the tap on
- * the modal's "确定" until the second tab ("相符") shows `balance` lines.
+ * Select-all of the 未盘 tab and the confirm "相符": from the tap on the modal's "确定" until the 相符
+ * tab's counter shows `balance`, and until one of the `confirmed` lines (asset numbers) is drawn on that tab.
  */
-async function selectAllConfirm(page: Page, lines: number, balance: number) {
-  const list = page.locator('section.pf-page:visible .line-list')
+async function selectAllConfirm(page: Page, balance: number, confirmed: string[]) {
+  const list = page.locator(LIST)
+  await list.locator('[data-test="batch-button"]').click()
   await list.locator('[data-test="select-all"]').click()
   await page.locator('[data-test="confirm-balance"]').click()
   const modalOk = page.getByTestId('modal').getByText('确定', { exact: true })
   await modalOk.waitFor()
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number }
-    delete w.tapAt
-    document.addEventListener('click', () => (w.tapAt ??= performance.now()), { capture: true, once: true })
-  })
-  await modalOk.click()
-  const elapsed = await page.waitForFunction(
-    (n) => {
-      const tab = document.querySelectorAll('section.pf-page:not([style*="display: none"]) .tab-strip .tab-strip__tab')[1]
-      const at = (window as unknown as { tapAt?: number }).tapAt
-      return tab?.querySelector('.tab-strip__number')?.textContent?.trim() === String(n) && at !== undefined && performance.now() - at
-    },
-    balance,
-    { timeout: 60_000, polling: 'raf' },
+  const [counted, rows] = await tapToScreens(
+    page,
+    () => modalOk.click(),
+    [
+      `document.querySelectorAll(arg.tabs)[1]?.querySelector('.tab-strip__number')?.textContent?.trim() === String(arg.n)`,
+      `[...document.querySelectorAll(arg.rows)].some((r) => (arg.set ??= new Set(arg.nums)).has(/ZC\\d{6}/.exec(r.textContent)?.[0]))`,
+    ],
+    { tabs: `${LIST.replace(' .line-list', '')} .tab-strip .tab-strip__tab`, n: balance, rows: `${LIST} [data-tab="1"] [data-test="line-row"]`, nums: confirmed },
+    120_000,
   )
-  console.log(`offline select-all confirm of ${lines} lines: ${Math.round(Number(await elapsed.jsonValue()))} ms from the tap on the confirm until the tabs show the result (goal <= 500 ms)`)
+  return { counted, rows }
 }
 
-async function main() {
-  if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
-  const server = await startServer({ port: 0, staticDir: 'dist' })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+void withApp(async ({ url, newContext }) => {
+  const session = await demoSession(url)
+  const stored = { ...session.values, 'off-line-switch': true, countTypeBaseType: 'ASSETS', checkTaskStatus: 'PROCESSING' }
+  const owner = { userId: 'u-demo', apiUrl: session.apiUrl }
+  for (const lines of opts.lines) {
+    const task = bigTask('ct-1001', `盘点${sizeLabel(lines)}`, lines, 0.3)
+    const fresh = bigTask('ct-1002', `未盘${sizeLabel(lines)}`, lines, 0)
+    const open = counter(task, 'ORIGINAL')
+    const toCount = task.taskLines.filter((l) => l.recordTypes === 'ORIGINAL').map((l) => String(l.assetNum))
+    console.log(`${lines} lines (${open} to count), ${(JSON.stringify(task.taskLines).length / 2 ** 20).toFixed(0)} MB as JSON`)
+    const ctx = await newContext()
     const page = await ctx.newPage()
-    const session = await demoSession(server.url)
-    const stored = { ...session.values, 'off-line-switch': true }
-    const _apiUrl = session.apiUrl
-    const task = bigTask('ct-1001', '万行盘点', 0.3)
-    // A second task with every line still to count: the select-all of all 10,000.
-    const fresh = bigTask('ct-1002', '万行未盘', 0)
-
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => '__quellip' in window)
-    await page.evaluate(
-      async ({ stored, tasks, apiUrl }) => {
-        const q = (window as unknown as { __quellip: { storage: { setSync(k: string, v: unknown): void; flush(): Promise<void> }; offline: { storeDownload(d: unknown): Promise<void> } } }).__quellip
-        for (const [k, v] of Object.entries(stored)) q.storage.setSync(k, v)
-        q.storage.setSync('countTypeBaseType', 'ASSETS')
-        q.storage.setSync('checkTaskStatus', 'PROCESSING')
-        await q.storage.flush()
-        await q.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl }, tasks })
-      },
-      { stored, tasks: [task, fresh], apiUrl: _apiUrl },
-    )
-    await page.goto('about:blank')
-    await page.goto(server.url + '/#/pages/inventoryPlanList/index')
-    await page.waitForFunction(() => '__quellip' in window)
-    await page.locator('section.pf-page:visible').getByText('万行盘点', { exact: true }).first().click()
-    await page.locator('section.pf-page:visible [data-test="legend-row"]').nth(1).click({ timeout: 20_000 })
-    const list = page.locator('section.pf-page:visible .line-list')
-    await list.locator('[data-tab="1"] [data-test="line-row"]').first().waitFor({ timeout: 20_000 })
-    const balanceLines = Number(task.accountBlance)
-    await page.waitForTimeout(300)
-    console.log(`balance tab drawing all its ${balanceLines} lines: ${await domNodes(page)} DOM nodes in the page (goal < 800)`)
-    await list.locator('[data-tab="1"] .virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-    await page.waitForTimeout(300)
-    console.log(`  scrolled to the middle: ${await domNodes(page)} DOM nodes`)
-
-    // Batch mode on the first tab, then one line ticked at a time.
-    await page.locator('section.pf-page:visible .tab-strip').getByText('未盘', { exact: false }).first().click()
-    await list.locator('[data-tab="0"] [data-test="line-row"]').first().waitFor()
-    await list.locator('[data-test="batch-button"]').click()
-    const times: number[] = []
-    for (let i = 0; i < 15; i++) {
-      times.push(
-        await list.evaluate(async (root, i) => {
-          const rows = root.querySelectorAll<HTMLElement>('[data-tab="0"] [data-test="line-row"]')
-          const row = rows[i % rows.length]
-          const t0 = performance.now()
-          row.click()
-          await Promise.resolve()
-          await new Promise((r) => setTimeout(r, 0))
-          void (root as HTMLElement).offsetHeight
-          return performance.now() - t0
-        }, i),
-      )
+    await startWith(page, url, stored)
+    const seed = async (tasks: BenchTask[]) => {
+      await storeOffline(page, tasks, owner)
+      await reopen(page, url)
     }
-    times.sort((a, b) => a - b)
-    console.log(`one tick redrawn (script, style, layout): median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (goal <= 16 ms)`)
+    await seed([task, fresh])
+    for (const cpu of opts.cpu) {
+      const opening: number[] = []
+      for (let r = 0; r < opts.runs; r++) {
+        await reopen(page, url)
+        opening.push(await atCpu(page, cpu, () => openList(page, task.name, 1)))
+      }
+      figures.add('tap on a result row of the task → the line list\'s rows on screen', cpu, lines, median(opening), { goal: '≤ 1300 ms (1000 ms timer + 300)' })
+      if (cpu === opts.cpu[0]) {
+        await page.waitForTimeout(300)
+        figures.add('DOM nodes of the 相符 tab', cpu, lines, await domNodes(page), { goal: '< 800', unit: '', digits: 0 })
+      }
+      // Batch mode on the 未盘 tab, then one line ticked at a time.
+      await topPage(page).locator('.tab-strip').getByText('未盘', { exact: false }).first().click()
+      const list = page.locator(LIST)
+      await list.locator('[data-tab="0"] [data-test="line-row"]').first().waitFor()
+      await list.locator('[data-test="batch-button"]').click()
+      const tick = await atCpu(page, cpu, () => ticks(page, 9))
+      figures.add('one tick: tap → tick on screen (includes the wait for the next frame)', cpu, lines, tick.screen, { goal: '–' })
+      figures.add('one tick: the page\'s work (handler, render, style, layout)', cpu, lines, tick.work, { goal: '≤ 16 ms at 4×' })
+      await list.locator('[data-test="batch-button"]').click()
 
-    await selectAllConfirm(page, Number(task.accountUncheck), balanceLines + Number(task.accountUncheck))
-
-    // The same over a task of which all 10,000 lines are still to count.
-    await page.goto('about:blank')
-    await page.goto(server.url + '/#/pages/inventoryPlanList/index')
-    await page.waitForFunction(() => '__quellip' in window)
-    await page.locator('section.pf-page:visible').getByText('万行未盘', { exact: true }).first().click()
-    await page.locator('section.pf-page:visible [data-test="legend-row"]').first().click({ timeout: 20_000 })
-    await list.locator('[data-tab="0"] [data-test="line-row"]').first().waitFor({ timeout: 20_000 })
-    await list.locator('[data-test="batch-button"]').click()
-    await selectAllConfirm(page, LINES, LINES)
-  } finally {
-    await browser.close()
-    await server.close()
+      const counted: number[] = []
+      const rows: number[] = []
+      for (let r = 0; r < opts.runs; r++) {
+        await seed([task, fresh])
+        await openList(page, task.name, 0)
+        const m = await atCpu(page, cpu, () => selectAllConfirm(page, counter(task, 'BALANCE') + open, toCount))
+        counted.push(m.counted)
+        rows.push(m.rows)
+      }
+      figures.add(`select-all confirm of 70 % of the lines: tap → tab counters`, cpu, lines, median(counted), { goal: '≤ 500 ms at 4× (50k: at 1×)' })
+      figures.add(`select-all confirm of 70 % of the lines: tap → confirmed lines on the 相符 tab`, cpu, lines, median(rows), { goal: '≤ 1500 ms (1000 ms timer + 500)' })
+      const all: number[] = []
+      for (let r = 0; r < opts.runs; r++) {
+        await seed([task, fresh])
+        await openList(page, fresh.name, 0)
+        all.push((await atCpu(page, cpu, () => selectAllConfirm(page, lines, fresh.taskLines.map((l) => String(l.assetNum))))).counted)
+      }
+      figures.add('select-all confirm of every line: tap → tab counters', cpu, lines, median(all), { goal: '–' })
+    }
+    await ctx.close()
   }
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
+  figures.print()
 })

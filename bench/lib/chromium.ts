@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { startServer } from '../../devserver/server'
+import type {} from '../../e2e/fixtures'
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -85,3 +86,25 @@ export async function demoSession(url: string): Promise<DemoSession> {
     },
   }
 }
+
+/** Writes `values` to the app's storage, then opens `path` as a fresh start (as after a restart). */
+export async function startWith(page: Page, url: string, values: Record<string, unknown>, path = '/#/pages/inventoryPlanList/index'): Promise<void> {
+  await page.goto(url + '/')
+  await page.waitForFunction(() => !!window.__quellip)
+  await page.evaluate(async (v) => {
+    const s = window.__quellip!.storage
+    for (const [k, val] of Object.entries(v)) s.setSync(k, val)
+    await s.flush()
+  }, values)
+  await reopen(page, url, path)
+}
+
+/** Opens `path` in a fresh document: the app starts again from what is stored. */
+export async function reopen(page: Page, url: string, path = '/#/pages/inventoryPlanList/index'): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url + path)
+  await page.waitForFunction(() => !!window.__quellip)
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('section.pf-page:visible')
