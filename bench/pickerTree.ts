@@ -1,17 +1,20 @@
 // The record form's tree pickers on large master data:
 //  1. a location list and a category list of 10,000 (and 30,000) rows, with every column the
 //     server sends, turned into their trees (median of repeated builds);
-//  2. in Chromium, the location picker opened over a list of 10,000 locations served by the
-//     stand-in: from the tap to its first level on screen, and how many rows are in the DOM.
-import { execFileSync } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { startServer } from '../devserver/server'
+//  2. in Chromium, the location picker opened over a list of 10,000 (and 50,000) locations served
+//     by the stand-in, at each CPU rate: from the tap to its first level on screen, and how many
+//     rows are in the DOM.
 import { buildLocationTree } from '../src/pages/inventoryDetail/inventoryDetail/locTree'
 import { buildCategoryTree } from '../src/pages/inventoryDetail/inventoryDetail/categoryTree'
 import type { BaseDataRow } from '../src/types'
-import { chromiumPath, demoSession } from './lib/chromium'
+import { demoSession, startWith, withApp } from './lib/chromium'
+import { Figures, median } from './lib/figures'
+import { benchOptions } from './lib/options'
+import { atCpu, tapToScreen } from './lib/tap'
 
 const runs = Number(process.env.BENCH_RUNS ?? 15)
+const opts = benchOptions({ lines: [10_000, 50_000] })
+const figures = new Figures('tree pickers (medians)')
 
 /** Roots of `perRoot` children with `perChild` grandchildren each, until `total` rows. */
 function locationRows(total: number, perRoot = 20, perChild = 9): BaseDataRow[] {
@@ -46,7 +49,7 @@ function categoryRows(total: number): BaseDataRow[] {
   }))
 }
 
-function median(fn: () => unknown): number {
+function timed(fn: () => unknown): number {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now()
@@ -62,8 +65,8 @@ function treeFigures() {
     const locs = locationRows(n)
     const cats = categoryRows(n)
     let nodes = 0
-    const loc = median(() => (nodes = buildLocationTree(locs, {}).length))
-    const cat = median(() => buildCategoryTree(cats).roots.length)
+    const loc = timed(() => (nodes = buildLocationTree(locs, {}).length))
+    const cat = timed(() => buildCategoryTree(cats).roots.length)
     console.log(`${n} locations → tree by long number: median ${loc.toFixed(1)} ms over ${runs} builds (${nodes} roots; goal ≤ 20 ms at 10,000)`)
     console.log(`${n} categories → tree by parent: median ${cat.toFixed(1)} ms over ${runs} builds (goal ≤ 20 ms at 10,000)`)
   }
@@ -71,75 +74,55 @@ function treeFigures() {
 
 
 async function openingFigures() {
-  if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
-  const server = await startServer({ port: 0, staticDir: 'dist' })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    // 10,000 locations whose first level alone holds 910 rows (each with one child and nine grandchildren)
-    const rows = locationRows(10_000, 1, 9)
-    const roots = rows.filter((r) => r.longnumber === r.number).length
-    const post = (path: string, body: unknown) =>
-      fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    await post('/__test/fixture', { dataCenters: { dc1: { baseData: { orvi_locations: rows } } } })
-    const session = await demoSession(server.url)
-    const storage = { 'api-url': session.values['api-url'], 'current-access-token': session.token, locale: 'zh-Hans', countTypeBaseType: 'ASSETS' }
-
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
-    const page = await ctx.newPage()
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => '__quellip' in window)
-    await page.evaluate(async (values) => {
-      const hook = (window as unknown as { __quellip: { storage: { setSync(k: string, v: unknown): void; flush(): Promise<void> } } }).__quellip
-      for (const [k, v] of Object.entries(values)) hook.storage.setSync(k, v)
-      await hook.storage.flush()
-    }, storage)
-    await page.goto('about:blank')
-    await page.goto(server.url + '/#/pages/inventoryPlanList/index')
-    await page.waitForFunction(() => '__quellip' in window)
-
-    const totals: number[] = []
-    const requests: number[] = []
-    let drawn = 0
-    for (let i = 0; i < 5; i++) {
-      await page.evaluate(() => (window as unknown as { __quellip: { openHarness(name: string, q: string): Promise<void> } }).__quellip.openHarness('pickers', ''))
-      await page.locator('section.pf-page:visible .h-ready').waitFor()
-      const line = page.locator('section.pf-page:visible .h-line[data-kind="loc"]')
-      // A script text, not a function: the bundler's helpers do not exist in the page.
-      await line.evaluate((el) => ((window as unknown as { __benchLine: Element }).__benchLine = el))
-      const result = (await page.evaluate(`new Promise((resolve) => {
-        performance.clearResourceTimings()
-        const t0 = performance.now()
-        window.__benchLine.click()
-        const poll = () => {
-          const drawn = [...document.querySelectorAll('.tree-rows__row')].filter((r) => r.offsetParent !== null)
-          if (drawn.length === 0) return requestAnimationFrame(poll)
-          const req = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommonDataList'))
-          resolve({ total: performance.now() - t0, request: req ? req.responseEnd - req.startTime : NaN, drawn: drawn.length })
+  await withApp(async ({ url, newContext }) => {
+    for (const total of opts.lines) {
+      // Locations whose first level holds a tenth of the rows (each with one child and nine grandchildren)
+      const rows = locationRows(total, 1, 9)
+      const roots = rows.filter((r) => r.longnumber === r.number).length
+      const post = (path: string, body: unknown) => fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      await post('/__test/fixture', { dataCenters: { dc1: { baseData: { orvi_locations: rows } } } })
+      const session = await demoSession(url)
+      const storage = { 'api-url': session.values['api-url'], 'current-access-token': session.token, locale: 'zh-Hans', countTypeBaseType: 'ASSETS' }
+      const ctx = await newContext()
+      const page = await ctx.newPage()
+      await startWith(page, url, storage)
+      for (const cpu of opts.cpu) {
+        const totals: number[] = []
+        const requests: number[] = []
+        let drawn = 0
+        for (let i = 0; i < 5; i++) {
+          await page.evaluate(() => (window as unknown as { __quellip: { openHarness(name: string, q: string): Promise<void> } }).__quellip.openHarness('pickers', ''))
+          await page.locator('section.pf-page:visible .h-ready').waitFor()
+          const line = page.locator('section.pf-page:visible .h-line[data-kind="loc"]')
+          await page.evaluate(() => performance.clearResourceTimings())
+          totals.push(
+            await atCpu(page, cpu, () =>
+              tapToScreen(page, () => line.click(), `[...document.querySelectorAll('.tree-rows__row')].some((r) => r.offsetParent !== null)`, null, 60_000),
+            ),
+          )
+          const after = await page.evaluate(() => {
+            const req = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommonDataList'))
+            return { request: req ? req.responseEnd - req.startTime : NaN, drawn: [...document.querySelectorAll<HTMLElement>('.tree-rows__row')].filter((r) => r.offsetParent !== null).length }
+          })
+          requests.push(after.request)
+          drawn = Math.max(drawn, after.drawn)
+          await page.evaluate(() => history.back())
+          await page.waitForTimeout(400)
         }
-        requestAnimationFrame(poll)
-      })`)) as { total: number; request: number; drawn: number }
-      totals.push(result.total)
-      requests.push(result.request)
-      drawn = Math.max(drawn, result.drawn)
-      await page.evaluate(() => history.back())
-      await page.waitForTimeout(400)
+        figures.add(
+          'location picker: tap → first level on screen',
+          cpu,
+          total,
+          median(totals),
+          { goal: '≤ 100 ms at 4× (10k)' },
+          `(${roots} roots, ${drawn} rows drawn; the list's request ${median(requests).toFixed(0)} ms)`,
+        )
+      }
+      await ctx.close()
     }
-    totals.sort((a, b) => a - b)
-    requests.sort((a, b) => a - b)
-    const mid = (xs: number[]) => xs[Math.floor(xs.length / 2)]
-    console.log(
-      `location picker over 10,000 rows (${roots} in the first level): first level on screen ${mid(totals).toFixed(0)} ms after the tap ` +
-        `(median of 5; of it the request of the whole list ${mid(requests).toFixed(0)} ms; goal ≤ 100 ms), ${drawn} rows drawn`,
-    )
-    await ctx.close()
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  })
 }
 
 treeFigures()
 await openingFigures()
+figures.print()
