@@ -1,15 +1,19 @@
-// The record form's save in Chromium on a task of 10,000 lines (the stand-in's line shape with
-// every field, 30 % counted), from the tap on "确认完全相符":
+// The record form's save in Chromium on a task of 10,000 and 50,000 lines (the stand-in's line
+// shape with every field, 30 % counted), at each CPU rate, from the tap on "确认完全相符":
 //   - offline: until "提交成功" shows; main-thread time (the renderer's CDP TaskDuration) and wall time;
 //   - online, against the stand-in: until the execution page is back on top, after the refresh
 //     that reloads every line of the task into the store; wall time and main-thread time.
 import type { CDPSession, Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
 import { demoSession, median, startScreenGone, withApp } from './lib/chromium'
+import { Figures } from './lib/figures'
+import { benchOptions } from './lib/options'
+import { setCpu } from './lib/tap'
 import type {} from '../e2e/fixtures'
 
-const LINES = 10_000
-const RUNS = 7
+const opts = benchOptions({ runs: 7 })
+const RUNS = opts.runs
+const figures = new Figures('record form save in Chromium (medians)')
 const TASK = '总部办公设备年度盘点'
 
 async function taskTime(cdp: CDPSession): Promise<number> {
@@ -89,8 +93,8 @@ async function idleCost(page: Page, cdp: CDPSession, ms: number) {
 void withApp(async ({ url, newContext }) => {
   const session = await demoSession(url)
 
-  // ---- offline: a downloaded task of 10,000 lines
-  {
+  // ---- offline: a downloaded task
+  for (const LINES of opts.lines) {
     const ctx = await newContext()
     const page = await ctx.newPage()
     await store(page, url, { ...session.values, 'off-line-switch': true })
@@ -121,29 +125,29 @@ void withApp(async ({ url, newContext }) => {
       inventoryProfit: 0,
       taskLines,
     }
-    await page.evaluate(
-      async ([t, tpl, apiUrl, userId]) => {
-        await window.__quellip!.offline.storeDownload({ owner: { userId, apiUrl }, tasks: [t as never], templates: [tpl as never] })
-      },
-      [task, template, session.apiUrl, session.user.id] as const,
-    )
+    const body = JSON.stringify({ owner: { userId: session.user.id, apiUrl: session.apiUrl }, tasks: [task], templates: [template] })
+    await page.route('**/__bench/save-seed.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
+    await page.evaluate(async () => window.__quellip!.offline.storeDownload((await (await fetch('/__bench/save-seed.json')).json()) as never))
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')
     await openExecution(page, url, task.name)
-    const runs: Array<{ main: number; wall: number; toast: number }> = []
-    for (let i = 0; i < RUNS + 2; i++) runs.push(await saveOnce(page, cdp, 'toast'))
-    const kept = runs.slice(2)
-    const wall = median(kept.map((r) => r.wall))
-    const idle = await idleCost(page, cdp, wall)
-    const main = median(kept.map((r) => r.main)) - idle
-    console.log(
-      `offline save on a task of ${LINES} lines, tap to "提交成功": median ${main.toFixed(1)} ms main thread (goal <= 50 ms), ${wall.toFixed(0)} ms wall`,
-    )
+    for (const cpu of opts.cpu) {
+      await setCpu(page, cpu)
+      const runs: Array<{ main: number; wall: number; toast: number }> = []
+      for (let i = 0; i < RUNS + 2; i++) runs.push(await saveOnce(page, cdp, 'toast'))
+      const kept = runs.slice(2)
+      const wall = median(kept.map((r) => r.wall))
+      const idle = await idleCost(page, cdp, wall)
+      const main = median(kept.map((r) => r.main)) - idle
+      await setCpu(page, 1)
+      figures.add('offline save: tap on "确认完全相符" → "提交成功" on screen', cpu, LINES, wall, { goal: '–' })
+      figures.add('offline save: main thread from the tap to "提交成功"', cpu, LINES, main, { goal: '≤ 50 ms at 4×' })
+    }
     await ctx.close()
   }
 
-  // ---- online: the stand-in's task of 10,000 lines; the refresh reloads every line
-  {
+  // ---- online: the stand-in's task; the refresh reloads every line
+  for (const LINES of opts.lines) {
     await fetch(`${url}/__test/generate-task`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ taskId: 'ct-1001', lines: LINES, counted: 0.3 }) })
     const ctx = await newContext()
     const page = await ctx.newPage()
@@ -151,15 +155,19 @@ void withApp(async ({ url, newContext }) => {
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')
     await openExecution(page, url, TASK)
-    const runs: Array<{ main: number; wall: number; toast: number }> = []
-    for (let i = 0; i < RUNS; i++) runs.push(await saveOnce(page, cdp, 'back'))
-    const kept = runs.slice(1)
-    const wall = median(kept.map((r) => r.wall))
-    const idle = await idleCost(page, cdp, wall)
-    console.log(
-      `online save on a task of ${LINES} lines (the refresh reloads every line): tap to "提交成功" median ${median(kept.map((r) => r.toast)).toFixed(0)} ms; ` +
-        `tap to the way back ${wall.toFixed(0)} ms wall (of which 800 ms is the form's pause after "提交成功"), ${(median(kept.map((r) => r.main)) - idle).toFixed(0)} ms main thread`,
-    )
+    for (const cpu of opts.cpu) {
+      await setCpu(page, cpu)
+      const runs: Array<{ main: number; wall: number; toast: number }> = []
+      for (let i = 0; i < RUNS; i++) runs.push(await saveOnce(page, cdp, 'back'))
+      const kept = runs.slice(1)
+      const wall = median(kept.map((r) => r.wall))
+      const idle = await idleCost(page, cdp, wall)
+      await setCpu(page, 1)
+      figures.add('online save: tap → "提交成功" on screen', cpu, LINES, median(kept.map((r) => r.toast)))
+      figures.add('online save: tap → back on the execution page (800 ms pause included, every line reloaded)', cpu, LINES, wall)
+      figures.add('online save: main thread from the tap to the way back', cpu, LINES, median(kept.map((r) => r.main)) - idle)
+    }
     await ctx.close()
   }
+  figures.print()
 })
