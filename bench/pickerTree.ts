@@ -101,7 +101,7 @@ async function openingFigures() {
             ),
           )
           const after = await page.evaluate(() => {
-            const req = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommonDataList'))
+            const req = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('getCommonDataList'))
             return { request: req ? req.responseEnd - req.startTime : NaN, drawn: [...document.querySelectorAll<HTMLElement>('.tree-rows__row')].filter((r) => r.offsetParent !== null).length }
           })
           requests.push(after.request)
