@@ -33,6 +33,15 @@ export function encodeScanKeyword(text: string): string {
   }
 }
 
+/** A keyword as it is matched: decoded once, the raw text when it is not valid encoding. */
+export function decodeScanKeyword(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
 /** key=value pairs split at "&"; the value ends at the next "="; a later key replaces an earlier one. */
 function splitPairs(part: string): Map<string, string | undefined> {
   const pairs = new Map<string, string | undefined>()

@@ -1,6 +1,6 @@
 // The Supoin execution page's pure rules: the task's counters, the code a scan names and the
 // master-data lookup of a profit.
-import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
+import { decodeScanKeyword, type ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import type { CountingTask, TaskCounters } from '@/types'
 import * as seeds from '@/utils/profitSeed'
 
@@ -23,9 +23,9 @@ export function countersOf(task: CountingTask): SupoinCounters {
   return { ...c, all, assetSource: String(task.assetSource ?? '') }
 }
 
-/** The code a scan names and the field it is matched by; undefined when it names none. */
+/** The code a scan names (a keyword decoded as the execution page does) and the field it is matched by; undefined when it names none. */
 export function scanCode(r: ScanCodeResult): { code: string; kind: 'nameplate' | 'assetNum'; nameplateOnly: boolean } | undefined {
-  if (r.keyword) return { code: r.keyword, kind: 'nameplate', nameplateOnly: false }
+  if (r.keyword) return { code: decodeScanKeyword(r.keyword), kind: 'nameplate', nameplateOnly: false }
   if (r.asset_number) return { code: r.asset_number, kind: 'assetNum', nameplateOnly: false }
   if (r.asset_nameplate) return { code: r.asset_nameplate, kind: 'nameplate', nameplateOnly: true }
   return undefined

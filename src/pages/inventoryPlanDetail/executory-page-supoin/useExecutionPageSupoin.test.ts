@@ -3,13 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
-import { emptyScanCodeResult, type ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
+import { emptyScanCodeResult, parseScanCode, type ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
 import { serveRoutes, status, type FakeServer } from '@/test/fakeServer'
 import { encodeTagText } from '../rfid/tagDecode'
+import { chooseCode, matchOffline } from '../executory-page/codeMatching'
 import { useExecutionPageSupoin, type SupoinEpcReader } from './useExecutionPageSupoin'
 
 const BASE = 'http://srv.test'
@@ -107,6 +108,17 @@ describe('execution page for Supoin handhelds: a scanned code', () => {
       expect(fake.calls.modals.at(-1)).toMatchObject({ title: '清单内找不到该资产', confirmText: '盘盈' })
       expect(nav).not.toHaveBeenCalled()
     }
+  })
+
+  it.each(['铭牌 乙', 'NP 1', '100%'])('a scanned %j finds the same line here and on the execution page', async (text) => {
+    const lines = [line(1), line(2, { nameplate: text })]
+    server.route(DETAIL, () => ({ success: true, data: { ...structuredClone(TASK), taskLines: lines } }))
+    const page = await shown()
+    vi.spyOn(platform.navigation, 'navigateTo').mockResolvedValue(undefined)
+    await page.actions.getScanResult(parseScanCode(text))
+    expect(useTaskStore().taskLineData?.countingTaskLineId).toBe('L2')
+    const chosen = chooseCode(parseScanCode(text))!
+    expect(matchOffline(lines, chosen.code, 'ASSETS')?.countingTaskLineId).toBe('L2')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { t } from '@/i18n'
 import { countingApi } from '@/api/countingApi'
 import { profitSeedApi } from '@/api/profitSeedApi'
-import type { ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
+import { decodeScanKeyword, type ScanCodeResult } from '@/components/orvi-scan/scanCodeResult'
 import type { CountingTaskLine, ProfitSeedRecord, RecordSource } from '@/types'
 import { firstSeed, masterDataQuery, materialSeed, type ProfitLookupKind } from '@/utils/profitSeed'
 import type { ExecutionPage } from './useExecutionPage'
@@ -14,18 +14,9 @@ export interface ScanChoice {
   kind: ProfitLookupKind
 }
 
-/** A scanned keyword arrives percent-encoded: decoded once, the raw text when it is not valid encoding. */
-export function decodedKeyword(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
 /** The code to match: the keyword, else the asset number, else the nameplate; null for anything else. */
 export function chooseCode(result: ScanCodeResult): ScanChoice | null {
-  if (result.keyword) return { code: decodedKeyword(result.keyword), kind: '' }
+  if (result.keyword) return { code: decodeScanKeyword(result.keyword), kind: '' }
   if (result.asset_number) return { code: result.asset_number, kind: 'assetNum' }
   if (result.asset_nameplate) return { code: result.asset_nameplate, kind: 'nameplate' }
   return null
