@@ -73,6 +73,18 @@ describe('task detail page', () => {
     expect(w.find('[data-action="continue"]').classes()).toContain('btn-secondary')
   })
 
+  it.each([
+    ['en', 15],
+    ['zh-Hans', 0],
+    [undefined, 0],
+  ])('stored locale %s moves the ring title %i px right', async (locale, shift) => {
+    if (locale) platform.storage.setSync('locale', locale)
+    const w = await show('u1', task())
+    const ring = w.find('.verified-ratio-ring')
+    const x = (sel: string) => Number(ring.find(sel).attributes('x'))
+    expect(x('.verified-ratio-ring__title') - x('.verified-ratio-ring__progress')).toBe(shift)
+  })
+
   it('lets an assistant continue only, and tells them who must start an abnormal task', async () => {
     const w = await show('u2', task())
     expect(buttons(w)).toEqual(['continue', 'complete:off', 'report:off'])

@@ -23,7 +23,7 @@ export function useDetailLoad() {
 
   /** The task shown: the store's task object itself once loaded. */
   const checkInventory = shallowRef<CountingTask | null>(null)
-  const ring = reactive<{ series: LegendSeries[]; progress: string | number }>({ series: [], progress: 0 })
+  const ring = reactive<{ series: LegendSeries[]; progress: string | number; titleOffset: number }>({ series: [], progress: 0, titleOffset: 0 })
   const countTypeBaseType = ref('')
   const deviceBrand = ref('')
   const cWidth = ref(0)
@@ -57,6 +57,8 @@ export function useDetailLoad() {
     checkInventory.value = shown
     ring.progress = verifiedRatio(data)
     ring.series = legendSeries(data)
+    // The English title is longer and sits off centre without the shift.
+    ring.titleOffset = platform.storage.getSync(STORAGE_KEYS.locale) === 'en' ? 15 : 0
   }
 
   /** Loads the opened task: from the server when none is held (or when asked), offline from its copy. */
