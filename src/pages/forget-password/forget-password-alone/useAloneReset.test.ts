@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { standaloneResetApi } from '@/api'
 import { held, noAnswer, queue, serveRoutes, type FakeRequest, type FakeRoute, type FakeServer } from '@/test/fakeServer'
+import { init } from '@/request'
 import { useAloneReset } from './useAloneReset'
 
 const API = 'http://10.2.2.2:8080/ierp'
@@ -14,6 +15,7 @@ let server: FakeServer
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform
   p.storage.setSync('alone-api', encodeURIComponent(API))
+  init(API)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -26,6 +28,7 @@ function serve(routes: Record<string, FakeRoute>) {
 }
 
 const happy = {
+  'getAllDatacenters.do': [{ accountId: 'A1', accountName: '总部' }],
   'getVerifyCode.do': { content: 'data:image/png;base64,AA', vCode: 'tok-1' },
   'verifyCode4Pwd.do': { success: true },
   'verifyPhone.do': { success: true },
@@ -69,11 +72,18 @@ function resetBody(): URLSearchParams {
 }
 
 describe('standalone reset', () => {
+  it('asks the token client for the data centres once, as the page opens', async () => {
+    const t = page()
+    await t.r.start()
+    expect(sent('getAllDatacenters.do').map((r) => r.method)).toEqual(['GET'])
+    t.scope.stop()
+  })
+
   it('shows a captcha at once without an account, and only the latest captcha answer', async () => {
     const captcha = held()
     const { r } = page({ 'getVerifyCode.do': captcha })
     const first = r.start()
-    expect(query(server.sent[0])).toEqual({ phone: '', language: 'zh_CN', v: expect.stringMatching(/^[A-Za-z0-9]{8}$/) })
+    expect(query(sent('getVerifyCode.do')[0])).toEqual({ phone: '', language: 'zh_CN', v: expect.stringMatching(/^[A-Za-z0-9]{8}$/) })
     const second = r.core.actions.getVerifyCode()
     captcha.release(1, { content: 'new', vCode: 't2' })
     await second

@@ -1,7 +1,7 @@
 // Password reset on a standalone server: the shared captcha, SMS and new-password steps against its
 // "/auth/" services; the captcha is there as soon as the page opens.
 import { platform } from '@/platform'
-import { standaloneResetApi } from '@/api'
+import { authApi, standaloneResetApi } from '@/api'
 import { decodeStored } from '@/utils/storedText'
 import { judgeKey, msgOf } from '../reset/resetAnswers'
 import { useResetSteps, type ResetDeps, type ResetOps } from '../reset/useResetSteps'
@@ -15,6 +15,8 @@ const defaultDeps: AloneResetDeps = { api: standaloneResetApi }
 
 export function useAloneReset(deps: AloneResetDeps = defaultDeps) {
   const apiUrl = decodeStored(platform.storage.getSync(STORAGE_KEYS.aloneApi))
+  // Made once as the page opens; its answer, or its failure, changes nothing here.
+  authApi.getAllDatacenters().catch(() => undefined)
   const api = deps.api
   // Handed back with an accepted SMS code; the reset carries it only when there is one.
   let phoneRandomCode = ''
