@@ -128,3 +128,57 @@ test.describe('home tab', () => {
     await expect(home(page).getByTestId('home-search-input')).toHaveAttribute('placeholder', 'Search by item name or code')
   })
 })
+
+/** Signs in through the sign-in form, as a user does. */
+async function signInByForm(page: Page, username: string) {
+  await page.goto('/')
+  await appReady(page)
+  const form = topPage(page)
+  await form.locator('.public-login__username input').fill(username)
+  await form.locator('.public-login__password input').focus()
+  await form.locator('.public-login__password input').fill('demo123')
+  await form.locator('.public-login__submit').click()
+  await expect.poll(() => topRoute(page)).toBe(HOME.replace('/#/', ''))
+}
+
+/** The home tab's translated texts: the role tabs, the status and sort choices, the search hint. */
+async function homeTexts(page: Page) {
+  const h = home(page)
+  await expect(h.getByTestId('role-tab-executive')).toBeVisible()
+  return [
+    await h.getByTestId('role-tab-executive').innerText(),
+    await h.getByTestId('role-tab-cooperative').innerText(),
+    await h.getByTestId('home-status-select').innerText(),
+    await h.getByTestId('home-sort-select').innerText(),
+    await h.getByTestId('home-search-input').getAttribute('placeholder'),
+  ].map((s) => String(s).replace(/\s+/g, ' ').trim())
+}
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+test.describe('an English user signing in', () => {
+  test.describe('on a phone that switches at once', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    })
+    test('sees every translated text of the home tab in English at once', async ({ page }) => {
+      await signInByForm(page, 'lee')
+      await expect(home(page).getByTestId('role-tab-executive')).toContainText('My Executive')
+      const texts = await homeTexts(page)
+      expect(texts.filter((s) => CHINESE.test(s))).toEqual([])
+      expect(await getStorage(page, 'locale')).toBe('en')
+    })
+  })
+
+  test('on Android sees Chinese until the restart, then all English', async ({ page }) => {
+    await signInByForm(page, 'lee')
+    const notice = home(page).locator('.orvi-dialog-prompt')
+    await expect(notice).toContainText('需要重新启动')
+    expect((await homeTexts(page)).filter((s) => !CHINESE.test(s))).toEqual([])
+    await Promise.all([page.waitForEvent('load'), notice.locator('.orvi-dialog-prompt__confirm').click()])
+    await appReady(page)
+    await expect(home(page).getByTestId('role-tab-executive')).toContainText('My Executive')
+    expect((await homeTexts(page)).filter((s) => CHINESE.test(s))).toEqual([])
+  })
+})

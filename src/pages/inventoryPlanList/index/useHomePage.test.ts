@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -201,6 +201,21 @@ describe('user record and language', () => {
     expect(fake().storage.getSync('locale')).toBe('en')
     expect(fake().calls.restarts).toBe(1)
     setLocale('zh-Hans')
+  })
+
+  it.each<['ios' | 'android', string, string, string]>([
+    ['ios', 'My Executive', 'To Be Completed', 'Order by: Planned Start Date'],
+    ['android', '我执行的', '待完成', '排序: 计划开始时间'],
+  ])('on %s an English record leaves the tabs, status and sort all in one language', async (os, tab, status, sort) => {
+    onTestFinished(() => setLocale('zh-Hans'))
+    standIn({ user: { id: 'u2', userLang: 'en_US' } })
+    signedIn()
+    fake().systemInfo.platform = os
+    const { home } = page()
+    await home.loadPage({})
+    const f = home.filters
+    const shown = [home.tabs.quickTypeList[0].name, f.taskStatusList.value[0].name, f.defaultStatus.value.name, f.sortordList.value[0].name, f.defaultSortord.value.name]
+    expect(shown).toEqual([tab, status, status, sort, sort])
   })
 
   it('merges the server labels over both sets', async () => {

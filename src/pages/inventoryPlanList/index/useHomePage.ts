@@ -53,6 +53,8 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     let outcome: Awaited<ReturnType<typeof record.getUserInfoData>> | undefined
     if (!token) leaveForSignIn()
     else outcome = await record.getUserInfoData(offline)
+    // The step may have switched the language or merged the server's labels: texts built in code follow.
+    list.setTabLabels()
     loginUserId.value = readStoredUserInfo()?.id
     // Data downloaded by someone else stays theirs: say so before this user works on it.
     if (token) void noticeForeignData({ userId: loginUserId.value, apiUrl })
@@ -88,6 +90,7 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
       const outcome = await record.getUserInfoData(false)
       if (outcome === 'rejected' || outcome === 'unanswered') return list.loadFailed(t('LBL_HOME_USER_NOT_LOADED'))
       recordMissing = false
+      list.setTabLabels()
       loginUserId.value = readStoredUserInfo()?.id
     }
     await list.reload()
