@@ -3,63 +3,94 @@
 import { platform } from '@/platform'
 import { downloadPhoto, offlineApi, type BaseListQuery } from '@/api'
 import { RequestError } from '@/request'
+import { t } from '@/i18n'
 import * as offline from '@/offline'
 import type { BaseDataKey } from '@/offline'
 import type { CountingTask, CountingTemplate, FileLogRecord, SavedFileEntry } from '@/types'
 import { DOWNLOADED_STATUS } from './uploadRun'
 import { taskCounters, templateIdOf } from './taskList'
 
-/** The thirteen generic lists, in download order; the warehouse bins ("bd-loc-list") follow. */
-export const BASE_LISTS: ReadonlyArray<BaseListQuery & { key: BaseDataKey }> = [
-  { key: 'user-list', formId: 'bos_user', select: 'id,name' },
-  { key: 'asset-category-list', formId: 'fa_assetcategory', select: 'id,name,number,parent.id,parent.name,parent.number' },
-  { key: 'asset-categories-list', formId: 'orvi_assetcategories', select: 'id,name,number,parent.id,parent.name,parent.number' },
-  { key: 'management-class-list', formId: 'orvi_management_classes', select: 'id,name' },
-  { key: 'unit-list', formId: 'bd_measureunits', select: 'id,name' },
-  { key: 'change-mode-list', formId: 'fa_changemode', select: 'id,name,type', filter: 'type EQ ADD' },
-  { key: 'asset-source-list', formId: 'orvi_asset_source', select: 'id,name' },
-  { key: 'store-place-list', formId: 'fa_storeplace', select: 'id,name,number' },
-  { key: 'location-list', formId: 'orvi_locations', select: 'id,name,number,parent.id,parent.name,parent.number,longnumber' },
-  { key: 'supplier-list', formId: 'bd_supplier', select: 'id,name' },
-  { key: 'org-list', formId: 'bos_adminorg', select: 'id,name' },
-  { key: 'company-list', formId: 'bos_adminorg', select: 'id,name', filter: 'fisaccounting EQ 1' },
-  { key: 'warehouse-list', formId: 'bd_warehouse', select: 'id,name,number' },
+/** The thirteen generic lists, in download order; the warehouse bins ("bd-loc-list") follow. `label`: its name in messages. */
+export const BASE_LISTS: ReadonlyArray<BaseListQuery & { key: BaseDataKey; label: string }> = [
+  { key: 'user-list', label: 'LBL_HOME_LIST_USERS', formId: 'bos_user', select: 'id,name' },
+  { key: 'asset-category-list', label: 'LBL_HOME_LIST_FA_CATEGORIES', formId: 'fa_assetcategory', select: 'id,name,number,parent.id,parent.name,parent.number' },
+  { key: 'asset-categories-list', label: 'LBL_HOME_LIST_ASSET_CATEGORIES', formId: 'orvi_assetcategories', select: 'id,name,number,parent.id,parent.name,parent.number' },
+  { key: 'management-class-list', label: 'LBL_HOME_LIST_MANAGEMENT_CLASSES', formId: 'orvi_management_classes', select: 'id,name' },
+  { key: 'unit-list', label: 'LBL_HOME_LIST_UNITS', formId: 'bd_measureunits', select: 'id,name' },
+  { key: 'change-mode-list', label: 'LBL_HOME_LIST_CHANGE_MODES', formId: 'fa_changemode', select: 'id,name,type', filter: 'type EQ ADD' },
+  { key: 'asset-source-list', label: 'LBL_HOME_LIST_ASSET_SOURCES', formId: 'orvi_asset_source', select: 'id,name' },
+  { key: 'store-place-list', label: 'LBL_HOME_LIST_STORE_PLACES', formId: 'fa_storeplace', select: 'id,name,number' },
+  { key: 'location-list', label: 'LBL_HOME_LIST_LOCATIONS', formId: 'orvi_locations', select: 'id,name,number,parent.id,parent.name,parent.number,longnumber' },
+  { key: 'supplier-list', label: 'LBL_HOME_LIST_SUPPLIERS', formId: 'bd_supplier', select: 'id,name' },
+  { key: 'org-list', label: 'LBL_HOME_LIST_ORGS', formId: 'bos_adminorg', select: 'id,name' },
+  { key: 'company-list', label: 'LBL_HOME_LIST_COMPANIES', formId: 'bos_adminorg', select: 'id,name', filter: 'fisaccounting EQ 1' },
+  { key: 'warehouse-list', label: 'LBL_HOME_LIST_WAREHOUSES', formId: 'bd_warehouse', select: 'id,name,number' },
 ]
 
 export const FORM_MARK = 'orvi_counting_records'
 /** File-log queries at a time during the download. */
 export const PHOTO_FETCHES = 4
 
-/** The rows of a list answer: its `data` when that is a list, else none (a missing list is an empty one). */
-export function listRows(answer: { success?: unknown; data?: unknown } | undefined): unknown[] {
-  return answer && answer.success === true && Array.isArray(answer.data) ? answer.data : []
+/** The rows of a list answer: its `data` when that is a list, else none. */
+export function listRows(answer: { data?: unknown }): unknown[] {
+  return Array.isArray(answer.data) ? answer.data : []
 }
 
-/** An answer the layer refused for its envelope (it has said why); the download stores nothing for it. */
-const refused = (e: unknown) => e instanceof RequestError && e.kind === 'envelope'
+/**
+ * The download stops at this step. `missing`: the message key of the list that did not come (an
+ * answer without `success` true, which the request layer lets through); without it the request
+ * layer has already said what failed (a refusal, no answer, an HTTP error).
+ */
+export class DownloadStopped extends Error {
+  constructor(readonly missing?: string) {
+    super(missing ?? 'request failed')
+    this.name = 'DownloadStopped'
+  }
+}
+
+/** The answer of one download step, or `DownloadStopped` when it brought nothing to store. */
+export async function stepAnswer<T extends object>(label: string, request: Promise<T | undefined>): Promise<T & { success: true }> {
+  let answer: T | undefined
+  try {
+    answer = await request
+  } catch (e) {
+    if (e instanceof RequestError) throw new DownloadStopped()
+    throw e
+  }
+  if (answer === undefined || answer === null) throw new DownloadStopped()
+  if (!('success' in answer) || answer.success !== true) throw new DownloadStopped(label)
+  return answer as T & { success: true }
+}
+
+/** Says why the download stopped: the list that did not come, or what the offline data said. */
+function reportStop(e: unknown): void {
+  if (e instanceof DownloadStopped) {
+    if (!e.missing) return
+    platform.feedback.hideLoading()
+    void platform.feedback.showModal({ title: '提示', content: t('LBL_HOME_DOWNLOAD_STOPPED', { A: t(e.missing) }), showCancel: false })
+    return
+  }
+  platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+}
 
 /**
- * Fetches and stores the fourteen lists and the templates. Resolves the templates, or undefined
- * when a request brought no answer or failed otherwise (the download stops there).
+ * Fetches and stores the fourteen lists and the templates, each awaited before the next. Resolves
+ * the templates, or undefined when a step brought nothing (the download stops there; the lists
+ * stored so far stay until the next download or clearing).
  */
 export async function downloadLists(): Promise<CountingTemplate[] | undefined> {
   try {
     for (const list of BASE_LISTS) {
-      const { key, ...query } = list
-      const answer = await offlineApi.getBaseDataList(query).catch((e: unknown) => (refused(e) ? { success: false } : Promise.reject(e)))
-      if (!answer) return undefined
-      await offline.storeList(key, listRows(answer))
+      const { key, label, ...query } = list
+      await offline.storeList(key, listRows(await stepAnswer(label, offlineApi.getBaseDataList(query))))
     }
-    const bins = await offlineApi.getWarehouseLocationList().catch((e: unknown) => (refused(e) ? { success: false } : Promise.reject(e)))
-    if (!bins) return undefined
-    await offline.storeList('bd-loc-list', listRows(bins))
-    const answer = await offlineApi.getCountingTemplateList().catch((e: unknown) => (refused(e) ? { success: false } : Promise.reject(e)))
-    if (!answer) return undefined
-    const templates = listRows(answer).filter((t): t is CountingTemplate => typeof t === 'object' && t !== null)
+    await offline.storeList('bd-loc-list', listRows(await stepAnswer('LBL_HOME_LIST_BINS', offlineApi.getWarehouseLocationList())))
+    const answer = await stepAnswer('LBL_HOME_LIST_TEMPLATES', offlineApi.getCountingTemplateList())
+    const templates = listRows(answer).filter((v): v is CountingTemplate => typeof v === 'object' && v !== null)
     await offline.storeTemplates(templates)
     return templates
   } catch (e) {
-    if (!(e instanceof RequestError)) platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+    reportStop(e)
     return undefined
   }
 }
@@ -74,31 +105,27 @@ export function offlineTask(task: CountingTask, templates: readonly CountingTemp
 }
 
 /**
- * Fetches and stores the chosen tasks with their lines. Resolves the records whose photos to fetch
- * (none when the answer was refused: offline mode then still starts, with no task), or undefined
- * when no answer came. The answer is handed to the offline data as it is, not held twice.
+ * Fetches and stores the chosen tasks with their lines. Resolves the records whose photos to
+ * fetch, or undefined when the step brought no task list (offline mode then stays off). The
+ * answer is handed to the offline data as it is, not held twice.
  */
 export async function downloadTasks(
   query: { status: string; sortBy: string; ids: readonly string[] },
   templates: readonly CountingTemplate[],
 ): Promise<{ recordIds: string[] } | undefined> {
   try {
-    const answer = await offlineApi
-      .getDownloadTasks({ needLine: true, status: query.status, sortBy: query.sortBy, page: -2, countingTaskId: query.ids.join(',') })
-      .catch((e: unknown) => (refused(e) ? null : Promise.reject(e)))
-    if (answer === undefined) return undefined
-    if (answer === null || answer.success !== true) {
-      await offline.storeTasks([])
-      return { recordIds: [] }
-    }
+    const answer = await stepAnswer(
+      'LBL_HOME_LIST_TASKS',
+      offlineApi.getDownloadTasks({ needLine: true, status: query.status, sortBy: query.sortBy, page: -2, countingTaskId: query.ids.join(',') }),
+    )
     const data: unknown = answer.data
     const raw = data && typeof data === 'object' && 'data' in data && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
-    const tasks = (raw as unknown[]).filter((t): t is CountingTask => typeof t === 'object' && t !== null).map((t) => offlineTask(t, templates))
+    const tasks = (raw as unknown[]).filter((v): v is CountingTask => typeof v === 'object' && v !== null).map((v) => offlineTask(v, templates))
     const recordIds = countedRecordIds(tasks)
     await offline.storeTasks(tasks, { handOver: true })
     return { recordIds }
   } catch (e) {
-    if (!(e instanceof RequestError)) platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+    reportStop(e)
     return undefined
   }
 }

@@ -93,6 +93,33 @@ describe('the download', () => {
     expect(h.list.store.offlineSwitch).toBe(true)
   })
 
+  const LISTS = '/kapi/app/orvi_base_data/getCommonDataList'
+  const TASKS = '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList'
+  it.each([
+    { name: 'a base-data list the layer refuses', fault: { path: LISTS, kind: 'fail', skip: 2, times: 1 }, modal: '服务器处理失败' },
+    { name: 'a base-data list without success', fault: { path: LISTS, kind: 'body', text: '{}', skip: 2, times: 1 }, modal: '离线数据下载未完成：资产类别列表未能下载，请重试' },
+    { name: 'the bins with success "fail"', fault: { path: '/kapi/app/orvi_inv/getWarehouseLocationList', kind: 'body', text: '{"success":"fail","data":[]}', times: 1 }, modal: '库位列表未能下载' },
+    { name: 'templates without success', fault: { path: '/kapi/app/orvi_counting/getCountingTemplateList', kind: 'body', text: '{"data":[]}', times: 1 }, modal: '盘点模板未能下载' },
+    { name: 'a task list the layer refuses', fault: { path: TASKS, kind: 'fail', times: 1 }, modal: '服务器处理失败' },
+    { name: 'a task list without success', fault: { path: TASKS, kind: 'body', text: '{"data":{"data":[]}}', times: 1 }, modal: '任务列表未能下载' },
+  ])('stops at $name: online, the choice open, no indicator, the lists stored so far kept', async ({ fault, modal }) => {
+    const h = await home()
+    await control(server, '/__test/fault', fault)
+    h.download.openChoice()
+    h.download.selectAll()
+    await h.download.enterOfflineModal()
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect(fake().storage.getSync('off-line-switch')).not.toBe(true)
+    expect(h.download.showSelectTaskList.value).toBe(true)
+    expect(fake().loadingVisible()).toBe(false)
+    expect(fake().calls.modals.at(-1)?.content).toContain(modal)
+    expect((await offline.getList('user-list')).length).toBeGreaterThan(0)
+    expect(await offline.listTasks()).toEqual([])
+    // Nothing was asked after the step that failed.
+    const last = (await getLog(server)).at(-1)
+    expect([last?.path.endsWith(fault.path), last?.fault]).toEqual([true, fault.kind])
+  })
+
   it('stops at a list that brings no answer: the indicator ends, the choice stays open, offline mode stays off', async () => {
     const h = await home()
     await control(server, '/__test/fault', { path: '/kapi/app/orvi_inv/getWarehouseLocationList', kind: 'cut', times: 1 })
@@ -213,28 +240,75 @@ describe('the upload and its ending', () => {
 })
 
 describe('quitting offline mode', () => {
-  const lineSet = { formMark: 'orvi_counting_records', taskLineId: 'ct-1001-L005', pkId: null, saved: false, fileData: [], attachmentInfo: [] }
-  it('with only photo sets of records not saved yet asks nothing and clears everything', async () => {
+  /** One photo taken offline for `line`, its file saved. */
+  async function photoSet(line: string) {
+    const path = await fake().files.saveFile(new Blob([new Uint8Array(64).fill(3)], { type: 'image/jpeg' }), 'p.jpg')
+    const photo = { url: path, path, name: 'p.jpg', size: 64, type: 'image/jpeg', fileUploadStatus: 'noPkId' as const, guid: `g-${line}` }
+    await offline.saveLineFileSet({ formMark: 'orvi_counting_records', taskLineId: line, pkId: null, saved: false, fileData: [photo], attachmentInfo: [] })
+    return path
+  }
+  const filePaths = async () => (await fake().files.listFiles()).map((f) => f.path)
+
+  it.each([
+    { answer: '返回', clears: false },
+    { answer: '清空', clears: true },
+  ])('取消 on the question, then $answer on the one naming what is lost', async ({ answer, clears }) => {
     const h = await home()
     await downloadTwo(h)
-    await offline.saveLineFileSet(lineSet)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    await offline.saveStatusChange({ countingTaskId: 'ct-1006', status: 'PROCESSING' })
+    const file = await photoSet('ct-1001-L001')
+    fake().modalAnswers.push({ confirm: false, cancel: true }, { confirm: answer === '清空', cancel: answer === '返回' })
+    await control(server, '/__test/clear-log')
+    await h.upload.quitOffLine()
+    expect(fake().calls.modals.slice(-2)).toMatchObject([
+      { title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' },
+      { content: '将清空未上传的1条记录、1张照片、1个任务状态变更，清空后无法恢复', confirmText: '清空', cancelText: '返回' },
+    ])
+    const q = await offline.readQueues()
+    expect([q.records.length, q.statusChanges.length, q.lineFileSets.length]).toEqual(clears ? [0, 0, 0] : [1, 1, 1])
+    expect(await filePaths()).toEqual(clears ? [] : [file])
+    expect(h.list.store.offlineSwitch).toBe(!clears)
+    expect((await getLog(server)).some((e) => e.path.endsWith('postCountingTaskSave') || e.path.endsWith('postCountingRecordBatchSave'))).toBe(false)
+  })
+
+  it('after a run that kept a photo set, 确认 says why the app stays offline; the quit asks, and only its yes deletes the set', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    // No record of the batch belongs to this set: the run keeps it.
+    const file = await photoSet('ct-1001-L005')
+    await h.upload.onShow()
+    await h.upload.handleUpload()
+    expect(h.upload.state.uploadComplete.value).toBe(true)
+    await h.upload.confirmUpload()
+    expect(fake().calls.modals.at(-1)?.content).toContain('1组照片尚未上传')
+    expect(fake().calls.modals.at(-1)?.content).toContain('保存/同步')
+    expect(toasts()).not.toContain('数据上传成功')
+    expect(h.list.store.offlineSwitch).toBe(true)
+    expect((await offline.readQueues()).lineFileSets.map((s) => s.taskLineId)).toEqual(['ct-1001-L005'])
+    expect(await filePaths()).toEqual([file])
+
+    fake().modalAnswers.push({ confirm: false, cancel: true })
+    await h.upload.quitOffLine()
+    expect(fake().calls.modals.at(-1)).toMatchObject({ title: '退出离线模式', content: '1组照片尚未上传，退出将删除这些照片' })
+    expect(h.list.store.offlineSwitch).toBe(true)
+    expect((await offline.readQueues()).lineFileSets).toHaveLength(1)
+    expect(await filePaths()).toEqual([file])
+
+    await h.upload.quitOffLine()
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect((await offline.readQueues()).lineFileSets).toEqual([])
+    await expect.poll(filePaths).toEqual([])
+  })
+
+  it('with nothing queued and no photo set clears at once', async () => {
+    const h = await home()
+    await downloadTwo(h)
     const modals = fake().calls.modals.length
     await h.upload.quitOffLine()
     expect(fake().calls.modals.length).toBe(modals)
     expect(h.list.store.offlineSwitch).toBe(false)
-    expect((await offline.readQueues()).lineFileSets).toEqual([])
-  })
-
-  it('cancelling the question discards every queue and returns online', async () => {
-    const h = await home()
-    await downloadTwo(h)
-    await offline.saveStatusChange({ countingTaskId: 'ct-1006', status: 'PROCESSING' })
-    fake().modalAnswers.push({ confirm: false, cancel: true })
-    await control(server, '/__test/clear-log')
-    await h.upload.quitOffLine()
-    expect(fake().calls.modals.at(-1)).toMatchObject({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
-    expect(h.list.store.offlineSwitch).toBe(false)
-    expect((await offline.readQueues()).statusChanges).toEqual([])
-    expect((await getLog(server)).some((e) => e.path.endsWith('postCountingTaskSave'))).toBe(false)
+    expect(await offline.listTasks()).toEqual([])
   })
 })

@@ -2,10 +2,28 @@
 import { ref } from 'vue'
 import { platform, type NetworkType } from '@/platform'
 import * as offline from '@/offline'
+import { t } from '@/i18n'
+import type { OfflineQueues } from '@/types'
 import type { TaskList } from './useTaskList'
 import { currentOwner, uploadOfflineSwitch } from './useOfflineDownload'
 import { executeRun, prepareRun, type PreparedRun } from './uploadRun'
 import { progressPercent, queuesEmpty, quitNeedsQuestion } from './uploadSteps'
+import { lossCounts } from './quitQuestions'
+
+/** What clearing these queues throws away, as the question names it ("3条记录、2张照片"). */
+function lossText(q: OfflineQueues): string {
+  const n = lossCounts(q)
+  const parts: Array<[string, number]> = [
+    ['LBL_HOME_LOST_RECORDS', n.records],
+    ['LBL_HOME_LOST_PHOTOS', n.photos],
+    ['LBL_HOME_LOST_STATUS', n.statusChanges],
+    ['LBL_HOME_LOST_DELETIONS', n.deletions],
+  ]
+  return parts
+    .filter(([, count]) => count > 0)
+    .map(([key, count]) => t(key, { N: count }))
+    .join(t('LBL_HOME_LIST_SEPARATOR'))
+}
 
 export type UploadTitle = '正在上传数据' | '数据上传完成' | '上传数据时出错'
 
@@ -127,8 +145,13 @@ export function useOfflineUpload(list: TaskList) {
         platform.feedback.showToast({ title: '数据上传失败，请重试', icon: 'none' })
         return
       }
-      // Only an upload that left nothing behind ends offline mode.
-      if (!queuesEmpty(await offline.readQueues())) return
+      // Only an upload that left nothing behind ends offline mode; what stays is said.
+      const left = await offline.readQueues()
+      if (!queuesEmpty(left)) {
+        const content = quitNeedsQuestion(left) ? t('LBL_HOME_LEFT_STAYS_OFFLINE') : t('LBL_HOME_KEPT_STAYS_OFFLINE', { N: left.lineFileSets.length })
+        await platform.feedback.showModal({ title: '提示', content, showCancel: false })
+        return
+      }
       await clearOfflineData()
       platform.feedback.showToast({ title: '数据上传成功', icon: 'success' })
     })
@@ -141,14 +164,35 @@ export function useOfflineUpload(list: TaskList) {
         return
       }
       if (!(await ownerAllows())) return
-      if (!quitNeedsQuestion(await offline.readQueues())) {
-        await clearOfflineData()
+      const queues = await offline.readQueues()
+      if (quitNeedsQuestion(queues)) {
+        const answer = await platform.feedback.showModal({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
+        if (answer.confirm) await runSteps(await prepareRun())
+        else if (await clearingConfirmed(queues)) await clearOfflineData()
         return
       }
-      const answer = await platform.feedback.showModal({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
-      if (answer.confirm) await runSteps(await prepareRun())
-      else await clearOfflineData()
+      // Photo sets the upload kept (their record never came back) go only on an explicit yes.
+      if (queues.lineFileSets.length) {
+        const answer = await platform.feedback.showModal({
+          title: '退出离线模式',
+          content: t('LBL_HOME_KEPT_QUIT', { N: queues.lineFileSets.length }),
+          confirmText: t('LBL_HOME_DELETE_AND_QUIT'),
+        })
+        if (!answer.confirm) return
+      }
+      await clearOfflineData()
     })
+
+  /** The second question before the quit's clearing, naming what is lost; "返回" keeps everything. */
+  async function clearingConfirmed(queues: OfflineQueues): Promise<boolean> {
+    const answer = await platform.feedback.showModal({
+      title: t('LBL_HOME_CLEAR_TITLE'),
+      content: t('LBL_HOME_CLEAR_QUESTION', { A: lossText(queues) }),
+      confirmText: t('LBL_HOME_CLEAR'),
+      cancelText: t('LBL_HOME_BACK'),
+    })
+    return answer.confirm
+  }
 
   return {
     state: {
