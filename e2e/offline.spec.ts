@@ -70,3 +70,27 @@ test.describe('offline mode', () => {
     expect(links).toHaveLength(1)
   })
 })
+
+test.describe('a refused download', () => {
+  for (const { name, path } of [
+    { name: 'task list', path: '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList' },
+    { name: 'base-data list', path: '/kapi/app/orvi_base_data/getCommonDataList' },
+  ]) {
+    test(`a refused ${name} stops the download: still online, the choice list open`, async ({ page, request, server }) => {
+      await setStorage(page, await signedInStorage(request, server, 'demo', { withUser: true }), HOME)
+      const home = topPage(page)
+      await home.getByTestId('offline-button').click()
+      await home.getByTestId('task-card').filter({ hasText: 'PD1001' }).first().click()
+      await server.fault({ path, kind: 'fail', message: '列表暂不可用', times: 1 })
+      await page.getByTestId('offline-enter').click()
+      await expect(page.getByTestId('modal')).toContainText('列表暂不可用')
+      await page.getByTestId('modal').getByRole('button').click()
+      await expect(page.getByTestId('loading')).toHaveCount(0)
+      await expect(home.getByTestId('offline-choice-title')).toHaveText('选择离线数据')
+      await expect(page.getByTestId('offline-select-all')).toContainText('( 1 )')
+      await expect(home.getByTestId('offline-state')).toHaveCount(0)
+      await expect(home.locator('.nav-bar__header').first()).toHaveAttribute('theme-background', 'online')
+      expect(await page.evaluate(() => window.__quellip!.storage.getSync('off-line-switch'))).not.toBe(true)
+    })
+  }
+})
