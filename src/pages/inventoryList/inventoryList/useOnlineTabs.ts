@@ -12,8 +12,10 @@ import { orderKeysFor, RESULT_TABS, type OrderKey } from './resultTabs'
 export function useOnlineTabs(store: TaskStore) {
   const orderKeys = ref<OrderKey[]>([])
   const order = reactive<OrderState>({ orderBy: '', order: 'DESC' })
-  /** The filters as the pickers left them; applied at the next load. */
+  /** The filter panel's draft, as the pickers left it; it counts only once the panel is confirmed. */
   const chosen = reactive<FilterConditions>(emptyConditions())
+  /** The filters the panel last confirmed: every page of every tab is asked with these. */
+  const confirmed = reactive<FilterConditions>(emptyConditions())
   /** The filters the loaded lines were asked with (the batch body sends these). */
   const applied = ref<FilterConditions>(emptyConditions())
   /** Lines of the first tab matching the filters, by the latest answer. */
@@ -26,7 +28,7 @@ export function useOnlineTabs(store: TaskStore) {
 
   async function fetchTab(index: number, page: number): Promise<PageAnswer<CountingTaskLine> | undefined> {
     const taskId = store.countingTaskId ?? ''
-    const filters = { ...chosen }
+    const filters = { ...confirmed }
     platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
     let body
     try {
@@ -78,6 +80,15 @@ export function useOnlineTabs(store: TaskStore) {
     void reloadAll(shown)
   }
 
+  /** The panel opens on what is applied: a pick it was closed on without confirming is gone. */
+  function startChoice() {
+    Object.assign(chosen, { ...confirmed })
+  }
+
+  function applyChoice() {
+    Object.assign(confirmed, { ...chosen })
+  }
+
   function clearFilters() {
     Object.assign(chosen, emptyConditions())
   }
@@ -87,6 +98,6 @@ export function useOnlineTabs(store: TaskStore) {
   return {
     state: { orderKeys, order, chosen, applied, uncheckedTotal },
     tabs,
-    actions: { setup, reloadAll, showTab, chooseKey, switchDirection, clearFilters, hasFilters },
+    actions: { setup, reloadAll, showTab, chooseKey, switchDirection, startChoice, applyChoice, clearFilters, hasFilters },
   }
 }
