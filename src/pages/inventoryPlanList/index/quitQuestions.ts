@@ -1,4 +1,5 @@
 // What leaving offline mode would throw away, counted for the questions asked before it.
+import { t } from '@/i18n'
 import type { OfflineQueues } from '@/types'
 
 export interface LossCounts {
@@ -18,4 +19,19 @@ export function lossCounts(q: OfflineQueues): LossCounts {
     statusChanges: q.statusChanges.length,
     deletions: q.deleteRecordIds.length + q.deleteSavedFiles.length,
   }
+}
+
+/** What clearing these queues throws away, as the question names it ("1条记录、2张照片"). */
+export function lossText(q: OfflineQueues): string {
+  const n = lossCounts(q)
+  const parts: Array<[string, number]> = [
+    ['LBL_HOME_LOST_RECORDS', n.records],
+    ['LBL_HOME_LOST_PHOTOS', n.photos],
+    ['LBL_HOME_LOST_STATUS', n.statusChanges],
+    ['LBL_HOME_LOST_DELETIONS', n.deletions],
+  ]
+  return parts
+    .filter(([, count]) => count > 0)
+    .map(([key, count]) => t(key, { N: count }))
+    .join(t('LBL_HOME_LIST_SEPARATOR'))
 }

@@ -8,22 +8,7 @@ import type { TaskList } from './useTaskList'
 import { currentOwner, uploadOfflineSwitch } from './useOfflineDownload'
 import { executeRun, prepareRun, type PreparedRun } from './uploadRun'
 import { progressPercent, queuesEmpty, quitNeedsQuestion } from './uploadSteps'
-import { lossCounts } from './quitQuestions'
-
-/** What clearing these queues throws away, as the question names it ("3条记录、2张照片"). */
-function lossText(q: OfflineQueues): string {
-  const n = lossCounts(q)
-  const parts: Array<[string, number]> = [
-    ['LBL_HOME_LOST_RECORDS', n.records],
-    ['LBL_HOME_LOST_PHOTOS', n.photos],
-    ['LBL_HOME_LOST_STATUS', n.statusChanges],
-    ['LBL_HOME_LOST_DELETIONS', n.deletions],
-  ]
-  return parts
-    .filter(([, count]) => count > 0)
-    .map(([key, count]) => t(key, { N: count }))
-    .join(t('LBL_HOME_LIST_SEPARATOR'))
-}
+import { lossText } from './quitQuestions'
 
 export type UploadTitle = '正在上传数据' | '数据上传完成' | '上传数据时出错'
 
