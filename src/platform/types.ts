@@ -118,6 +118,11 @@ export interface StorageApi {
   flush(): Promise<void>
   /** Reports a background write that failed. */
   onWriteError(cb: (err: Error, key: string) => void): () => void
+  /**
+   * Reports, once per key, a stored value that could not be read back (it reads as absent until
+   * the next write replaces it). Keys found before a listener came are handed to the first one.
+   */
+  onDamagedValue(cb: (key: string) => void): () => void
 }
 
 /** One change of a row store: put a value, delete a row, or delete every row under a key prefix. */

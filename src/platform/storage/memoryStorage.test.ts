@@ -78,4 +78,30 @@ describe('storage', () => {
     expect(() => s.setSync('k', value)).toThrow(/storage/)
     expect(s.getSync('k')).toBeUndefined()
   })
+  it('a damaged value reads as absent, is reported once by key, and the next write replaces it', async () => {
+    const written: string[] = []
+    const s = createMemoryStorage(
+      async (op) => void written.push('key' in op ? `${op.key}=${op.text}` : 'clear'),
+      new Map([
+        ['off-line-switch', '{"tr'],
+        ['current-user-info', '"{\\"name'],
+        ['locale', '"zh-Hans"'],
+      ]),
+    )
+    // read before anyone listens (start-up), then again once the app listens
+    expect(s.getSync('off-line-switch')).toBeUndefined()
+    const seen: string[] = []
+    s.onDamagedValue((key) => seen.push(key))
+    expect(s.getSync('off-line-switch')).toBeUndefined()
+    expect(await s.get('current-user-info')).toBeUndefined()
+    expect(s.getSync('current-user-info')).toBeUndefined()
+    expect(s.getSync('locale')).toBe('zh-Hans')
+    expect(seen).toEqual(['off-line-switch', 'current-user-info'])
+
+    s.setSync('off-line-switch', false)
+    await s.flush()
+    expect(s.getSync('off-line-switch')).toBe(false)
+    expect(written).toEqual(['off-line-switch=false'])
+    expect(seen).toHaveLength(2)
+  })
 })

@@ -35,6 +35,21 @@ export function createMemoryStorage(persist?: (op: Op) => Promise<void>, initial
   let idle: Array<() => void> = []
   let failure: Error | undefined
   const errorListeners = new Set<(err: Error, key: string) => void>()
+  const damagedListeners = new Set<(key: string) => void>()
+  let unreported: string[] = []
+
+  // A damaged text (a crash mid-write, a hand edit) must not take start-up down with it: the key
+  // reads as absent and is dropped from memory, so the next write replaces it on disk too.
+  function parseStored<T>(key: string, text: string): T | undefined {
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      map.delete(key)
+      if (damagedListeners.size === 0) unreported.push(key)
+      for (const cb of damagedListeners) cb(key)
+      return undefined
+    }
+  }
 
   async function pump() {
     if (running || !persist) return
@@ -87,7 +102,7 @@ export function createMemoryStorage(persist?: (op: Op) => Promise<void>, initial
     map,
     getSync<T>(key: string): T | undefined {
       const text = map.get(key)
-      return text === undefined ? undefined : (JSON.parse(text) as T)
+      return text === undefined ? undefined : parseStored<T>(key, text)
     },
     setSync(key, value) {
       const text = toStoredText(key, value)
@@ -132,6 +147,13 @@ export function createMemoryStorage(persist?: (op: Op) => Promise<void>, initial
     onWriteError(cb) {
       errorListeners.add(cb)
       return () => errorListeners.delete(cb)
+    },
+    onDamagedValue(cb) {
+      damagedListeners.add(cb)
+      const found = unreported
+      unreported = []
+      for (const key of found) cb(key)
+      return () => damagedListeners.delete(cb)
     },
   }
   return api
