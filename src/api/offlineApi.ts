@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { getBaseURL, http, quietHttp } from '@/request'
-import { appendQuery, sameOrigin } from '@/request/url'
+import { withAccessToken } from '@/request/url'
 import type {
   BaseDataRow,
   CountingRecord,
@@ -96,5 +96,5 @@ export function downloadPhoto(originUrl: string): Promise<{ statusCode: number; 
 export function photoDownloadUrl(originUrl: string): string {
   const base = getBaseURL() ?? ''
   const t = token()
-  return base && t && sameOrigin(originUrl, base) ? appendQuery(originUrl, { access_token: t }) : originUrl
+  return withAccessToken(originUrl, t, base)
 }

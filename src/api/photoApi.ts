@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { http, joinURL } from '@/request'
-import { appendQuery, sameOrigin } from '@/request/url'
+import { withAccessToken } from '@/request/url'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { decodeStored, storedText } from '@/utils/storedText'
 import type { FileLogRecord, ResponseEnvelope } from '@/types'
@@ -44,7 +44,7 @@ export function judgeUploadAnswer(res: { statusCode: number; data: unknown }, ba
   }
   const url = body && typeof body === 'object' ? (body as { url?: unknown }).url : undefined
   if (typeof url !== 'string' || url.trim() === '') return { ok: false, message: '照片上传失败：服务器没有返回文件地址' }
-  const displayUrl = sameOrigin(url, base) && token !== '' ? appendQuery(url, { access_token: token }) : url
+  const displayUrl = withAccessToken(url, token, base)
   return { ok: true, url, displayUrl }
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { buildQueryString, joinURL, sameOrigin } from './url'
+import { buildQueryString, joinURL, sameOrigin, withAccessToken } from './url'
+import { init } from './index'
+import { fake } from '@/test/fake'
+import { pictureAddress } from '@/components/orvi-task-line/taskLineBadge'
+import { componentAddress } from '@/components/orvi-image-preview/previewPhotos'
+import { pictureSrc } from '@/pages/inventoryDetail/inventoryDetail/addresses'
+import { avatarAddress } from '@/pages/mine/mine/userCard'
+import { judgeUploadAnswer } from '@/api/photoApi'
+import { photoDownloadUrl } from '@/api/offlineApi'
 
 describe('buildQueryString', () => {
   it.each([
@@ -35,5 +43,48 @@ describe('joinURL', () => {
     expect(sameOrigin('//h/a', 'https://h/ierp')).toBe(false)
     expect(sameOrigin('http://h/a', 'https://h/ierp')).toBe(false)
     expect(sameOrigin('https://h:8443/a', 'https://h/ierp')).toBe(false)
+  })
+})
+
+describe('the token only to the data centre', () => {
+  const DC = 'http://dc.test:8090/dc/dc1'
+  const T = 'T-1'
+  // Every place that puts the token into an address, each as its callers use it.
+  const places: Array<[string, (url: string) => string]> = [
+    ['line rows', (url) => pictureAddress(url, T, DC)],
+    ['record header', (url) => pictureSrc(url, T, DC)],
+    ['avatar', (url) => avatarAddress({ picturefield: url }, T, DC, 'default.png')],
+    ['photo upload answer', (url) => {
+      const out = judgeUploadAnswer({ statusCode: 200, data: { url } }, DC, T)
+      return out.ok ? out.displayUrl : 'refused'
+    }],
+    ['photo download', (url) => {
+      init(DC)
+      fake().storage.setSync('current-access-token', T)
+      return photoDownloadUrl(url)
+    }],
+    ['preview', (url) => componentAddress({ originUrl: url }, false, DC, T)],
+  ]
+  const addresses: Array<[string, string, boolean]> = [
+    ['its own file', 'http://dc.test:8090/dc/dc1/attachment/file/1', true],
+    ['its own file with a query', 'http://dc.test:8090/attachment/file/1?kind=img', true],
+    ['another host', 'http://cdn.example/pic.png', false],
+    ['another port of its host', 'http://dc.test:9999/pic.png', false],
+    ['another scheme', 'https://dc.test:8090/pic.png', false],
+    ['a look-alike host', 'http://dc.test.evil.example:8090/pic.png', false],
+    ['a protocol-relative address', '//cdn.example/pic.png', false],
+  ]
+  const cases = places.flatMap(([place, at]) => addresses.map(([what, url, own]) => [place, what, at, url, own] as const))
+
+  it.each(cases)('%s, %s', (_place, _what, at, url, own) => {
+    const shown = at(url)
+    if (own) expect(shown).toBe(`${url}${url.includes('?') ? '&' : '?'}access_token=${T}`)
+    else expect(shown).not.toContain(T)
+  })
+
+  it('adds nothing without a token or before the data centre is known', () => {
+    expect(withAccessToken(`${DC}/f/1`, '', DC)).toBe(`${DC}/f/1`)
+    expect(withAccessToken(`${DC}/f/1`, T, undefined)).toBe(`${DC}/f/1`)
+    expect(withAccessToken(`${DC}/f/1`, T, 'not an address')).toBe(`${DC}/f/1`)
   })
 })

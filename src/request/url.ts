@@ -65,3 +65,21 @@ export function appendQuery(url: string, params: object | undefined): string {
   if (!qs) return url
   return url + (url.includes('?') ? '&' : '?') + qs
 }
+
+/**
+ * `url` with the token in its query (for loaders that send no header: images, downloads, frames),
+ * only when it lies on the data centre's origin: a path of the data centre or an absolute address
+ * with its scheme, host and port. Any other host never sees the token.
+ */
+export function withAccessToken(url: string, token: string, dataCentre: string | undefined): string {
+  if (!url || !token || !dataCentre || url.startsWith('//')) return url
+  let own: string
+  let target: string
+  try {
+    own = new URL(dataCentre).origin
+    target = new URL(url, dataCentre).origin
+  } catch {
+    return url
+  }
+  return own !== 'null' && target === own ? appendQuery(url, { access_token: token }) : url
+}

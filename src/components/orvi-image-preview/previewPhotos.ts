@@ -1,6 +1,6 @@
 // What the preview shows: the photo records it is given, the address of each, and where the
 // index goes after a deletion.
-import { appendQuery, sameOrigin } from '@/request/url'
+import { withAccessToken } from '@/request/url'
 
 /** A file-log record, a downloaded copy or a photo taken offline. */
 export interface PreviewPhoto {
@@ -50,6 +50,6 @@ export function indexAfterDelete(index: number, remaining: number): number {
  */
 export function componentAddress(p: PreviewPhoto, offline: boolean, base: string, token: string): string {
   if (offline) return String((p.fileUid ? p.url : p.path) ?? '')
-  if (p.originUrl) return base && token && sameOrigin(p.originUrl, base) ? appendQuery(p.originUrl, { access_token: token }) : p.originUrl
+  if (p.originUrl) return withAccessToken(p.originUrl, token, base)
   return String(p.url ?? '')
 }

@@ -23,7 +23,7 @@ describe('badge rule', () => {
     ['/img/a.png', '/img/a.png?access_token=T'],
     ['/img/a?id=1', '/img/a?id=1&access_token=T'],
   ])('picture %s is loaded as %s', (url, address) => {
-    expect(pictureAddress(url, 'T')).toBe(address)
+    expect(pictureAddress(url, 'T', 'http://dc.test/dc/dc1')).toBe(address)
   })
 })
 
@@ -38,7 +38,11 @@ describe('orvi-task-line', () => {
   })
 
   it('loads the picture with the stored token and falls back to an empty grey badge on error', async () => {
-    fake().storage.setSync('current-access-token', 'tok')
+    const f = fake()
+    f.storage.setSync('current-access-token', 'tok')
+    f.storage.setSync('api-url', encodeURIComponent('http://dc.test/dc/dc1'))
+    const foreign = mount(OrviTaskLine, { props: { pictureUrl: 'http://cdn.test/p.png' } })
+    expect(foreign.find('img').attributes('src')).toBe('http://cdn.test/p.png')
     const w = mount(OrviTaskLine, { props: { pictureUrl: '/p?x=1' } })
     const img = w.find('img')
     expect(img.attributes('src')).toBe('/p?x=1&access_token=tok')

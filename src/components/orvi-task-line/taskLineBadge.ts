@@ -1,4 +1,6 @@
 // The row's left badge and picture address.
+import { withAccessToken } from '@/request/url'
+
 export type Badge = { kind: 'text'; text: string; count: number } | { kind: 'glyph'; classes: string[] }
 
 export const EMPTY_BADGE: Badge = { kind: 'text', text: '', count: 0 }
@@ -13,9 +15,9 @@ export function nextBadge(previous: Badge, icon: string | undefined | null): Bad
   return { kind: 'glyph', classes: ['orvi-icon', icon.includes('icon-') ? icon : `icon-${icon}`] }
 }
 
-/** The image loader sends no header, so the token travels in the query. */
-export function pictureAddress(url: string, token: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}access_token=${token}`
+/** The image loader sends no header, so the token travels in the query, to the data centre only. */
+export function pictureAddress(url: string, token: string, dataCentre: string | undefined): string {
+  return withAccessToken(url, token, dataCentre)
 }
 
 export interface ResultBadge {

@@ -1,27 +1,8 @@
 // The address of a line's picture, which an image element loads without any header.
 import { getBaseURL } from '@/request'
+import { withAccessToken } from '@/request/url'
 
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined
-  try {
-    return new URL(url).origin
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The picture's address for an image element, which sends no header. The token goes into the
- * query only when the picture is the data centre's own: another host must never see it.
- */
+/** The picture's address for an image element: the token only on the data centre's own origin. */
 export function pictureSrc(pictureUrl: string, token: string, dataCentre = getBaseURL()): string {
-  const own = originOf(dataCentre)
-  let pictureOrigin: string | undefined
-  try {
-    pictureOrigin = new URL(pictureUrl, dataCentre).origin
-  } catch {
-    pictureOrigin = undefined
-  }
-  if (!token || !own || pictureOrigin !== own) return pictureUrl
-  return `${pictureUrl}${pictureUrl.includes('?') ? '&' : '?'}access_token=${token}`
+  return withAccessToken(pictureUrl, token, dataCentre)
 }

@@ -1,13 +1,6 @@
 // What the mine tab's user card shows of the stored record.
 import type { UserInfo } from '@/types'
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
+import { withAccessToken } from '@/request/url'
 
 /**
  * The avatar address. The token rides in the query (the image loader sends no header), so it is
@@ -21,11 +14,7 @@ export function avatarAddress(
 ): string {
   const picture = user?.picturefield
   if (!picture) return defaultImage
-  if (picture.includes('http')) {
-    const own = originOf(picture)
-    if (!token || !own || own !== originOf(apiUrl)) return picture
-    return `${picture}${picture.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`
-  }
+  if (picture.includes('http')) return withAccessToken(picture, token, apiUrl)
   if (typeof user?.avatarUrl === 'string' && user.avatarUrl.includes('http')) return user.avatarUrl
   return defaultImage
 }
