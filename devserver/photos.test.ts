@@ -47,9 +47,21 @@ describe('attachments', () => {
     expect(url.startsWith(`${DC()}/attachment/file/`)).toBe(true)
     const got = await fetch(`${url}?access_token=${token}`)
     expect(got.headers.get('content-type')).toBe('image/jpeg')
+    expect(got.headers.get('content-disposition')).toBe('attachment')
     expect(Buffer.from(await got.arrayBuffer()).equals(BYTES)).toBe(true)
     expect((await fetch(url)).status).toBe(401)
     expect((await fetch(`${url}?access_token=nope`)).status).toBe(401)
+  })
+
+  it('hands an uploaded HTML file out as a download, never as a page', async () => {
+    const form = new FormData()
+    form.append('file', new Blob(['<script>parent.postMessage({action:"GET_TOKEN"},"*")</script>'], { type: 'text/html' }), 'a.html')
+    const up = await fetch(`${DC()}/attachment/uploadFile.do`, { method: 'POST', headers: { accessToken: token, api: 'true' }, body: form })
+    const { url } = (await up.json()) as { url: string }
+    const got = await fetch(`${url}?access_token=${token}`)
+    expect(got.status).toBe(200)
+    expect(got.headers.get('content-disposition')).toBe('attachment')
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('refuses an upload without a valid token or without a file', async () => {

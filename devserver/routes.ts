@@ -42,6 +42,8 @@ export interface RouteContext {
   params: Params
   /** http://host:port of the request, for the addresses the answers carry. */
   origin: string
+  /** http://host:port of the ERP's pages (where the tenant list places the data centres). */
+  pagesOrigin?: string
   /** The data centre's (or standalone server's) address as this request reached it. */
   base?: string
   /** The request's accessToken header. */
@@ -127,7 +129,7 @@ export function gatewayRoute(ctx: RouteContext): Answer {
     const dcs = (account?.dataCenters ?? [])
       .map((code) => ctx.state.dataCenters[code])
       .filter((dc): dc is DataCenter => dc !== undefined && dc.accountId === undefined)
-    return ok({ success: true, errorCode: 'success', data: dcs.map((dc) => tenantEntry(dc, ctx.origin)) })
+    return ok({ success: true, errorCode: 'success', data: dcs.map((dc) => tenantEntry(dc, ctx.pagesOrigin ?? ctx.origin)) })
   }
   if (op === 'postLogin' && ctx.method === 'POST') {
     const p = ctx.params

@@ -30,9 +30,10 @@ async function tenantToken(username: string, dataCenterNumber = 'demo-dc1'): Pro
 }
 
 describe('tenant gateway', () => {
-  it('lists the data centres of a user with bases on this server', async () => {
+  it('lists the data centres of a user with bases on the ERP port, apart from the app', async () => {
     const r = await call('GET', '/zebapi/ierp/kapi/app/orvi_common_login/getTenantList?username=multi')
-    expect(r.json.data.map((d: { yrnUrl: string }) => d.yrnUrl)).toEqual([`${server.url}/dc/dc1`, `${server.url}/dc/dc2`])
+    expect(server.pagesUrl).not.toBe(server.url)
+    expect(r.json.data.map((d: { yrnUrl: string }) => d.yrnUrl)).toEqual([`${server.pagesUrl}/dc/dc1`, `${server.pagesUrl}/dc/dc2`])
     const none = await call('GET', '/zebapi/ierp/kapi/app/orvi_common_login/getTenantList?username=nobody')
     expect(none.json).toMatchObject({ success: true, data: [] })
   })

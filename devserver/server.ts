@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,7 +15,7 @@ import {
 import { applyFixture, readSeed, stateFrom } from './state'
 import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
-import { hostedPage } from './webview'
+import { framedPage, hostedPage } from './webview'
 import { createPhotoArea, withFileLogs } from './photos'
 import { holdings } from './offline'
 import type { Fault, Fixture, Json, LogEntry, State } from './types'
@@ -28,6 +28,11 @@ const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body', 'los
 
 export interface ServerOptions {
   port?: number
+  /**
+   * The port of the ERP's own web pages (the data centres, the standalone server and the pages the
+   * app frames), apart from the app's origin as in a deployment; 0 or absent: any free port.
+   */
+  pagesPort?: number
   staticDir?: string
   /** Defaults to devserver/fixtures/seed.json. */
   seed?: Fixture
@@ -35,8 +40,13 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string
+  /** http://127.0.0.1:port of the ERP's pages; the tenant list names data centres there. */
+  pagesUrl: string
   close(): Promise<void>
 }
+
+/** Which listener a request reached: the app's origin, or the ERP's pages apart from it. */
+type Listener = 'app' | 'pages'
 
 const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 
@@ -157,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let log: LogEntry[] = []
   let auth = createAuthStore()
   let ownOrigin = ''
+  let pagesPort = 0
 
   function takeFaults(fullPath: string, innerPath: string | undefined, size: number): { delay: number; answer: Fault | undefined } {
     const onPath = (f: Fault) => fullPath.startsWith(f.path) || (innerPath !== undefined && innerPath.startsWith(f.path))
@@ -260,7 +271,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return LOOPBACK.test(host) ? `http://${host}` : ownOrigin
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** The ERP pages' origin under the host name the request used (127.0.0.1 or localhost). */
+  function pagesOrigin(req: IncomingMessage): string {
+    const u = new URL(requestOrigin(req))
+    u.port = String(pagesPort)
+    return u.origin
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, listener: Listener): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase()
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const origin = req.headers.origin
@@ -281,13 +299,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
     const body = multipart ? undefined : parseBody(raw.toString('utf8'), req.headers['content-type'])
 
+    // The ERP's port holds its data centres, the standalone server and its pages, not the app.
+    if (listener === 'pages' && area.kind !== 'dc' && area.kind !== 'alone' && !framedPage(url.pathname)) {
+      sendJson(res, { status: 404, body: { success: false, message: `not on this port: ${url.pathname}` } })
+      return
+    }
+
     if (area.kind === 'test') {
       sendJson(res, control(method, area.inner, body))
       return
     }
 
-    // Hosted pages are not logged: the asset page's address carries the token.
+    // Hosted pages are not logged: the asset page's address carries the token. A page that talks
+    // to the app is never served on the app's own origin, where a frame's sandbox cannot hold it.
     const hosted = method === 'GET' ? hostedPage(url.pathname, url.searchParams, state, sessions) : undefined
+    if (hosted && listener === 'app' && framedPage(url.pathname)) {
+      sendJson(res, { status: 404, body: { success: false, message: `served on the ERP's port only: ${url.pathname}` } })
+      return
+    }
     if (hosted) {
       res.writeHead(hosted.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
       res.end(hosted.html)
@@ -335,7 +364,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const params: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query }
     const own = requestOrigin(req)
     const base = area.kind === 'dc' ? `${own}/dc/${encodeURIComponent(area.code)}` : area.kind === 'alone' ? `${own}/alone` : own
-    const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: own, base, token }
+    const ctx: RouteContext = { state, sessions, method, path: area.inner, params, origin: own, pagesOrigin: pagesOrigin(req), base, token }
     if (area.kind === 'dc' || area.kind === 'alone') {
       const accepts =
         area.kind === 'dc' ? (code: string) => code === area.code : (code: string) => state.dataCenters[code]?.accountId !== undefined
@@ -346,7 +375,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           res.socket?.destroy()
           return
         }
-        res.writeHead(photo.status, { 'Content-Type': photo.type, 'Content-Length': photo.raw.length, 'Cache-Control': 'no-store' })
+        // An uploaded file is whatever the uploader said it is: never shown inline as a page.
+        res.writeHead(photo.status, {
+          'Content-Type': photo.type,
+          'Content-Length': photo.raw.length,
+          'Cache-Control': 'no-store',
+          'Content-Disposition': 'attachment',
+          'X-Content-Type-Options': 'nosniff',
+        })
         res.end(method === 'HEAD' ? undefined : photo.raw)
         return
       }
@@ -367,37 +403,52 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      const message = e instanceof Error ? e.message : String(e)
-      if (!res.headersSent) sendJson(res, { status: 500, body: { success: false, message } })
-      else res.end()
+  const listen = async (listener: Listener, at: number) => {
+    const server = createServer((req, res) => {
+      handle(req, res, listener).catch((e: unknown) => {
+        const message = e instanceof Error ? e.message : String(e)
+        if (!res.headersSent) sendJson(res, { status: 500, body: { success: false, message } })
+        else res.end()
+      })
     })
-  })
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(at, HOST, () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
+    return server
+  }
+  const closeOne = (server: Server) =>
+    new Promise<void>((resolve, reject) => {
+      server.closeAllConnections()
+      server.close((e) => (e ? reject(e) : resolve()))
+    })
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 8090, HOST, () => {
-      server.off('error', reject)
-      resolve()
-    })
-  })
-  const { port } = server.address() as AddressInfo
-  ownOrigin = `http://${HOST}:${port}`
+  const app = await listen('app', options.port ?? 8090)
+  let pages: Server
+  try {
+    pages = await listen('pages', options.pagesPort ?? 0)
+  } catch (e) {
+    await closeOne(app)
+    throw e
+  }
+  ownOrigin = `http://${HOST}:${(app.address() as AddressInfo).port}`
+  pagesPort = (pages.address() as AddressInfo).port
   return {
     url: ownOrigin,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections()
-        server.close((e) => (e ? reject(e) : resolve()))
-      }),
+    pagesUrl: `http://${HOST}:${pagesPort}`,
+    close: async () => {
+      await Promise.all([closeOne(app), closeOne(pages)])
+    },
   }
 }
 
-export function describeAccounts(seed: Fixture, url: string): string[] {
+export function describeAccounts(seed: Fixture, url: string, pagesUrl = url): string[] {
   const lines: string[] = []
   for (const a of seed.accounts ?? []) {
-    const where = a.kind === 'tenant' ? `tenant gateway ${url}/zebapi` : `standalone server ${url}/alone`
+    const where = a.kind === 'tenant' ? `tenant gateway ${url}/zebapi` : `standalone server ${pagesUrl}/alone`
     lines.push(`  ${a.username} / ${a.password}  (${where}; data centres ${a.dataCenters.join(', ')}${a.note ? `; ${a.note}` : ''})`)
   }
   return lines

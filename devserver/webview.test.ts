@@ -31,7 +31,7 @@ describe('asset lookup and asset page', () => {
 
   it('the page shows the asset for a token of its data centre only, and never logs the token', async () => {
     const t = await token()
-    const page = (dc: string, tok: string) => fetch(`${server.url}/dc/${dc}/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=${tok}&isFromApp=false`)
+    const page = (dc: string, tok: string) => fetch(`${server.pagesUrl}/dc/${dc}/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=${tok}&isFromApp=false`)
     const ok = await page('dc1', t)
     expect(ok.status).toBe(200)
     expect(await ok.text()).toContain('人体工学办公椅')
@@ -39,5 +39,19 @@ describe('asset lookup and asset page', () => {
     expect((await page('dc1', 'forged')).status).toBe(401)
     const log = await (await fetch(server.url + '/__test/log')).text()
     expect(log).not.toContain('asset-detail')
+  })
+})
+
+describe('the two ports', () => {
+  it.each([
+    ['the bridge test page', '/__pages/bridge-test.html', 404, 200],
+    ['the asset page', '/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001', 404, 401],
+    ['the standalone asset page', '/alone/yrn/asset-detail/', 404, 401],
+    ['the app', '/index.html', 404, 404],
+    ['the test controls', '/__test/log', 200, 404],
+    ['a data-centre call', '/dc/dc1/kapi/app/orvi_assets/getUserInfo', 200, 200],
+  ])('%s: on the app port %i, on the ERP port %i', async (_what, path, onApp, onPages) => {
+    expect((await fetch(server.url + path)).status).toBe(onApp)
+    expect((await fetch(server.pagesUrl + path)).status).toBe(onPages)
   })
 })

@@ -162,6 +162,18 @@ function privacyPolicyPage(): PageAnswer {
   }
 }
 
+/**
+ * The pages that are framed and may talk to the app (the bridge test page, the asset pages): they
+ * are served on the ERP's port only, never on the app's origin.
+ */
+export function framedPage(pathname: string): boolean {
+  return (
+    pathname === '/__pages/bridge-test.html' ||
+    /^\/dc\/[^/]+\/yrn\/asset-detail\/?$/.test(pathname) ||
+    /^\/alone\/yrn\/asset-detail\/?$/.test(pathname)
+  )
+}
+
 /** A page of this module for the request path, or undefined. */
 export function hostedPage(
   pathname: string,

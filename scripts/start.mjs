@@ -1,4 +1,5 @@
-// Builds the app and serves it with the stand-in server (http://127.0.0.1:8090, PORT to change).
+// Builds the app and serves it with the stand-in server (http://127.0.0.1:8090, PORT to change;
+// the ERP's data centres and pages on the next port, PAGES_PORT to change).
 import { spawnSync, spawn } from 'node:child_process'
 
 const node = process.execPath
