@@ -36,7 +36,8 @@ function startStandInProcess(): Promise<{ server: RunningServer; stop: () => voi
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString()
       const m = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve({ server: { url: m[1], close: async () => undefined }, stop: () => child.kill('SIGTERM') })
+      const pages = /ERP pages: +(http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m && pages) resolve({ server: { url: m[1], pagesUrl: pages[1], close: async () => undefined }, stop: () => child.kill('SIGTERM') })
     })
     child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
   })

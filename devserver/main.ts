@@ -3,7 +3,8 @@ import { readSeed } from './state'
 import { CAPTCHA_CODE, SMS_CODE } from './auth'
 
 const port = Number(process.env.PORT ?? 8090)
-const pagesPort = Number(process.env.PAGES_PORT ?? port + 1)
+// Port 0 (any free port) for the app takes any free port for the ERP's pages too.
+const pagesPort = Number(process.env.PAGES_PORT ?? (port === 0 ? 0 : port + 1))
 const staticDir = process.env.STATIC_DIR
 
 const server = await startServer({ port, pagesPort, staticDir })

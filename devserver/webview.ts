@@ -1,6 +1,7 @@
 // Pages that the app shows in a frame, and the data-centre calls around them:
 // - /__pages/bridge-test.html: a hosted page that posts each bridge request and lists the answers
-//   (open it on http://127.0.0.1:PORT and on http://localhost:PORT to see a trusted and a foreign origin);
+//   (served on the ERP's port only; open it on http://127.0.0.1:PAGES_PORT, the data centres' origin,
+//   and on http://localhost:PAGES_PORT to see a trusted and a foreign origin);
 // - <data centre>/yrn/asset-detail/?nodeType=asset&nodeId=&accessToken=: the asset web page, which
 //   shows the asset only for a token of that data centre;
 // - GET <data centre>/kapi/app/orvi_assets/getAssetInfo {assetNumber}: an asset's summary;
@@ -89,6 +90,8 @@ const BRIDGE_SCRIPT = String.raw`
 const presets = [
   ['GET_TOKEN'], ['USER_INFO'], ['SYSTEM_INFO'], ['DEVICE'], ['SCAN'],
   ['OPEN_PAGE', { url: '/pages/setup/setup' }], ['OPEN_PAGE', { url: '/pages/no/such-page' }],
+  ['OPEN_PAGE', { url: '/pages/external-webview/external-webview-header?redirect=' + encodeURIComponent('http://localhost/') }],
+  ['OPEN_PAGE', { url: '/pages/inventoryPlanDetail/executory-page' }],
   ['CLOSE_CURRENT_PAGE_SYNC'], ['RELAUNCH_SYNC', { url: '/pages/mine/mine' }],
   ['BACK_PAGE_SYNC', { delta: 1 }], ['BACK_PAGE_SYNC', { delta: 0 }],
   ['GALLERY_PICKER', { maximum: 3 }], ['CHOOSE_IMAGE'],

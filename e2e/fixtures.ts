@@ -22,7 +22,10 @@ export interface LoggedRequest {
 }
 
 export interface ServerControl {
+  /** The app's origin (also the tenant gateway and the test controls). */
   url: string
+  /** The ERP's origin, apart from the app: data centres, the standalone server, framed pages. */
+  pagesUrl: string
   reset(): Promise<void>
   fixture(data: unknown): Promise<void>
   fault(f: Fault): Promise<void>
@@ -31,13 +34,14 @@ export interface ServerControl {
   clearLog(): Promise<void>
 }
 
-function control(url: string, request: APIRequestContext): ServerControl {
+function control(url: string, pagesUrl: string, request: APIRequestContext): ServerControl {
   const post = async (path: string, data?: unknown) => {
     const r = await request.post(url + path, { data: data ?? {} })
     if (!r.ok()) throw new Error(`${path}: HTTP ${r.status()} ${await r.text()}`)
   }
   return {
     url,
+    pagesUrl,
     reset: () => post('/__test/reset'),
     fixture: (d) => post('/__test/fixture', d),
     fault: (f) => post('/__test/fault', f),
@@ -51,7 +55,7 @@ function control(url: string, request: APIRequestContext): ServerControl {
   }
 }
 
-export const test = base.extend<{ server: ServerControl }, { standIn: { url: string; close(): Promise<void> } }>({
+export const test = base.extend<{ server: ServerControl }, { standIn: { url: string; pagesUrl: string; close(): Promise<void> } }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -63,7 +67,7 @@ export const test = base.extend<{ server: ServerControl }, { standIn: { url: str
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
   server: async ({ standIn, request }, use) => {
-    const c = control(standIn.url, request)
+    const c = control(standIn.url, standIn.pagesUrl, request)
     await c.reset()
     await use(c)
   },

@@ -19,6 +19,31 @@ async function scrollToEnd(page: Page) {
 }
 
 test.describe('home tab', () => {
+  test('draws with a damaged off-line switch and user record, and says which value was damaged', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    await expect(home(page).locator('[data-testid="task-card"]').first()).toBeVisible()
+    // Texts that are not JSON, as a write cut short would leave them, straight into the database.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('quellip')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite')
+            tx.objectStore('kv').put('{"tr', 'off-line-switch')
+            tx.objectStore('kv').put('"{\\"id\\":', 'current-user-info')
+            tx.oncomplete = () => resolve()
+            tx.onerror = () => reject(tx.error)
+          }
+        }),
+    )
+    await page.goto('about:blank')
+    await page.goto(HOME)
+    await appReady(page)
+    await expect(home(page).locator('[data-testid="task-list-executive"] [data-testid="task-card"]')).toHaveCount(10)
+    await expect(page.getByTestId('toast')).toContainText(/off-line-switch|current-user-info/)
+  })
+
   test('counts, then lists the first role with tasks, with badges and cards', async ({ page, request, server }) => {
     await signIn(page, request, server)
     const cards = home(page).locator('[data-testid="task-list-executive"] [data-testid="task-card"]')

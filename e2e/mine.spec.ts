@@ -19,7 +19,7 @@ test.describe('mine tab', () => {
     for (const key of ['user', 'select-data-center', 'current-access-token', 'current-user-info']) {
       expect(await getStorage(page, key)).toBeUndefined()
     }
-    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.url}/dc/dc1`))
+    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.pagesUrl}/dc/dc1`))
     expect(await getStorage(page, 'data-center-number')).toBe('demo-dc1')
     expect(await getStorage(page, 'locale')).toBe('zh-Hans')
   })

@@ -121,7 +121,7 @@ test('the generic page, opened by a hosted page through OPEN_PAGE, reads with th
     window.__quellip!.setSimulation(['TH-PlatformRFID'])
     await window.__quellip!.storage.flush()
   })
-  const redirect = `${server.url}/__pages/bridge-test.html`
+  const redirect = `${server.pagesUrl}/__pages/bridge-test.html`
   // A fresh start (the module is put in place at start-up) straight onto the hosting page.
   await page.goto('about:blank')
   await page.goto(`/#${host}?pageTitle=${encodeURIComponent('桥接')}&redirect=${encodeURIComponent(redirect)}`)

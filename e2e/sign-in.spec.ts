@@ -36,7 +36,7 @@ test.describe('sign-in on the public tenant gateway', () => {
     expect(await getStorage(page, 'current-access-token')).toMatch(/\S+/)
     const info = JSON.parse(String(await getStorage(page, 'current-user-info'))) as { id: string }
     expect(info.id).toBe('u-demo')
-    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.url}/dc/dc1`))
+    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.pagesUrl}/dc/dc1`))
     expect(await getStorage(page, 'user')).toBe('demo')
     const stored = await page.evaluate(() => {
       const s = window.__quellip!.storage
@@ -65,7 +65,7 @@ test.describe('sign-in on the public tenant gateway', () => {
     expect(login.body).toMatchObject({ dataCenterNumber: 'demo-dc2', tenantNumber: 'demo-tenant', username: 'multi' })
     const tokenCall = log.find((r) => r.accessToken && !r.path.includes('orvi_common_login'))!
     expect(tokenCall.path).toMatch(/^\/dc\/dc2\//)
-    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.url}/dc/dc2`))
+    expect(await getStorage(page, 'api-url')).toBe(encodeURIComponent(`${server.pagesUrl}/dc/dc2`))
   })
 
   test('a wrong password shows the server refusal and the button reads 登录 again', async ({ page, server: _server }) => {

@@ -30,9 +30,10 @@ async function ask(page: Page, action: string) {
 
 test.describe('hosted web page bridge', () => {
   test('the data centre\'s page gets the token and the user\'s record', async ({ page, request, server }) => {
-    const token = await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    const token = await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     await expect(topPage(page).locator('.nav-bar__title')).toHaveText('桥接')
     await expect(page.locator('.external-webview__frame iframe')).toHaveAttribute('referrerpolicy', 'no-referrer')
+    await expect(page.locator('.external-webview__frame iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
     const tokenRow = await ask(page, 'GET_TOKEN')
     await expect(tokenRow).toHaveAttribute('data-state', 'data')
     await expect(tokenRow).toContainText(token)
@@ -47,7 +48,7 @@ test.describe('hosted web page bridge', () => {
   })
 
   test('a page of another origin, or one the frame navigated to, gets neither', async ({ page, request, server }) => {
-    const token = await openHosted(page, request, server, `${foreign(server.url)}/__pages/bridge-test.html`)
+    const token = await openHosted(page, request, server, `${foreign(server.pagesUrl)}/__pages/bridge-test.html`)
     for (const action of ['GET_TOKEN', 'USER_INFO']) {
       const row = await ask(page, action)
       await expect(row).toHaveAttribute('data-state', 'error')
@@ -55,19 +56,47 @@ test.describe('hosted web page bridge', () => {
       await expect(row).not.toContainText('张明')
     }
     await expect(page.getByTestId('toast')).toContainText('该页面无权获取此信息')
-    // device facts are not withheld
-    await expect(await ask(page, 'DEVICE')).toHaveAttribute('data-state', 'data')
 
-    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     await frame(page).locator('#elsewhere').click()
-    await expect(frame(page).locator('#origin')).toHaveText(foreign(server.url))
+    await expect(frame(page).locator('#origin')).toHaveText(foreign(server.pagesUrl))
     const row = await ask(page, 'GET_TOKEN')
     await expect(row).toHaveAttribute('data-state', 'error')
     await expect(row).not.toContainText(token)
   })
 
+  test('a page of another origin opens only counting pages and gets no scan, picture or device facts', async ({ page, request, server }) => {
+    await openHosted(page, request, server, `${foreign(server.pagesUrl)}/__pages/bridge-test.html`)
+    await frame(page).locator('button[data-action="GET_TOKEN"]').waitFor()
+    const send = async (action: string, params?: unknown) => {
+      const key = await frame(page)
+        .locator('body')
+        .evaluate((_b, [a, p]) => (window as unknown as { send(a: unknown, p: unknown): string }).send(a, p), [action, params] as const)
+      const row = frame(page).locator(`li[data-key="${key}"]`)
+      await expect(row).not.toHaveAttribute('data-state', 'pending')
+      return row
+    }
+    const refused: Array<[string, unknown]> = [
+      ['OPEN_PAGE', { url: `${HOST}?redirect=${encodeURIComponent(`${server.pagesUrl}/__pages/bridge-test.html`)}` }],
+      ['OPEN_PAGE', { url: `/pages/asset-detail/view/asset-detail?assetUrl=${encodeURIComponent(`${server.pagesUrl}/__pages/bridge-test.html`)}` }],
+      ['OPEN_PAGE', { url: '/pages/setup/setup' }],
+      ['RELAUNCH_SYNC', { url: '/pages/mine/mine' }],
+      ['SCAN', undefined],
+      ['CHOOSE_IMAGE', undefined],
+      ['DEVICE', undefined],
+    ]
+    for (const [action, params] of refused) {
+      const row = await send(action, params)
+      await expect(row, `${action} ${JSON.stringify(params)}`).toHaveAttribute('data-state', 'error')
+    }
+    expect(await topRoute(page)).toBe(HOST.slice(1))
+    const opened = await send('OPEN_PAGE', { url: '/pages/inventoryPlanDetail/executory-page' })
+    await expect(opened).toHaveAttribute('data-state', 'data')
+    await expect(opened).toContainText('navigateTo:ok')
+  })
+
   test('the page opens app pages of the table only, and "goBack" leaves', async ({ page, request, server }) => {
-    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     const f = frame(page)
     await f.locator('button[data-action="OPEN_PAGE"]').nth(1).click()
     await expect(f.locator('li[data-action="OPEN_PAGE"]').last()).toHaveAttribute('data-state', 'error')
@@ -81,8 +110,8 @@ test.describe('hosted web page bridge', () => {
   })
 
   test('a message that is not from the frame is not handled', async ({ page, request, server }) => {
-    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
-    await expect(frame(page).locator('#origin')).toHaveText(server.url)
+    await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
+    await expect(frame(page).locator('#origin')).toHaveText(server.pagesUrl)
     await page.evaluate(() => window.postMessage({ action: 'goBack', key: 'x' }, '*'))
     await page.evaluate(() => window.postMessage({ action: 'RELAUNCH_SYNC', params: { url: '/pages/mine/mine' }, key: 'y' }, '*'))
     await page.waitForTimeout(300)
@@ -90,7 +119,7 @@ test.describe('hosted web page bridge', () => {
   })
 
   test('an open drawer takes the back key first', async ({ page, request, server }) => {
-    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     const f = frame(page)
     await f.locator('button[data-action="drawerStatusChange"]').first().click()
     await expect(f.locator('li[data-action="drawerStatusChange"]')).toHaveAttribute('data-state', 'data')
@@ -100,7 +129,7 @@ test.describe('hosted web page bridge', () => {
   })
 
   test('pictures chosen for the page come back as data URLs', async ({ page, request, server }) => {
-    await openHosted(page, request, server, `${server.url}/__pages/bridge-test.html`)
+    await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     await page.evaluate(() => {
       const h = window.__quellip as unknown as { setSimulation(n: string[]): void; native(n: string): { setImages(s: unknown): void } }
       h.setSimulation(['image-chooser'])
@@ -134,7 +163,7 @@ test.describe('asset web page', () => {
     const values = await signedInStorage(request, server, 'demo', { withUser: true })
     await setStorage(page, values, '/#/pages/inventoryPlanList/index')
     const token = values['current-access-token'] as string
-    const address = `${server.url}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=${token}&isFromApp=false`
+    const address = `${server.pagesUrl}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=${token}&isFromApp=false`
     await page.evaluate((url) => window.__quellip!.navigateTo(url), `/pages/asset-detail/view/asset-detail?assetUrl=${encodeURIComponent(address)}`)
     await expect.poll(() => topRoute(page)).toBe('pages/asset-detail/view/asset-detail')
     const asset = page.frameLocator('.asset-detail__frame iframe')
@@ -145,7 +174,7 @@ test.describe('asset web page', () => {
   })
 
   test('the data centre\'s page refuses a wrong token', async ({ request, server }) => {
-    const r = await request.get(`${server.url}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=nope`)
+    const r = await request.get(`${server.pagesUrl}/dc/dc1/yrn/asset-detail/?nodeType=asset&nodeId=as-1001-001&accessToken=nope`)
     expect(r.status()).toBe(401)
     expect(await r.text()).toContain('未授权访问')
   })

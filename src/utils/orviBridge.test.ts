@@ -15,6 +15,7 @@ import {
   type MpaasScanOptions,
 } from './orviBridge'
 import { openerChannel } from './pageChannel'
+import { ROUTES } from '@/routes'
 
 let f: FakePlatform
 let mod: SimulatedMpaasScan
@@ -296,7 +297,12 @@ describe('page bridge', () => {
     ['the token, foreign origin', 'GET_TOKEN', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
     ['the record, foreign origin', 'USER_INFO', 'http://dc.example.com', { error: { message: '该页面无权获取此信息' } }],
     ['the token, opaque origin', 'GET_TOKEN', 'null', { error: { message: '该页面无权获取此信息' } }],
-    ['device facts, foreign origin', 'DEVICE', 'https://evil.example', { data: { platform: 'android', brand: 'generic', model: 'test' } }],
+    ['device facts, trusted origin', 'DEVICE', TRUSTED, { data: { platform: 'android', brand: 'generic', model: 'test' } }],
+    ['device facts, foreign origin', 'DEVICE', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
+    ['system facts, foreign origin', 'SYSTEM_INFO', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
+    ['a scan, foreign origin', 'SCAN', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
+    ['a picture, foreign origin', 'CHOOSE_IMAGE', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
+    ['the album, foreign origin', 'GALLERY_PICKER', 'https://evil.example', { error: { message: '该页面无权获取此信息' } }],
     ['an unknown request', 'toString', TRUSTED, { error: { message: '不支持的请求：toString' } }],
     ['a host action', 'goBack', 'https://evil.example', { data: { message: 'from orvi App' } }],
   ])('%s: one answer to the sender\'s origin', async (_n, action, origin, answer) => {
@@ -305,6 +311,42 @@ describe('page bridge', () => {
     if ('error' in answer) await expect(done).rejects.toEqual(answer.error)
     else await expect(done).resolves.toBeUndefined()
     expect(posts).toEqual([{ data: { key: 'k1', ...answer }, origin }])
+  })
+
+  const HOSTED = '/pages/external-webview/external-webview-header'
+  const ASSET = '/pages/asset-detail/view/asset-detail'
+  it.each([
+    ['the web page host', 'OPEN_PAGE', `${HOSTED}?redirect=${encodeURIComponent('https://evil.example/')}`, false],
+    ['the asset page', 'OPEN_PAGE', `${ASSET}?assetUrl=${encodeURIComponent('https://evil.example/')}`, false],
+    ['the asset summary', 'OPEN_PAGE', '/pages/asset-exhibition/asset-exhibition', false],
+    ['the settings', 'OPEN_PAGE', '/pages/setup/setup', false],
+    ['the photo preview', 'OPEN_PAGE', '/pages/orvi-image-preview/orvi-image-preview?list=[]', false],
+    ['the mine tab', 'RELAUNCH_SYNC', '/pages/mine/mine', false],
+    ['the home tab with a server address', 'RELAUNCH_SYNC', '/pages/inventoryPlanList/index?apiUrl=https%3A%2F%2Fevil.example&accessToken=x', false],
+    ['the execution page', 'OPEN_PAGE', '/pages/inventoryPlanDetail/executory-page?countingTaskId=t1', true],
+    ['the home tab', 'RELAUNCH_SYNC', '/pages/inventoryPlanList/index', true],
+  ])('a foreign page asking for %s: opened %s', async (_n, action, url, opened) => {
+    f.navigation.configure({
+      pages: Object.values(ROUTES).map((r) => ({ path: r.slice(1), navigationStyle: 'custom' as const, component: async () => ({}) })),
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '', list: [] },
+      window: { titleTextColor: '', title: '', backgroundColor: '' },
+    })
+    vi.spyOn(f.navigation, 'navigateTo').mockResolvedValue()
+    vi.spyOn(f.navigation, 'reLaunch').mockResolvedValue()
+    const { posts, view, bridge } = setup()
+    const method = action === 'OPEN_PAGE' ? 'navigateTo' : 'reLaunch'
+    const done = bridge.regist({ action, params: { url }, key: 'k2' }, 'https://evil.example', view)
+    if (opened) {
+      await expect(done).resolves.toBeUndefined()
+      expect(f.navigation[method]).toHaveBeenCalledWith(url)
+    } else {
+      await expect(done).rejects.toEqual({ message: '该页面无权打开此页面' })
+      expect(f.navigation[method]).not.toHaveBeenCalled()
+      expect(posts[0].data).toEqual({ key: 'k2', error: { message: '该页面无权打开此页面' } })
+    }
+    // a trusted page opens any page of the table
+    await bridge.regist({ action, params: { url }, key: 'k3' }, TRUSTED, view)
+    expect(f.navigation[method]).toHaveBeenLastCalledWith(url)
   })
 
   it('a request that fails settles the page with its reason', async () => {

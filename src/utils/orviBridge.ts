@@ -145,8 +145,47 @@ export interface PickedFileAnswer {
 
 /** What the host performs itself; the bridge only confirms them. */
 export const HOST_ACTIONS = ['goBack', 'drawerStatusChange'] as const
-/** Requests that hand out the user's identity: only for trusted origins. */
-export const TRUSTED_ONLY: readonly BridgeRequest[] = ['GET_TOKEN', 'USER_INFO']
+/**
+ * Requests only a page on a trusted origin may make: who the user is, facts of the device, and
+ * what the camera or the album hands over.
+ */
+export const TRUSTED_ONLY: readonly BridgeRequest[] = ['GET_TOKEN', 'USER_INFO', 'SYSTEM_INFO', 'DEVICE', 'SCAN', 'CHOOSE_IMAGE', 'GALLERY_PICKER']
+
+/** Requests that open a page of the app named by the page (`params.url`). */
+const OPENING: readonly string[] = ['OPEN_PAGE', 'RELAUNCH_SYNC']
+
+/**
+ * The pages a page on any other origin may open: the counting pages. Never the web page host, the
+ * asset pages, the settings or a page that takes an address (or a token) from its query.
+ */
+export const FOREIGN_OPENABLE: readonly string[] = [
+  ROUTES.home,
+  ROUTES.taskDetail,
+  ROUTES.executoryPage,
+  ROUTES.executoryPageSupoin,
+  ROUTES.rfidScan,
+  ROUTES.rfidScanHik,
+  ROUTES.rfidScanUrovo,
+  ROUTES.rfidScanAutoid,
+  ROUTES.rfidScanSupoin,
+  ROUTES.commonRfidScan,
+  ROUTES.assetList,
+  ROUTES.uncheckNoRfid,
+  ROUTES.comprehensiveSearch,
+  ROUTES.inventoryList,
+  ROUTES.inventoryDetail,
+]
+// The home tab takes a server address and a token from its query (see taskList.ts).
+const ADDRESS_KEYS = ['apiUrl', 'accessToken']
+
+/** Whether a page on an untrusted origin may open `url`. */
+export function foreignMayOpen(url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  const [path, query = ''] = url.trim().split(/\?(.*)/s)
+  if (!FOREIGN_OPENABLE.includes(path)) return false
+  const keys = [...new URLSearchParams(query).keys()]
+  return !keys.some((k) => ADDRESS_KEYS.includes(k))
+}
 
 const GALLERY_DEFAULTS = { filter: 'none', multiple: true, maximum: 9, permissionAlert: true } as const
 const CHOOSER_DEFAULTS = { sourceType: ['album'] as Array<'album' | 'camera'> }
@@ -299,8 +338,11 @@ export function createPageBridge(opts: PageBridgeOptions): PageBridge {
     if ((HOST_ACTIONS as readonly string[]).includes(message.action)) return { message: 'from orvi App' }
     const handler = Object.prototype.hasOwnProperty.call(handlers, message.action) ? handlers[message.action] : undefined
     if (!handler) throw new Error(`不支持的请求：${message.action}`)
-    if ((TRUSTED_ONLY as readonly string[]).includes(message.action) && !opts.isTrusted(origin)) {
-      throw new Error('该页面无权获取此信息')
+    if (!opts.isTrusted(origin)) {
+      if ((TRUSTED_ONLY as readonly string[]).includes(message.action)) throw new Error('该页面无权获取此信息')
+      if (OPENING.includes(message.action) && !foreignMayOpen(isObject(message.params) ? message.params.url : undefined)) {
+        throw new Error('该页面无权打开此页面')
+      }
     }
     return handler(message.params)
   }

@@ -3,6 +3,18 @@
 import type { HostedWebView, WebViewApi } from '../types'
 import { webAddress } from '../webAddress'
 
+// What a hosted page needs: its scripts, its forms and its own origin (for its storage and for the
+// bridge to address its answers). No popups, no top navigation, no downloads.
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin'
+
+/**
+ * A page on the app's own origin with scripts and its own origin could lift the sandbox; such a
+ * page runs under an opaque origin instead (it shows, but gets no answers).
+ */
+export function frameSandbox(address: URL, appOrigin: string): string {
+  return address.origin === appOrigin ? 'allow-scripts allow-forms' : FRAME_SANDBOX
+}
+
 export function createBrowserWebView(): WebViewApi {
   return {
     open(container, url) {
@@ -11,6 +23,7 @@ export function createBrowserWebView(): WebViewApi {
       const frame = document.createElement('iframe')
       frame.className = 'pf-webview'
       frame.referrerPolicy = 'no-referrer'
+      frame.setAttribute('sandbox', frameSandbox(address, window.location.origin))
       frame.setAttribute('style', 'border:0;width:100%;height:100%;display:block;')
       frame.src = address.href
       const messageHandlers = new Set<(data: unknown, sender: { origin: string }) => void>()
