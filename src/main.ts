@@ -8,7 +8,7 @@ import App from './app.vue'
 import { getApp } from './app'
 import { pageTable } from './pages'
 import { installPlatform, platform } from '@/platform'
-import { createBrowserPlatform, hideStartScreen, initialUrl, showStartFailure, wireHistory } from '@/platform/browser'
+import { browserStack, createBrowserPlatform, hideStartScreen, initialStack, showStartFailure, wireHistory } from '@/platform/browser'
 import { registerSimulatedModules } from '@/platform/native/simulated'
 import { useTaskStore } from '@/store'
 import { createAppI18n } from '@/i18n'
@@ -20,9 +20,9 @@ import { registerTouchDirectives } from '@/utils/touch'
 import { decodeStored } from '@/utils/storedText'
 import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
-import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { watchStorageErrors } from '@/utils/storageErrors'
+import { entryRoute, storedOfflineSwitch } from '@/utils/startState'
 
 async function start() {
   // The host: storage is hydrated before anything reads it.
@@ -36,6 +36,8 @@ async function start() {
   const pinia = createPinia()
   root.use(pinia)
   const store = useTaskStore(pinia)
+  // Every page, the first one included, knows from its first frame whether it works offline.
+  store.UPDATE_OFFLINE_SWITCH(storedOfflineSwitch())
   // 2. the date-time library with its time-zone data
   dayjs.extend(utc)
   dayjs.extend(timezone)
@@ -70,8 +72,9 @@ async function start() {
   Object.assign(root.config.globalProperties, filters)
   // 9. mount; the page stack opens the first page
   root.mount('#app')
+  const first = initialStack(entryRoute())
   wireHistory()
-  await platform.navigation.reLaunch(initialUrl(ROUTES.login))
+  await browserStack.restore(first.url, first.below)
   hideStartScreen()
   exposeTestHook()
 }

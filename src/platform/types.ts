@@ -86,6 +86,12 @@ export interface NavigationApi {
   navigateBack(opts?: { delta?: number }): Promise<void>
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
+  /**
+   * Leaves the top page for the page below it, for a page that has nothing to show. Alone on the
+   * stack after a browser reload, it opens in its place the page that was below it before the
+   * reload (the first tab page when none is known).
+   */
+  returnBelow(): Promise<void>
   /** Pages from bottom to top (reactive). */
   getCurrentPages(): PageEntry[]
   /** Whether the route (with or without its leading "/" and query) is a page of the table. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_ENTRY, platform, type PageEntry, type PageHooks } from '@/platform'
@@ -25,15 +25,24 @@ const template: TemplateAnswer = {
 
 const line: CountingTaskLine = { countingTaskLineId: 'L1', assetName: '打印机', assetAmount: 0, recordTypes: 'ORIGINAL', countingRecord: null }
 
-async function show(opts: { user?: string; status?: CountingTaskStatus; query?: Record<string, string> } = {}) {
+async function show(opts: { user?: string; status?: CountingTaskStatus; query?: Record<string, string>; reloaded?: boolean } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   init('http://dc.test')
   const store = useTaskStore()
-  store.UPDATE_INVENTORY_TASK({ countingTaskId: 'T1', person: 'u1', assistant: [{ id: 'u2' }], status: opts.status ?? 'PROCESSING', taskLines: [line] })
-  store.UPDATE_INVENTORY_TEMPLATE(template)
-  store.UPDATE_USER_INFO_DATA({ id: opts.user ?? 'u1' })
-  store.UPDATE_TASK_LINE_DATA(structuredClone(line))
+  const task = { countingTaskId: 'T1', person: 'u1', assistant: [{ id: 'u2' }], status: opts.status ?? 'PROCESSING', taskLines: [line] }
+  if (opts.reloaded) {
+    // What a reload finds: the store empty, storage as the line list left it when the line was tapped.
+    store.UPDATE_OFFLINE_SWITCH(true)
+    platform.storage.setSync('inventory-list', JSON.stringify([task]))
+    platform.storage.setSync('countingTaskId', 'T1')
+    platform.storage.setSync('recodeHistory', line)
+  } else {
+    store.UPDATE_INVENTORY_TASK(task)
+    store.UPDATE_INVENTORY_TEMPLATE(template)
+    store.UPDATE_USER_INFO_DATA({ id: opts.user ?? 'u1' })
+    store.UPDATE_TASK_LINE_DATA(structuredClone(line))
+  }
   platform.storage.setSync('countTypeBaseType', 'ASSETS')
   platform.storage.setSync('checkTaskStatus', opts.status ?? 'PROCESSING')
   const entry = { id: 7, route: 'pages/inventoryDetail/inventoryDetail', query: {}, hooks: hooks() } as unknown as PageEntry
@@ -79,5 +88,14 @@ describe('record form screen', () => {
     const w = await show({ query: { type: 'profit' } })
     expect(actions(w)).toEqual(['save:PROFIT'])
     expect(w.find('[data-field="orvi_asset_name"] textarea').attributes('disabled')).toBeUndefined()
+  })
+
+  it('after a reload does not edit the line handed before it: it returns below and reads nothing', async () => {
+    const below = vi.spyOn(platform.navigation, 'returnBelow').mockResolvedValue(undefined)
+    const w = await show({ reloaded: true })
+    expect(below).toHaveBeenCalledTimes(1)
+    expect(fields(w)).toEqual([])
+    expect(actions(w)).toEqual([])
+    expect(useTaskStore().inventoryTaskData).toBeNull()
   })
 })

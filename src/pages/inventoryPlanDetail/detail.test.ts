@@ -102,13 +102,18 @@ describe('task detail page', () => {
     expect(w.text()).toContain('待盘资产')
   })
 
-  it.each([
-    ['a task missing from the downloaded ones', 'T9'],
-    ['a page restored without an opened task', null],
-  ])('says there is nothing to show for %s instead of staying blank', async (_case, id) => {
-    const w = await show('u1', task(), id)
+  it('says there is nothing to show for a task missing from the downloaded ones instead of staying blank', async () => {
+    const w = await show('u1', task(), 'T9')
     expect(w.find('.orvi-content-empty').text()).toContain('暂无数据')
     expect(w.find('[data-action]').exists()).toBe(false)
+    expect(fake().loadingVisible()).toBe(false)
+  })
+
+  it('returns to the page below when a reload left it no task to show', async () => {
+    const below = vi.spyOn(platform.navigation, 'returnBelow').mockResolvedValue(undefined)
+    const w = await show('u1', task(), null)
+    expect(below).toHaveBeenCalledTimes(1)
+    expect(w.find('.orvi-content-empty').exists()).toBe(false)
     expect(fake().loadingVisible()).toBe(false)
   })
 

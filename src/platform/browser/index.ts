@@ -10,10 +10,10 @@ import { createBrowserWebView } from './webview'
 import { createBrowserOverlay } from './overlay'
 import { createBrowserLocation } from './location'
 import { createBrowserCamera } from './camera'
-import { browserStack, initialUrl, wireHistory } from './navigation'
+import { browserStack, initialStack, initialUrl, wireHistory } from './navigation'
 
 export { default as PageHost } from './page-host.vue'
-export { browserStack, initialUrl, wireHistory }
+export { browserStack, initialStack, initialUrl, wireHistory }
 
 // Platform-private storage keys (not app data).
 const APP_LANGUAGE_KEY = '__platform_app_language'

@@ -18,9 +18,11 @@ function addressOf(top: StackEntry | undefined): string {
   return `${location.pathname}${location.search}#/${top.route}${query}`
 }
 
-export const browserStack = new PageStack({
+// The history entry also keeps the pages below the top: a reload shows the top page alone, and a
+// page that cannot show itself then returns to the one that was below it.
+export const browserStack: PageStack = new PageStack({
   onChange: (top) => {
-    if (typeof history !== 'undefined') history.replaceState({ quellip: 'top' }, '', addressOf(top))
+    if (typeof history !== 'undefined') history.replaceState({ quellip: 'top', below: browserStack.belowUrls() }, '', addressOf(top))
   },
 })
 
@@ -38,6 +40,18 @@ export function initialUrl(entry: string): string {
   return entry
 }
 
+/**
+ * The first page to open: the one the address bar names (else `entry`), with the pages that were
+ * below it before a reload. Read before `wireHistory`, which replaces the history entry.
+ */
+export function initialStack(entry: string): { url: string; below: string[] } {
+  const url = initialUrl(entry)
+  if (url === entry) return { url, below: [] }
+  const state = history.state as { below?: unknown } | null
+  const below = Array.isArray(state?.below) ? state.below.filter((u): u is string => typeof u === 'string') : []
+  return { url, below }
+}
+
 let wired = false
 /**
  * Keeps one history entry below ours: the browser's back lands on it, we step forward again at
@@ -52,7 +66,7 @@ export function wireHistory() {
   window.addEventListener('popstate', (e) => {
     const state = e.state as { quellip?: string } | null
     if (state?.quellip === 'anchor' || !state) {
-      history.pushState({ quellip: 'top' }, '', addressOf(browserStack.top()))
+      history.pushState({ quellip: 'top', below: browserStack.belowUrls() }, '', addressOf(browserStack.top()))
       browserStack.pressBack()
     }
   })

@@ -126,6 +126,51 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home'])
   })
 
+  it('remembers the pages below the top, and after a reload returns down them one page at a time', async () => {
+    const { nav, routes, log } = recording()
+    await nav.reLaunch('/pages/home')
+    await nav.navigateTo('/pages/a?x=1')
+    await nav.navigateTo('/pages/b')
+    await nav.navigateTo('/pages/c')
+    const below = nav.belowUrls()
+    expect(below).toEqual(['/pages/home', '/pages/a?x=1', '/pages/b'])
+
+    // the reload: the top page alone, the rest only known
+    await nav.restore('/pages/c', [...below, '/pages/gone'])
+    expect(routes()).toEqual(['c'])
+    expect(nav.belowUrls()).toEqual(below)
+    log.length = 0
+    await nav.returnBelow()
+    expect(routes()).toEqual(['b'])
+    expect(log).toEqual(['c:unload', 'b:load', 'b:show', 'b:ready'])
+    await nav.returnBelow()
+    expect(routes()).toEqual(['a'])
+    expect(nav.top()!.query).toEqual({ x: '1' })
+    await nav.returnBelow()
+    expect(routes()).toEqual(['home'])
+    expect(nav.belowUrls()).toEqual([])
+
+    // with a real page below, it is a plain step back; a lone page with nothing known goes home
+    await nav.navigateTo('/pages/a')
+    await nav.returnBelow()
+    expect(routes()).toEqual(['home'])
+    await nav.reLaunch('/pages/b')
+    await nav.returnBelow()
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('keeps a private query out of the remembered pages, and forgets them on a relaunch', async () => {
+    const nav = new PageStack()
+    nav.configure({ ...table, pages: [...table.pages, def('pages/secret', { privateQuery: true })] })
+    await nav.reLaunch('/pages/home')
+    await nav.navigateTo('/pages/secret?token=t')
+    await nav.navigateTo('/pages/a')
+    expect(nav.belowUrls()).toEqual(['/pages/home', '/pages/secret'])
+    await nav.restore('/pages/b', ['/pages/home', '/pages/a'])
+    await nav.reLaunch('/pages/c')
+    expect(nav.belowUrls()).toEqual([])
+  })
+
   it('refreshes only pages whose options allow it, and stops on request', async () => {
     const { nav, log } = recording()
     await nav.reLaunch('/pages/home')

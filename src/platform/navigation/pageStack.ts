@@ -68,6 +68,8 @@ export class PageStack implements NavigationApi {
   readonly tabCache = shallowRef<StackEntry[]>([])
   renderer: PageRenderer = { mounted: () => Promise.resolve() }
   private queue: Promise<unknown> = Promise.resolve()
+  /** The addresses of the pages that were below the bottom page before a browser reload, bottom first. */
+  private restoredBelow: string[] = []
 
   constructor(private readonly opts: PageStackOptions = {}) {}
 
@@ -91,6 +93,21 @@ export class PageStack implements NavigationApi {
 
   getCurrentPages(): StackEntry[] {
     return this.stack.value
+  }
+
+  /**
+   * The addresses of the pages below the top, bottom first, including those known from before a
+   * reload; a page whose query is private is kept without it.
+   */
+  belowUrls(): string[] {
+    const s = this.stack.value
+    const own = s.slice(0, -1).map((e) => '/' + e.route + (e.rawQuery && !e.def.privateQuery ? '?' + e.rawQuery : ''))
+    return [...this.restoredBelow, ...own]
+  }
+
+  /** Opens the page a reloaded browser shows, remembering the pages that were below it. */
+  restore(url: string, below: readonly string[]): Promise<void> {
+    return this.serial(() => this.relaunchNow(url, below.filter((u) => typeof u === 'string' && this.hasRoute(u))))
   }
 
   /** Every page that is mounted: alive tab pages and the stack. */
@@ -165,18 +182,20 @@ export class PageStack implements NavigationApi {
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.serial(async () => {
-      const { def, route, query, rawQuery } = this.resolve('redirectTo', url)
-      if (def.isTabBar) throw { errMsg: 'redirectTo:fail can not redirectTo a tabbar page' }
-      const s = [...this.stack.value]
-      const old = s.pop()
-      if (old) this.unload(old)
-      const entry = this.create(def, route, query, rawQuery)
-      this.stack.value = [...s, entry]
-      this.dropUnusedTabs()
-      this.changed()
-      await this.open(entry)
-    })
+    return this.serial(() => this.replaceTop(url))
+  }
+
+  private async replaceTop(url: string): Promise<void> {
+    const { def, route, query, rawQuery } = this.resolve('redirectTo', url)
+    if (def.isTabBar) throw { errMsg: 'redirectTo:fail can not redirectTo a tabbar page' }
+    const s = [...this.stack.value]
+    const old = s.pop()
+    if (old) this.unload(old)
+    const entry = this.create(def, route, query, rawQuery)
+    this.stack.value = [...s, entry]
+    this.dropUnusedTabs()
+    this.changed()
+    await this.open(entry)
   }
 
   /**
@@ -193,26 +212,31 @@ export class PageStack implements NavigationApi {
     return this.serial(async () => {
       const home = this.orphanHome()
       if (home) return this.relaunchNow(home)
-      const s = [...this.stack.value]
-      if (s.length <= 1) return
-      const delta = Math.min(Math.max(1, opts.delta ?? 1), s.length - 1)
-      for (let i = 0; i < delta; i++) {
-        const e = s.pop()!
-        this.unload(e)
-      }
-      this.stack.value = s
-      this.dropUnusedTabs()
-      this.changed()
-      run(s[s.length - 1].hooks.show)
+      this.backNow(opts.delta ?? 1)
     })
+  }
+
+  private backNow(delta: number): void {
+    const s = [...this.stack.value]
+    if (s.length <= 1) return
+    const n = Math.min(Math.max(1, delta), s.length - 1)
+    for (let i = 0; i < n; i++) {
+      const e = s.pop()!
+      this.unload(e)
+    }
+    this.stack.value = s
+    this.dropUnusedTabs()
+    this.changed()
+    run(s[s.length - 1].hooks.show)
   }
 
   reLaunch(url: string): Promise<void> {
     return this.serial(() => this.relaunchNow(url))
   }
 
-  private async relaunchNow(url: string): Promise<void> {
+  private async relaunchNow(url: string, below: string[] = []): Promise<void> {
     const { def, route, query, rawQuery } = this.resolve('reLaunch', url)
+    this.restoredBelow = def.isTabBar ? [] : below
     for (const e of [...this.stack.value].reverse()) this.unload(e)
     const inStack = new Set(this.stack.value.map((e) => e.id))
     for (const e of this.tabCache.value) if (!inStack.has(e.id)) this.unload(e)
@@ -221,6 +245,18 @@ export class PageStack implements NavigationApi {
     this.tabCache.value = def.isTabBar ? [entry] : []
     this.changed()
     await this.open(entry)
+  }
+
+  returnBelow(): Promise<void> {
+    return this.serial(async () => {
+      if (this.stack.value.length > 1) return this.backNow(1)
+      const home = this.orphanHome()
+      if (!home) return
+      const url = this.restoredBelow.pop() ?? home
+      const { def } = this.resolve('returnBelow', url)
+      if (def.isTabBar) return this.relaunchNow(url)
+      await this.replaceTop(url)
+    })
   }
 
   switchTab(url: string): Promise<void> {

@@ -9,7 +9,6 @@ import { buildDetailCounters, verifiedRatio } from './verifiedRatio'
 import { findOfflineTask, findOfflineTemplate } from './offlineTask'
 import { offlineErrorMessage } from '@/offline'
 import { legendSeries, shortenDates, type LegendSeries } from './taskDrawing'
-import { readStoredUserInfo } from '@/utils/orviBridge'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 /** Converts the platform's responsive unit (the screen is 750 wide) to px. */
@@ -31,18 +30,8 @@ export function useDetailLoad() {
   /** A load has finished, whatever it found: the page may say that it has nothing to show. */
   const settled = ref(false)
 
-  /**
-   * A page restored by a reload finds an empty store: the task to show is the one its address
-   * names, with the user and template of the stored context.
-   */
-  function load(query: Record<string, string> = {}) {
-    const fromQuery = query.countingTaskId ?? ''
-    if (fromQuery && (store.countingTaskId === null || store.countingTaskId === '')) {
-      store.UPDATE_COUNTING_TASK_ID(fromQuery)
-      const templateId = platform.storage.getSync<unknown>(STORAGE_KEYS.countingTemplateId)
-      store.UPDATE_TEMPLATE_ID(typeof templateId === 'string' && templateId !== '' ? templateId : null)
-      store.UPDATE_USER_INFO_DATA(readStoredUserInfo() ?? null)
-    }
+  // A page restored by a reload has had its store rebuilt (usePageRestore) before this runs.
+  function load(_query: Record<string, string> = {}) {
     countTypeBaseType.value = String(platform.storage.getSync(STORAGE_KEYS.countTypeBaseType) ?? '')
     deviceBrand.value = platform.device.getSystemInfoSync().brand ?? ''
     cWidth.value = upx(400)

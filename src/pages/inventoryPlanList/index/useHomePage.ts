@@ -15,6 +15,7 @@ import { t } from '@/i18n'
 import { useOfflineDownload } from './useOfflineDownload'
 import { useOfflineUpload } from './useOfflineUpload'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { storedOfflineSwitch } from '@/utils/startState'
 
 export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
   const list = useTaskList()
@@ -29,14 +30,9 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
   }
   const loginUserId = ref<string | undefined>(undefined)
 
-  function isOffline(): boolean {
-    const v = platform.storage.getSync<unknown>(STORAGE_KEYS.offLineSwitch)
-    return v === true || v === 'true'
-  }
-
   async function loadPage(query: PageQuery): Promise<void> {
     list.setTabLabels()
-    const offline = isOffline()
+    const offline = storedOfflineSwitch()
     list.store.UPDATE_OFFLINE_SWITCH(offline)
 
     const accepted = acceptedQueryKeys(query, platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl))
