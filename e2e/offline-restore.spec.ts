@@ -26,10 +26,17 @@ const offlineTheme = (page: Page) => topPage(page).locator('.nav-bar__header[the
 const rowNames = (page: Page, tab: number) =>
   topPage(page).locator(`[data-tab="${tab}"] [data-test="line-row"] .orvi-task-line__name`).allTextContents()
 
-test('an offline line list, record form and execution page come back from a reload without asking the server', async ({ page, request, server }) => {
+test('an offline task detail, line list, record form and execution page come back from a reload without asking the server', async ({ page, request, server }) => {
+  test.slow()
   await setStorage(page, await signedInStorage(request, server, 'demo', { withUser: true }), HOME)
   await downloadTask(page)
   await openDetail(page)
+  await server.clearLog()
+  await page.reload()
+  await appReady(page)
+  await expect(topPage(page).getByText(TASK, { exact: true })).toBeVisible()
+  await expect(offlineTheme(page)).toBeVisible()
+  expect(await server.log()).toEqual([])
   await topPage(page).locator('[data-test="list-link"]').click()
   await expect.poll(() => topRoute(page)).toBe(LIST)
   await expect.poll(() => rowNames(page, 0)).not.toEqual([])
@@ -78,4 +85,33 @@ test('an offline line list, record form and execution page come back from a relo
   await expect(offlineTheme(page)).toBeVisible()
   await expect.poll(() => topPage(page).locator('[data-test="counted-line"]').allTextContents()).toEqual(shown)
   expect(await server.log()).toEqual([])
+
+  // an RFID page cannot bring back its reading: a reload returns to the execution page
+  await topPage(page).getByText('开始RFID无线感应盘点').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/rfid-scan')
+  await page.reload()
+  await appReady(page)
+  await expect.poll(() => topRoute(page)).toBe(EXECUTION)
+  await expect.poll(() => topPage(page).locator('[data-test="counted-line"]').allTextContents()).toEqual(shown)
+  expect(await server.log()).toEqual([])
+})
+
+test('online, a reload on the execution page asks the server for the task and shows it as before', async ({ page, request, server }) => {
+  await setStorage(page, await signedInStorage(request, server, 'demo', { withUser: true }), HOME)
+  await topPage(page).getByText(TASK, { exact: true }).first().click()
+  await topPage(page).getByText('继续盘点', { exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe(EXECUTION)
+  const counts = () => topPage(page).locator('[data-test="legend-entry"] .result-card__count').allTextContents()
+  await expect(topPage(page).locator('[data-test="counted-line"]')).toHaveCount(10)
+  const before = await counts()
+  await server.clearLog()
+  await page.reload()
+  await appReady(page)
+  await expect.poll(() => topRoute(page)).toBe(EXECUTION)
+  await expect(topPage(page).locator('.nav-bar__header[theme-background="online"]')).toBeVisible()
+  await expect(topPage(page).locator('[data-test="counted-line"]')).toHaveCount(10)
+  await expect.poll(counts).toEqual(before)
+  await expect(topPage(page).getByText('开始RFID无线感应盘点')).toBeVisible()
+  const asked = (await server.log()).map((r) => r.path.replace(/^.*\//, ''))
+  expect(asked).toEqual(expect.arrayContaining(['GetCountingTaskAndCountRecordList', 'getTaskAssetRfid', 'GetCountingTemplateDetail']))
 })
