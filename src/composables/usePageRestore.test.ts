@@ -8,7 +8,7 @@ import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
 import { fake } from '@/test/fake'
-import { held, serveRoutes } from '@/test/fakeServer'
+import { held, serveRoutes, type FakeRoute } from '@/test/fakeServer'
 import { restoreTask, usePageRestore, type RestoreOptions } from './usePageRestore'
 
 const USER = { id: 'u1', asset_icon: 'asset' }
@@ -73,7 +73,7 @@ describe('restoreTask', () => {
     expect(store.inventoryTaskData?.countingTaskId).toBe('T1')
   })
 
-  it.each<[string, { offline: boolean; taskId?: string }, RestoreOptions, Record<string, unknown>]>([
+  it.each<[string, { offline: boolean; taskId?: string }, RestoreOptions, Record<string, FakeRoute>]>([
     ['a page showing what was handed to it', { offline: true, taskId: 'T1' }, { handed: true }, {}],
     ['no task id stored', { offline: true }, {}, {}],
     ['offline, a task that was not downloaded', { offline: true, taskId: 'T9' }, {}, {}],
