@@ -112,6 +112,15 @@ describe('file log', () => {
     expect((await post(`${DC()}${LOG}postFileLogFetch`, { formMark: 'orvi_counting_records', pkId: 'cr-0009' }, token)).json.data).toEqual([])
   })
 
+  it('a save met by the "twice" fault is applied twice, as a browser re-sending it would', async () => {
+    const { url } = JSON.parse((await upload()).text) as { url: string }
+    await post('/__test/fault', { path: `${LOG}postFileLogSave`, kind: 'twice', times: 1 })
+    const body = { formMark: 'orvi_counting_records', pkId: 'cr-0009', attachmentInfo: [{ name: 'IMG_1.jpg', size: 3000, description: '', url }] }
+    expect((await post(`${DC()}${LOG}postFileLogSave`, body, token)).json.success).toBe(true)
+    const list = await post(`${DC()}${LOG}postFileLogFetch`, { formMark: 'orvi_counting_records', pkId: 'cr-0009' }, token)
+    expect(list.json.data.map((r: { originUrl: string }) => r.originUrl)).toEqual([url, url])
+  })
+
   it.each([
     ['postFileLogSave', { formMark: 'orvi_counting_records', pkId: 'cr-1', attachmentInfo: [] }],
     ['postFileLogSave', { formMark: 'orvi_counting_records', attachmentInfo: [{ url: 'x' }] }],

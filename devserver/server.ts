@@ -24,7 +24,7 @@ export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import
 const HOST = '127.0.0.1'
 const LOG_LIMIT = 500
 const BODY_LIMIT = 10 * 1024 * 1024
-const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body', 'lose', 'cut', 'limit']
+const FAULT_KINDS = ['delay', 'status', 'empty', 'fail', 'expired', 'body', 'lose', 'cut', 'limit', 'twice']
 
 export interface ServerOptions {
   port?: number
@@ -329,7 +329,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (area.kind === 'static') {
       if (delay > 0) await sleep(delay)
       if (fault?.kind === 'cut' || fault?.kind === 'lose') res.socket?.destroy()
-      else if (fault) sendJson(res, faultAnswer(fault))
+      else if (fault && fault.kind !== 'twice') sendJson(res, faultAnswer(fault))
       else await serveStatic(req, res, staticDir, url.pathname)
       return
     }
@@ -348,7 +348,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.socket?.destroy()
       return
     }
-    if (fault && fault.kind !== 'lose') {
+    if (fault && fault.kind !== 'lose' && fault.kind !== 'twice') {
       entry.applied = false
       sendJson(res, faultAnswer(fault))
       return
@@ -368,7 +368,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (area.kind === 'dc' || area.kind === 'alone') {
       const accepts =
         area.kind === 'dc' ? (code: string) => code === area.code : (code: string) => state.dataCenters[code]?.accountId !== undefined
-      const photo = photos.route(ctx, { raw, headers: req.headers, token, base, accepts })
+      const photoRoute = () => photos.route(ctx, { raw, headers: req.headers, token, base, accepts })
+      let photo = photoRoute()
+      // "twice": as a browser re-sending a request whose reused connection dropped: handled again.
+      if (photo && !('raw' in photo) && fault?.kind === 'twice') photo = photoRoute()
       if (photo && 'raw' in photo) {
         entry.applied = photo.status === 200
         if (fault?.kind === 'lose') {
@@ -391,16 +394,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return
       }
     }
-    if (area.kind === 'gateway') {
-      send(gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx))
-    } else if (area.kind === 'alone') {
-      const own = standaloneAuthRoute(ctx, auth) ?? standaloneRoute(ctx)
-      send(own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined))
-    } else if (!state.dataCenters[area.code]) {
-      send({ status: 404, body: { success: false, message: `no data centre "${area.code}"` } })
-    } else {
-      send(dataCentreRoute(ctx, token, (code) => code === area.code))
+    const route = (): Answer => {
+      if (area.kind === 'gateway') return gatewayAuthRoute(ctx, auth) ?? gatewayRoute(ctx)
+      if (area.kind === 'alone') {
+        const own = standaloneAuthRoute(ctx, auth) ?? standaloneRoute(ctx)
+        return own ?? dataCentreRoute(ctx, token, (code) => state.dataCenters[code]?.accountId !== undefined)
+      }
+      if (!state.dataCenters[area.code]) return { status: 404, body: { success: false, message: `no data centre "${area.code}"` } }
+      return dataCentreRoute(ctx, token, (code) => code === area.code)
     }
+    if (fault?.kind === 'twice') route()
+    send(route())
   }
 
   const listen = async (listener: Listener, at: number) => {
