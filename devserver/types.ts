@@ -116,7 +116,7 @@ export interface Fixture {
   dataCenters?: Record<string, DataCenterFixture>
 }
 
-export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body' | 'lose' | 'cut' | 'limit'
+export type FaultKind = 'delay' | 'status' | 'empty' | 'fail' | 'expired' | 'body' | 'lose' | 'cut' | 'limit' | 'twice'
 
 export interface Fault {
   path: string

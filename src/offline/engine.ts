@@ -24,6 +24,8 @@ export type TaskId = string | number
  *   p/l/<taskLineId>   QueuedRow<OfflineLineFileSet>: "offline-data-line-id"
  *   p/k/<pkId>         QueuedRow<OfflineRecordFileSet>: "offline-data-pk-id"
  *   p/s/<fileUid>      QueuedRow<SavedFileEntry>: "saved-file-list"
+ *   x/<row key>@<n>    { key, value }: a queue row (or the bad part of one) that could not be read,
+ *                      set aside as it was, so the rest of its queue still uploads
  * A record save thus writes its line, the task header and its queue row: not the whole task. The
  * chunks make the first read of a task cheap (one value per chunk, not per line); once many
  * lines have changed, the changes are folded back into fresh chunks, at once when one change
@@ -58,7 +60,10 @@ export const K = {
   pkSet: (id: string) => `p/k/${id}`,
   savedPrefix: 'p/s/',
   saved: (id: string) => `p/s/${id}`,
+  setAsidePrefix: 'x/',
+  setAside: (rowKey: string) => `x/${rowKey}@${Date.now().toString(36)}.${++asideSeq}`,
 }
+let asideSeq = 0
 
 /** The row key part of a task id; the type counts ("1" and 1 are two tasks). */
 export const taskKey = (id: TaskId): string => encodeURIComponent(JSON.stringify(id))
@@ -150,6 +155,30 @@ export async function commit(s: OfflineState, ops: RowOp[]): Promise<void> {
     await s.rows.write(ops)
   } catch (e) {
     throw writeFailed(e)
+  }
+}
+
+/** A damaged row to set aside: what it held that cannot be read, and what stays under its key (else nothing). */
+export interface SetAside {
+  key: string
+  value: unknown
+  keep?: unknown
+}
+
+/**
+ * Moves damaged queue rows under set-aside keys in one write, as they were, so the rest of the
+ * queue reads and uploads; a failed move leaves everything and the queue stays unreadable.
+ */
+export async function setAside(s: OfflineState, key: OfflineKey, moves: readonly SetAside[], extra: RowOp[] = []): Promise<void> {
+  if (moves.length === 0 && extra.length === 0) return
+  const ops: RowOp[] = moves.flatMap((m): RowOp[] => [
+    { put: K.setAside(m.key), value: { key: m.key, value: m.value } },
+    m.keep === undefined ? { delete: m.key } : { put: m.key, value: m.keep },
+  ])
+  try {
+    await s.rows.write([...ops, ...extra])
+  } catch (e) {
+    throw unreadable(key, e)
   }
 }
 
@@ -307,10 +336,12 @@ export async function loadQueued<T>(
   refuseUnreadable(s, key)
   const rows = await s.rows.getPrefix<QueuedRow<T>>(prefix)
   const out = new Map<string, QueuedRow<T>>()
+  const bad: SetAside[] = []
   for (const [k, row] of rows) {
-    if (!row || typeof row !== 'object' || typeof row.seq !== 'number' || !valid(row.value)) throw unreadable(key)
-    out.set(k.slice(prefix.length), row)
+    if (!row || typeof row !== 'object' || typeof row.seq !== 'number' || !valid(row.value)) bad.push({ key: k, value: row })
+    else out.set(k.slice(prefix.length), row)
   }
+  await setAside(s, key, bad)
   return out
 }
 
@@ -343,15 +374,28 @@ const SMALL: Record<string, OfflineKey> = {
   [K.deletedSaved]: OFFLINE_KEYS.deleteSavedFileList,
 }
 
-/** One of the three small queues, stored whole as a list. */
+const SMALL_ENTRY: Record<string, (v: unknown) => boolean> = {
+  [K.deleteIds]: (v) => (typeof v === 'string' && v !== '') || typeof v === 'number',
+  [K.statusChanges]: isObject,
+  [K.deletedSaved]: isObject,
+}
+
+/** One of the three small queues, stored whole as a list (entries that cannot be read set aside). */
 export async function loadSmall<T>(s: OfflineState, rowKey: string): Promise<T[]> {
   const key = SMALL[rowKey]
   refuseUnreadable(s, key)
   let list = s.small.get(rowKey)
   if (!list) {
     const v = await s.rows.get<unknown>(rowKey)
-    if (v !== undefined && !Array.isArray(v)) throw unreadable(key)
-    list = v ?? []
+    if (v === undefined) list = []
+    else if (!Array.isArray(v)) {
+      await setAside(s, key, [{ key: rowKey, value: v }])
+      list = []
+    } else {
+      const ok = SMALL_ENTRY[rowKey]
+      list = v.filter(ok)
+      if (list.length < v.length) await setAside(s, key, [{ key: rowKey, value: v.filter((e) => !ok(e)), keep: list.length ? list : undefined }])
+    }
     s.small.set(rowKey, list)
   }
   return list as T[]

@@ -8,7 +8,8 @@
  * `OfflineDataError` and leaves the data (on disk and in memory) as it was, so a caller changes
  * its store and screen after the promise resolved, and on a rejection shows
  * `offlineErrorMessage(e)`. Stored data that cannot be read rejects every change to it and is
- * never replaced by an empty value. Changes run one at a time, in call order.
+ * never replaced by an empty value; a damaged queue row is set aside under a key of its own
+ * (`countSetAside`), so the rest of its queue still uploads. Changes run one at a time, in call order.
  *
  *   tasks      listTasks() · getTask(id, { withLines }) · getTaskLines(id) · getTemplate(id, task)
  *              · listTemplates()
@@ -27,7 +28,7 @@
  *              removeStatusChange(taskId) · removeDeletedSavedFiles(uids) · removeRecordFileSet(pkId) ·
  *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId) ·
  *              settleSentRecords(sent, links) · setFileSetAttachments(which, items) ·
- *              getUploadMark() · setUploadMark(mark | null)
+ *              keepFileSetPhotos(which, guids) · countSetAside() · getUploadMark() · setUploadMark(mark | null)
  *   clearing   clearAll() (the saved photo files are the caller's: platform.files)
  *   owner      getOwner() · checkOwner({ userId, apiUrl }) → "none" | "same" | "other" | "unknown" ·
  *              assertOwner(user) · hasOfflineData() · noticeForeignData(user) (the home tab tells a
@@ -85,6 +86,8 @@ export {
   setLineFileSetPkId,
   settleSentRecords,
   setFileSetAttachments,
+  keepFileSetPhotos,
+  countSetAside,
   getUploadMark,
   setUploadMark,
   getOwner,

@@ -512,3 +512,50 @@ describe('physical layout', () => {
     })
   })
 })
+
+describe('queue rows that cannot be read', () => {
+  const row = (seq: number, r: CountingRecord) => ({ seq, value: r })
+  it.each([
+    { name: 'a record row', damage: { 'q/w/line:L1': 'garbage' }, records: ['L2'], deleteIds: ['R9'] },
+    {
+      name: 'an entry of a pack',
+      damage: { 'q/bi': [0], 'q/b/000000': [['line:L3', row(5, rec({ taskLineId: 'L3' }))], ['line:X', { seq: 'no' }]] },
+      records: ['L1', 'L2', 'L3'],
+      deleteIds: ['R9'],
+    },
+    { name: 'the pack index', damage: { 'q/bi': 'x', 'q/b/000000': [['line:L3', row(5, rec({ taskLineId: 'L3' }))]] }, records: ['L1', 'L2', 'L3'], deleteIds: ['R9'] },
+    { name: 'a photo set row', damage: { 'p/l/L9': { seq: 1, value: { fileData: 'none' } } }, records: ['L1', 'L2'], deleteIds: ['R9'] },
+    { name: 'a small queue that is no list', damage: { 'q/s': 'not a list' }, records: ['L1', 'L2'], deleteIds: ['R9'] },
+    { name: 'an entry of a small queue', damage: { 'q/d': ['R9', null] }, records: ['L1', 'L2'], deleteIds: ['R9'] },
+  ])('$name is set aside under its own key and the rest of the queues reads', async ({ damage, records, deleteIds }) => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2', recordTypes: 'LOSS' }) })
+    rows().rows.set('q/d', ['R9'])
+    for (const [k, v] of Object.entries(damage)) rows().rows.set(k, v)
+    forgetMemory()
+    const q = await offline.readQueues()
+    expect(q.records.map((r) => r.taskLineId)).toEqual(records)
+    expect(q.deleteRecordIds).toEqual(deleteIds)
+    expect(q.lineFileSets).toEqual([])
+    expect(await offline.countSetAside()).toBe(1)
+    // Kept as it was, beside its key; read again, nothing more is set aside.
+    const [[, aside]] = [...rows().rows].filter(([k]) => k.startsWith('x/'))
+    expect(Object.keys(damage)).toContain((aside as { key: string }).key)
+    forgetMemory()
+    await offline.readQueues()
+    expect(await offline.countSetAside()).toBe(1)
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1', recordTypes: 'LOSS' }) })
+    await offline.clearAll()
+    expect(await offline.countSetAside()).toBe(0)
+  })
+
+  it('stays in place, and the queue unreadable, when setting it aside cannot be written', async () => {
+    await offline.saveRecord('T1', { record: rec({ taskLineId: 'L1' }) })
+    rows().rows.set('q/w/line:L2', 'garbage')
+    forgetMemory()
+    rows().failNextWrite()
+    await expect(offline.readQueues()).rejects.toMatchObject({ kind: 'unreadable' })
+    expect(rows().rows.get('q/w/line:L2')).toBe('garbage')
+    expect((await offline.readQueues()).records.map((r) => r.taskLineId)).toEqual(['L1'])
+  })
+})

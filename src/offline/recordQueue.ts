@@ -12,8 +12,7 @@
 import type { RowOp } from '@/platform'
 import type { CountingRecord } from '@/types'
 import { OFFLINE_KEYS } from './keys'
-import { unreadable } from './errors'
-import { K, isRecord, refuseUnreadable, type OfflineState, type QueuedRow } from './engine'
+import { K, isRecord, refuseUnreadable, setAside, type OfflineState, type QueuedRow, type SetAside } from './engine'
 
 /** Changes of this many entries or more are written as packs. */
 export const PACK_MIN = 100
@@ -32,18 +31,21 @@ export interface QueueLayout {
   copies: Map<string, number[]>
 }
 
-const bad = () => unreadable(OFFLINE_KEYS.waitSubmitTask)
-
 function validRow(row: unknown): row is Row {
   return !!row && typeof row === 'object' && typeof (row as Row).seq === 'number' && isRecord((row as Row).value)
 }
 
-/** The pack numbers on disk. */
+const packNumber = (k: string) => Number(k.slice(K.recordPackPrefix.length))
+
+/** The pack numbers on disk; an index that cannot be read is set aside and rebuilt from the packs. */
 async function packIds(s: OfflineState): Promise<number[]> {
   if (!s.packIds) {
     const ids = await s.rows.get<unknown>(K.recordPackIndex)
-    if (ids !== undefined && !(Array.isArray(ids) && ids.every((n) => Number.isInteger(n)))) throw bad()
-    s.packIds = ids === undefined ? [] : (ids as number[])
+    if (ids !== undefined && !(Array.isArray(ids) && ids.every((n) => Number.isInteger(n)))) {
+      const found = (await s.rows.getPrefix<unknown>(K.recordPackPrefix)).map(([k]) => packNumber(k)).filter((n) => Number.isInteger(n))
+      await setAside(s, OFFLINE_KEYS.waitSubmitTask, [{ key: K.recordPackIndex, value: ids, keep: found.length ? found : undefined }])
+      s.packIds = found
+    } else s.packIds = ids === undefined ? [] : (ids as number[])
   }
   return s.packIds
 }
@@ -61,13 +63,24 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
   const ids = await packIds(s)
   const records = new Map<string, Row>()
   const layout: QueueLayout = { singles: new Set(), packs: new Map(), copies: new Map() }
+  // What cannot be read is set aside (a whole pack, the bad entries of one, a row), the rest is the queue.
+  const moves: SetAside[] = []
+  let index = ids
   if (ids.length) {
     const packs: Array<[number, Pack]> = []
     for (const [k, pack] of await s.rows.getPrefix<unknown>(K.recordPackPrefix)) {
-      const n = Number(k.slice(K.recordPackPrefix.length))
-      if (!Number.isInteger(n) || !Array.isArray(pack)) throw bad()
-      for (const item of pack as unknown[]) if (!Array.isArray(item) || typeof item[0] !== 'string' || !validRow(item[1])) throw bad()
-      packs.push([n, pack as Pack])
+      const n = packNumber(k)
+      if (!Number.isInteger(n) || !Array.isArray(pack)) {
+        moves.push({ key: k, value: pack })
+        index = index.filter((i) => i !== n)
+        continue
+      }
+      const good = (pack as unknown[]).filter((item): item is [string, Row] => Array.isArray(item) && typeof item[0] === 'string' && validRow(item[1]))
+      if (good.length < pack.length) {
+        moves.push({ key: k, value: (pack as unknown[]).filter((item) => !good.includes(item as [string, Row])), keep: good.length ? good : undefined })
+        if (!good.length) index = index.filter((i) => i !== n)
+      }
+      if (good.length) packs.push([n, good])
     }
     // Older packs first: a later pack's copy counts over an earlier one's.
     packs.sort((a, b) => a[0] - b[0])
@@ -80,11 +93,18 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
     }
   }
   for (const [k, row] of await s.rows.getPrefix<unknown>(K.recordPrefix)) {
-    if (!validRow(row)) throw bad()
+    if (!validRow(row)) {
+      moves.push({ key: k, value: row })
+      continue
+    }
     const entry = k.slice(K.recordPrefix.length)
     records.set(entry, row)
     layout.singles.add(entry)
   }
+  if (index !== ids) {
+    await setAside(s, OFFLINE_KEYS.waitSubmitTask, moves, [index.length ? { put: K.recordPackIndex, value: index } : { delete: K.recordPackIndex }])
+    s.packIds = index
+  } else await setAside(s, OFFLINE_KEYS.waitSubmitTask, moves)
   s.records = records
   s.queueLayout = layout
   return records
@@ -95,8 +115,9 @@ export async function queuedRecord(s: OfflineState, entry: string): Promise<Row 
   if (s.records && s.queueLayout) return s.records.get(entry)
   if ((await packIds(s)).length) return (await loadRecords(s)).get(entry)
   const row = await s.rows.get<unknown>(K.record(entry))
-  if (row !== undefined && (!row || typeof row !== 'object' || typeof (row as Row).seq !== 'number')) throw bad()
-  return row as Row | undefined
+  if (row === undefined || validRow(row)) return row
+  await setAside(s, OFFLINE_KEYS.waitSubmitTask, [{ key: K.record(entry), value: row }])
+  return undefined
 }
 
 /**

@@ -327,7 +327,7 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
 /** Removes every downloaded list, copy, queue and photo set, and the owner. */
 export function clearAll(): Promise<void> {
   return exclusive(async (s) => {
-    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }])
+    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }, { deletePrefix: K.setAsidePrefix }])
     // Left there by an older version when it could not be read.
     for (const key of ALL_OFFLINE_KEYS) if (platform.storage.getSync(key) !== undefined) platform.storage.removeSync(key)
     s.unreadable.clear()
@@ -348,7 +348,10 @@ export function clearAll(): Promise<void> {
 
 // ------------------------------------------------------------------ upload
 
-/** The six upload queues in stored order (a queue that cannot be read rejects the whole read). */
+/**
+ * The six upload queues in stored order. A row that cannot be read is set aside (`countSetAside`)
+ * and the rest is read; a queue stored by an older version that cannot be read rejects the read.
+ */
 export function readQueues(): Promise<OfflineQueues> {
   return exclusive(async (s) => ({
     deleteSavedFiles: deepClone(await loadSmall<SavedFileEntry>(s, K.deletedSaved)),
@@ -358,6 +361,11 @@ export function readQueues(): Promise<OfflineQueues> {
     records: inOrder(await loadRecords(s)).map((v) => deepClone(v)),
     lineFileSets: inOrder(await loadLineSets(s)).map((v) => deepClone(v)),
   }))
+}
+
+/** How many damaged queue rows are set aside: kept on the device, never uploaded; the clearing removes them. */
+export function countSetAside(): Promise<number> {
+  return exclusive(async (s) => (await s.rows.getPrefix(K.setAsidePrefix)).length)
 }
 
 /** Takes uploaded records out of "wait-submit-task" (by their queue identity). */
@@ -473,6 +481,30 @@ export function setFileSetAttachments(which: { taskLineId: string } | { pkId: st
   })
 }
 
+/**
+ * After a photo set was linked without the photos whose files could not be read: the set keeps
+ * only those photos (and no items of linked ones), for the next run. Resolves false when no such set is stored.
+ */
+export function keepFileSetPhotos(which: { taskLineId: string } | { pkId: string }, guids: readonly string[]): Promise<boolean> {
+  return exclusive(async (s) => {
+    const byLine = 'taskLineId' in which
+    const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
+    const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
+    const old = rows.get(k)
+    if (!old) return false
+    const keep = new Set(guids)
+    const value = {
+      ...old.value,
+      fileData: old.value.fileData.filter((p) => keep.has(p?.guid)),
+      attachmentInfo: (old.value.attachmentInfo ?? []).filter((i) => typeof i?.photoGuid === 'string' && keep.has(i.photoGuid)),
+    }
+    const row = { seq: old.seq, value }
+    await commit(s, [{ put: (byLine ? K.lineSetPrefix : K.pkSetPrefix) + k, value: row }])
+    rows.set(k, row)
+    return true
+  })
+}
+
 const isMark = (v: unknown): v is UploadMark => typeof v === 'object' && v !== null && typeof (v as { step?: unknown }).step === 'string'
 
 /** The upload step that went out without its answer being stored (see `UploadMark`); undefined when none. */
@@ -504,7 +536,7 @@ export function getOwner(): Promise<OfflineOwner | undefined> {
 export function hasOfflineData(): Promise<boolean> {
   return exclusive(async (s) => {
     if (s.unreadable.size) return true
-    for (const prefix of ['o/', 't/', 'b/', 'q/', 'p/']) if ((await s.rows.getPrefix(prefix)).length) return true
+    for (const prefix of ['o/', 't/', 'b/', 'q/', 'p/', K.setAsidePrefix]) if ((await s.rows.getPrefix(prefix)).length) return true
     return false
   })
 }
