@@ -172,6 +172,7 @@ export const enMessages: Readonly<Record<string, string>> = {
   LBL_HOME_LOST_PHOTOS: '{N} photo(s)',
   LBL_HOME_LOST_STATUS: '{N} task status change(s)',
   LBL_HOME_LOST_DELETIONS: '{N} deletion(s)',
+  LBL_HOME_LOST_UNREADABLE: '{N} unreadable item(s)',
   LBL_HOME_LIST_SEPARATOR: ', ',
   LBL_HOME_KEPT_QUIT: '{N} photo set(s) have not been uploaded. Quitting deletes these photos.',
   LBL_HOME_DELETE_AND_QUIT: 'Delete and quit',

@@ -172,6 +172,7 @@ export const zhHansMessages: Readonly<Record<string, string>> = {
   LBL_HOME_LOST_PHOTOS: '{N}张照片',
   LBL_HOME_LOST_STATUS: '{N}个任务状态变更',
   LBL_HOME_LOST_DELETIONS: '{N}项删除',
+  LBL_HOME_LOST_UNREADABLE: '{N}条无法读取的数据',
   LBL_HOME_LIST_SEPARATOR: '、',
   LBL_HOME_KEPT_QUIT: '{N}组照片尚未上传，退出将删除这些照片',
   LBL_HOME_DELETE_AND_QUIT: '删除并退出',

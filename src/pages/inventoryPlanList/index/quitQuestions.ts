@@ -21,14 +21,15 @@ export function lossCounts(q: OfflineQueues): LossCounts {
   }
 }
 
-/** What clearing these queues throws away, as the question names it ("1条记录、2张照片"). */
-export function lossText(q: OfflineQueues): string {
+/** What clearing these queues (and `setAside` unreadable rows) throws away, as the question names it ("1条记录、2张照片"). */
+export function lossText(q: OfflineQueues, setAside = 0): string {
   const n = lossCounts(q)
   const parts: Array<[string, number]> = [
     ['LBL_HOME_LOST_RECORDS', n.records],
     ['LBL_HOME_LOST_PHOTOS', n.photos],
     ['LBL_HOME_LOST_STATUS', n.statusChanges],
     ['LBL_HOME_LOST_DELETIONS', n.deletions],
+    ['LBL_HOME_LOST_UNREADABLE', setAside],
   ]
   return parts
     .filter(([, count]) => count > 0)

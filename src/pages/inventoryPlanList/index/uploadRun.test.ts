@@ -20,6 +20,7 @@ const PATHS = {
   deleteFiles: '/kapi/app/orvi_base_data/deleteFileLogList',
   upload: '/attachment/uploadFile.do',
   linkFiles: '/kapi/app/orvi_base_data/postFileLogSave',
+  fetchLog: '/kapi/app/orvi_base_data/postFileLogFetch',
   deleteRecord: '/kapi/app/orvi_counting/deleteCountingRecord',
   status: '/kapi/app/orvi_counting/postCountingTaskSave',
   batch: '/kapi/app/orvi_counting/postCountingRecordBatchSave',
@@ -89,17 +90,21 @@ describe('an upload run', () => {
     const sent = (await getLog(server)).filter((e) => e.method === 'POST').map((e) => inner(e.path))
     expect(sent).toEqual([
       PATHS.deleteFiles,
+      // Each link is read back: a browser may have sent it twice.
       PATHS.upload,
       PATHS.linkFiles,
+      PATHS.fetchLog,
       PATHS.deleteRecord,
       // ct-1006 was pending: started before its record, completed after it.
       PATHS.status,
       PATHS.batch,
       PATHS.upload,
       PATHS.linkFiles,
+      PATHS.fetchLog,
       PATHS.upload,
       PATHS.upload,
       PATHS.linkFiles,
+      PATHS.fetchLog,
       PATHS.status,
     ])
     const q = await offline.readQueues()
@@ -192,8 +197,8 @@ async function appliedOnce(): Promise<void> {
 describe('an upload cut at any request and run again', async () => {
   it('applies every record, profit, deletion, status change and photo link exactly once', async () => {
     const sequence = await cleanSequence()
-    // The twelve changes and the status query before the start.
-    expect(sequence.length).toBe(13)
+    // The twelve changes, the status query before the start and the read of each of the three links.
+    expect(sequence.length).toBe(16)
     const kinds: Kind[] = ['lose', 'cut', 'reload']
     for (const [k, step] of sequence.entries()) {
       for (const kind of kinds) {

@@ -1,11 +1,25 @@
 // The offline upload run: every queue in its order, one request at a time. Each entry leaves its
 // queue in the write that stores what its answer returned, before the next request; a step whose
 // request went out without its answer being stored is marked, and the next run asks the server
-// what it holds before sending that step again.
+// what it holds before sending that step again. What one entry's fault keeps from going up (a
+// photo file that cannot be read, a record the server refuses by name, a damaged row) is left
+// where it is and reported, and the run goes on with the rest.
 import { platform } from '@/platform'
-import { countingApi, offlineApi, photoApi, uploadAttachment } from '@/api'
+import { countingApi, offlineApi, photoApi, uploadAttachment, type FileLogRef } from '@/api'
 import * as offline from '@/offline'
-import type { CountingRecord, CountingTask, CountingTaskLine, OfflineLineFileSet, OfflineQueues, OfflineRecordFileSet, SavedFileEntry, StatusChange, UploadMark } from '@/types'
+import { RequestError } from '@/request'
+import type {
+  CountingRecord,
+  CountingTask,
+  CountingTaskLine,
+  OfflineLineFileSet,
+  OfflinePhoto,
+  OfflineQueues,
+  OfflineRecordFileSet,
+  SavedFileEntry,
+  StatusChange,
+  UploadMark,
+} from '@/types'
 import {
   CHUNK_SIZE,
   attachmentItem,
@@ -17,6 +31,7 @@ import {
   planStatusChanges,
   readSaved,
   recordTaskId,
+  refusedRecordAt,
   sentItems,
   type SavedRecord,
   type StatusPlan,
@@ -34,20 +49,78 @@ export interface PreparedRun {
   total: number
 }
 
+/** A photo whose file could not be read: it stays in its set for the next run. */
+export interface MissingPhoto {
+  name: string
+  /** The id of the record the photo belongs to, else its line (or new profit). */
+  record: string
+}
+
+/** A record the server refused by name: it stays queued for the next run. */
+export interface RefusedRecord {
+  record: CountingRecord
+  /** The server's message. */
+  message: string
+}
+
 export interface RunResult {
   ok: boolean
+  /** What failed, when not ok: the server's message, the network, or the device's storage. */
+  failure?: string
   /** Photo sets of new records whose record the server never gave back: kept, not uploaded. */
   keptSets: number
   /** Whether the batch sent records in this run. */
   savedRecords: boolean
+  missingPhotos: MissingPhoto[]
+  refusedRecords: RefusedRecord[]
+  /** Queued endings of tasks with refused records: kept, so the records can still go up. */
+  heldChanges: number
+  /** Damaged queue rows set aside on the device (never uploaded). */
+  setAsideRows: number
 }
 
-/** The step failed and the run stops there (the request layer, or the step, has said why). */
+/** What the run left on the device and why, one sentence a kind; empty when it left nothing. */
+export function leftBehind(r: Pick<RunResult, 'keptSets' | 'missingPhotos' | 'refusedRecords' | 'heldChanges' | 'setAsideRows'>): string[] {
+  const out: string[] = []
+  if (r.keptSets) out.push(`${r.keptSets}组照片没有找到对应的已保存记录，未上传，已保留在本机`)
+  if (r.missingPhotos.length) {
+    const which = r.missingPhotos.map((p) => `${p.name}（记录 ${p.record}）`).join('、')
+    out.push(`${r.missingPhotos.length}张照片的文件无法读取，已保留，下次上传时重试：${which}`)
+  }
+  if (r.refusedRecords.length) {
+    out.push(`${r.refusedRecords.length}条盘点记录被服务器拒绝，已保留在本机：${r.refusedRecords.map((x) => x.message).join('；')}`)
+  }
+  if (r.heldChanges) out.push(`${r.heldChanges}个任务的状态变更已保留，待这些记录上传后再提交`)
+  if (r.setAsideRows) out.push(`${r.setAsideRows}条离线数据无法读取，已另行保留，未上传`)
+  return out
+}
+
+/** The step failed and the run stops there; the message says why. */
 class StepFailed extends Error {}
 
+const NO_ANSWER = '没有收到服务器的回答，请检查网络'
+
 function must<T>(answer: T | undefined): T {
-  if (answer === undefined || answer === null) throw new StepFailed('no answer')
+  if (answer === undefined || answer === null) throw new StepFailed(NO_ANSWER)
   return answer
+}
+
+/** The server's own words of a refusal. */
+function serverMessage(e: RequestError): string {
+  return text(e.body?.message) || text(e.body?.error_desc) || e.message
+}
+
+/** Why a step failed, as the user is told: the server, the network or the storage, never a guess. */
+function reasonOf(e: unknown): string {
+  if (e instanceof StepFailed) return e.message
+  if (e instanceof RequestError) {
+    if (e.kind === 'envelope') return serverMessage(e) || '服务器拒绝了请求'
+    if (e.kind === 'http') return `服务器没有正常回答（HTTP ${e.statusCode ?? '?'}）`
+    if (e.kind === 'network') return NO_ANSWER
+    return e.message
+  }
+  if (e instanceof offline.OfflineDataError) return e.message
+  return e instanceof Error && e.message ? e.message : String(e)
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -75,7 +148,7 @@ export async function prepareRun(): Promise<PreparedRun> {
 
 /** Runs the prepared steps; `onStep` after each finished step. */
 export async function executeRun(run: PreparedRun, onStep: () => void, options: { chunkSize?: number } = {}): Promise<RunResult> {
-  const result: RunResult = { ok: false, keptSets: 0, savedRecords: false }
+  const result: RunResult = { ok: false, keptSets: 0, savedRecords: false, missingPhotos: [], refusedRecords: [], heldChanges: 0, setAsideRows: 0 }
   let pending = await offline.getUploadMark()
   /** The mark left by an earlier run, when it names this step (used once). */
   const takeMark = (match: (m: UploadMark) => boolean): UploadMark | undefined => {
@@ -84,21 +157,27 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
     return m
   }
   const q = run.queues
+  /** What the run is doing, for the message when it fails there. */
+  let doing = ''
   try {
     if (q.deleteSavedFiles.length) {
+      doing = '删除照片'
       await deleteFiles(q.deleteSavedFiles, takeMark((m) => m.step === 'deleteFiles'))
       onStep()
     }
     for (const set of q.recordFileSets) {
-      await uploadSet('pk', set, takeMark((m) => m.step === 'fileLog' && m.set === 'pk' && m.id === text(set.pkId)))
+      doing = '上传照片'
+      await uploadSet(result, 'pk', set, takeMark((m) => m.step === 'fileLog' && m.set === 'pk' && m.id === text(set.pkId)))
       onStep()
     }
     for (const id of q.deleteRecordIds) {
+      doing = '删除盘盈记录'
       await deleteRecord(id, run.taskIds, takeMark((m) => m.step === 'deleteRecord' && m.id === id))
       onStep()
     }
     const sendChange = (c: StatusChange) =>
       sendStatus(c, takeMark((m) => m.step === 'status' && m.countingTaskId === text(c.countingTaskId) && m.status === c.status))
+    doing = '提交任务状态'
     for (const c of run.plan.inPlace) {
       await sendChange(c)
       onStep()
@@ -108,27 +187,33 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
       onStep()
     }
     if (q.records.length) {
-      await saveBatch(run, takeMark((m) => m.step === 'batch'), options.chunkSize)
-      result.savedRecords = true
+      doing = '上传盘点记录'
+      await saveBatch(run, result, takeMark((m) => m.step === 'batch'), options.chunkSize)
       onStep()
     }
     // Read again: the batch has given sets their record ids.
     const sets = (await offline.readQueues()).lineFileSets
+    doing = '上传照片'
     for (let i = 0; i < q.lineFileSets.length; i++) {
       const set = sets.find((s) => s.taskLineId === q.lineFileSets[i].taskLineId)
-      if (set?.pkId) await uploadSet('line', set, takeMark((m) => m.step === 'fileLog' && m.set === 'line' && m.id === set.taskLineId))
+      if (set?.pkId) await uploadSet(result, 'line', set, takeMark((m) => m.step === 'fileLog' && m.set === 'line' && m.id === set.taskLineId))
       else if (set) result.keptSets++
       onStep()
     }
+    // A task ends only once its records are up: with a record refused, its ending waits too.
+    const refusedTasks = new Set(result.refusedRecords.map((r) => run.taskOf(r.record)))
+    doing = '提交任务状态'
     for (const c of run.plan.endings) {
-      await sendChange(c)
+      if (refusedTasks.has(text(c.countingTaskId))) result.heldChanges++
+      else await sendChange(c)
       onStep()
     }
     await offline.setUploadMark(null)
     result.ok = true
   } catch (e) {
-    if (!(e instanceof StepFailed)) platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
+    result.failure = `${doing}失败：${reasonOf(e)}`
   }
+  result.setAsideRows = await offline.countSetAside().catch(() => 0)
   return result
 }
 
@@ -155,7 +240,9 @@ async function deleteFiles(entries: SavedFileEntry[], mark: UploadMark | undefin
   await offline.setUploadMark(null)
 }
 
-async function uploadSet(kind: 'pk' | 'line', set: OfflineRecordFileSet | OfflineLineFileSet, mark: UploadMark | undefined): Promise<void> {
+const readable = (path: string) => platform.files.getFile(path).then((b) => b !== undefined, () => false)
+
+async function uploadSet(result: RunResult, kind: 'pk' | 'line', set: OfflineRecordFileSet | OfflineLineFileSet, mark: UploadMark | undefined): Promise<void> {
   const pkId = text(set.pkId)
   const id = kind === 'pk' ? pkId : text((set as OfflineLineFileSet).taskLineId)
   const which = kind === 'pk' ? { pkId: id } : { taskLineId: id }
@@ -166,8 +253,14 @@ async function uploadSet(kind: 'pk' | 'line', set: OfflineRecordFileSet | Offlin
     const log = must(await photoApi.postFileLogFetch({ formMark: set.formMark, pkId })).data ?? []
     linked = new Set(log.flatMap((r) => [text(r.originUrl), text(r.url)]).filter((u) => u !== ''))
   }
+  const missing: OfflinePhoto[] = []
   for (const photo of set.fileData) {
     if (items.some((i) => i.photoGuid === photo.guid)) continue
+    if (!(await readable(photo.path))) {
+      missing.push(photo)
+      result.missingPhotos.push({ name: photo.name || photo.path.split('/').pop() || '', record: pkId || id })
+      continue
+    }
     const out = await uploadAttachment(photo.path)
     if (!out.ok) {
       await platform.feedback.showModal({ content: out.message, showCancel: false })
@@ -177,13 +270,35 @@ async function uploadSet(kind: 'pk' | 'line', set: OfflineRecordFileSet | Offlin
     await offline.setFileSetAttachments(which, items)
   }
   const toLink = items.filter((i) => !linked.has(i.url))
-  if (toLink.length && pkId) {
-    await offline.setUploadMark({ step: 'fileLog', set: kind, id })
-    must(await photoApi.postFileLogSave({ formMark: set.formMark, pkId, attachmentInfo: sentItems(toLink) }))
+  if (pkId && (toLink.length || mark)) {
+    if (toLink.length) {
+      await offline.setUploadMark({ step: 'fileLog', set: kind, id })
+      must(await photoApi.postFileLogSave({ formMark: set.formMark, pkId, attachmentInfo: sentItems(toLink) }))
+    }
+    await dropDoubleLinks(set.formMark, pkId, items.map((i) => i.url))
   }
-  if (kind === 'pk') await offline.removeRecordFileSet(id)
+  if (missing.length) await offline.keepFileSetPhotos(which, missing.map((p) => p.guid))
+  else if (kind === 'pk') await offline.removeRecordFileSet(id)
   else await offline.removeLineFileSet(id)
   await offline.setUploadMark(null)
+}
+
+/**
+ * A browser re-sends a POST whose reused connection dropped before the answer, and the file-log
+ * save adds its entries again: of our files, the log keeps the first entry of each.
+ */
+async function dropDoubleLinks(formMark: string, pkId: string, urls: readonly string[]): Promise<void> {
+  const ours = new Set(urls)
+  const log = must(await photoApi.postFileLogFetch({ formMark, pkId })).data
+  const seen = new Set<string>()
+  const extra: FileLogRef[] = []
+  for (const r of Array.isArray(log) ? log : []) {
+    const url = [text(r.originUrl), text(r.url)].find((u) => ours.has(u))
+    if (url === undefined) continue
+    if (seen.has(url)) extra.push({ formMark, pkId, fileUid: text(r.uid) })
+    else seen.add(url)
+  }
+  if (extra.length) must(await offlineApi.deleteFileLogList(extra))
 }
 
 async function deleteRecord(id: string, taskIds: string[], mark: UploadMark | undefined): Promise<void> {
@@ -200,7 +315,12 @@ async function deleteRecord(id: string, taskIds: string[], mark: UploadMark | un
     }
   }
   await offline.setUploadMark({ step: 'deleteRecord', id })
-  must(await offlineApi.deleteCountingRecord(id))
+  try {
+    must(await offlineApi.deleteCountingRecord(id))
+  } catch (e) {
+    // Gone already (a re-sent deletion, or deleted on the server): what the step was for.
+    if (!(e instanceof RequestError && e.kind === 'envelope' && serverMessage(e).startsWith('盘点记录不存在'))) throw e
+  }
   await offline.removeDeleteRecordId(id)
   await offline.setUploadMark(null)
 }
@@ -227,7 +347,7 @@ async function sendStart(c: StatusChange): Promise<void> {
   must(await countingApi.postCountingTaskSave(c))
 }
 
-async function saveBatch(run: PreparedRun, mark: UploadMark | undefined, size = CHUNK_SIZE): Promise<void> {
+async function saveBatch(run: PreparedRun, result: RunResult, mark: UploadMark | undefined, size = CHUNK_SIZE): Promise<void> {
   const q = await offline.readQueues()
   const sets = q.lineFileSets
   let records = q.records
@@ -251,15 +371,34 @@ async function saveBatch(run: PreparedRun, mark: UploadMark | undefined, size = 
         saved.push(st.saved)
       } else if (st.countingRecordId) update.set(r, { ...r, countingRecordId: st.countingRecordId })
     }
-    if (held.length) await offline.settleSentRecords(held, linkSets(sets, saved))
+    if (held.length) {
+      await offline.settleSentRecords(held, linkSets(sets, saved))
+      result.savedRecords = true
+    }
     const gone = new Set(held)
     records = records.filter((r) => !gone.has(r))
   }
   for (const chunk of chunks(records, size)) {
-    await offline.setUploadMark({ step: 'batch' })
-    const res = must(await offlineApi.postCountingRecordBatchSave(buildBatchMap(chunk.map((r) => update.get(r) ?? r))))
-    if (res.success !== true) throw new StepFailed('batch refused')
-    await offline.settleSentRecords(chunk, linkSets(sets, readSaved(res.data)))
+    // The server saves a chunk whole or not at all; one it refuses for a record it names goes
+    // again without that record, which stays queued.
+    let rest = chunk
+    while (rest.length) {
+      await offline.setUploadMark({ step: 'batch' })
+      let res
+      try {
+        res = must(await offlineApi.postCountingRecordBatchSave(buildBatchMap(rest.map((r) => update.get(r) ?? r))))
+      } catch (e) {
+        const at = e instanceof RequestError && e.kind === 'envelope' ? refusedRecordAt(serverMessage(e), rest) : -1
+        if (at < 0) throw e
+        result.refusedRecords.push({ record: rest[at], message: serverMessage(e as RequestError) })
+        rest = rest.filter((_, i) => i !== at)
+        continue
+      }
+      if (res.success !== true) throw new StepFailed('服务器没有确认保存这些记录')
+      await offline.settleSentRecords(rest, linkSets(sets, readSaved(res.data)))
+      result.savedRecords = true
+      rest = []
+    }
   }
   await offline.setUploadMark(null)
 }

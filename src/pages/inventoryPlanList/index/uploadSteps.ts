@@ -196,6 +196,35 @@ export function attachmentItem(photo: OfflinePhoto, url: string): AttachmentInfo
   return { name, size: Number(photo.size) || 0, description: '', url, photoGuid: photo.guid }
 }
 
+const NAME_CHAR = /[A-Za-z0-9_-]/
+
+/** Whether `message` holds `id` as a whole name, not as a part of a longer one. */
+function names(message: string, id: string): boolean {
+  for (let at = message.indexOf(id); at >= 0; at = message.indexOf(id, at + 1)) {
+    const before = message[at - 1] ?? ''
+    const after = message[at + id.length] ?? ''
+    if (!NAME_CHAR.test(before) && !NAME_CHAR.test(after)) return true
+  }
+  return false
+}
+
+/**
+ * The position in a sent chunk of the record a batch refusal names: by its key ("记录 100 的
+ * recordTypes 无效"), else by its line, record id or guidNum; -1 when it names none, or more than one.
+ */
+export function refusedRecordAt(message: string, records: readonly CountingRecord[]): number {
+  const key = /记录\s*(\d+)(?!\d)/.exec(message)?.[1]
+  if (key !== undefined) {
+    const i = records.findIndex((_, j) => batchKey(j) === key)
+    if (i >= 0) return i
+  }
+  const hits = records.flatMap((r, i) => {
+    const ids = [r.taskLineId, r.countingRecordId, r.guidNum].map(text).filter((id) => id !== '')
+    return ids.some((id) => names(message, id)) ? [i] : []
+  })
+  return hits.length === 1 ? hits[0] : -1
+}
+
 /** The items as the file-log save takes them. */
 export function sentItems(items: readonly AttachmentInfoItem[]): AttachmentInfoItem[] {
   return items.map(({ name, size, description, url }) => ({ name, size, description, url }))

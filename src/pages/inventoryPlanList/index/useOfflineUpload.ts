@@ -6,7 +6,7 @@ import { t } from '@/i18n'
 import type { OfflineQueues } from '@/types'
 import type { TaskList } from './useTaskList'
 import { currentOwner, uploadOfflineSwitch } from './useOfflineDownload'
-import { executeRun, prepareRun, type PreparedRun } from './uploadRun'
+import { executeRun, leftBehind, prepareRun, type PreparedRun } from './uploadRun'
 import { progressPercent, queuesEmpty, quitNeedsQuestion } from './uploadSteps'
 import { lossText } from './quitQuestions'
 
@@ -20,6 +20,8 @@ export function useOfflineUpload(list: TaskList) {
   const completedUploadTasks = ref(0)
   const uploadComplete = ref(false)
   const uploadError = ref(false)
+  /** What made the run fail: the server's message, the network, or the storage. */
+  const uploadFailure = ref('')
   const networkType = ref<NetworkType | null>(null)
   const isConnected = ref(true)
   /** A run, a quit or a clearing is under way: a second tap is ignored. */
@@ -57,6 +59,7 @@ export function useOfflineUpload(list: TaskList) {
     uploadProgressPercent.value = 0
     uploadComplete.value = false
     uploadError.value = false
+    uploadFailure.value = ''
     uploadProgressText.value = '正在上传数据'
     showUploadProgress.value = true
     const out = await executeRun(run, () => {
@@ -67,17 +70,13 @@ export function useOfflineUpload(list: TaskList) {
     if (out.ok) {
       uploadProgressText.value = '数据上传完成'
       uploadComplete.value = true
-      if (out.keptSets) {
-        await platform.feedback.showModal({
-          title: '提示',
-          content: `${out.keptSets}组照片没有找到对应的已保存记录，未上传，已保留在本机`,
-          showCancel: false,
-        })
-      }
     } else {
       uploadProgressText.value = '上传数据时出错'
+      uploadFailure.value = out.failure ?? ''
       uploadError.value = true
     }
+    const left = leftBehind(out)
+    if (left.length) await platform.feedback.showModal({ title: '提示', content: left.join('\n'), showCancel: false })
   }
 
   async function guarded(fn: () => Promise<void>): Promise<void> {
@@ -132,8 +131,10 @@ export function useOfflineUpload(list: TaskList) {
       }
       // Only an upload that left nothing behind ends offline mode; what stays is said.
       const left = await offline.readQueues()
-      if (!queuesEmpty(left)) {
-        const content = quitNeedsQuestion(left) ? t('LBL_HOME_LEFT_STAYS_OFFLINE') : t('LBL_HOME_KEPT_STAYS_OFFLINE', { N: left.lineFileSets.length })
+      const setAside = await offline.countSetAside()
+      if (!queuesEmpty(left) || setAside > 0) {
+        const content =
+          quitNeedsQuestion(left) || setAside > 0 ? t('LBL_HOME_LEFT_STAYS_OFFLINE') : t('LBL_HOME_KEPT_STAYS_OFFLINE', { N: left.lineFileSets.length })
         await platform.feedback.showModal({ title: '提示', content, showCancel: false })
         return
       }
@@ -150,10 +151,12 @@ export function useOfflineUpload(list: TaskList) {
       }
       if (!(await ownerAllows())) return
       const queues = await offline.readQueues()
-      if (quitNeedsQuestion(queues)) {
+      // Rows set aside as unreadable are data too: nothing is cleared without the questions.
+      const setAside = await offline.countSetAside()
+      if (quitNeedsQuestion(queues) || setAside > 0) {
         const answer = await platform.feedback.showModal({ title: '退出离线模式', content: '有数据未上传，点确定上传，否则清空' })
         if (answer.confirm) await runSteps(await prepareRun())
-        else if (await clearingConfirmed(queues)) await clearOfflineData()
+        else if (await clearingConfirmed(queues, setAside)) await clearOfflineData()
         return
       }
       // Photo sets the upload kept (their record never came back) go only on an explicit yes.
@@ -169,10 +172,10 @@ export function useOfflineUpload(list: TaskList) {
     })
 
   /** The second question before the quit's clearing, naming what is lost; "返回" keeps everything. */
-  async function clearingConfirmed(queues: OfflineQueues): Promise<boolean> {
+  async function clearingConfirmed(queues: OfflineQueues, setAside: number): Promise<boolean> {
     const answer = await platform.feedback.showModal({
       title: t('LBL_HOME_CLEAR_TITLE'),
-      content: t('LBL_HOME_CLEAR_QUESTION', { A: lossText(queues) }),
+      content: t('LBL_HOME_CLEAR_QUESTION', { A: lossText(queues, setAside) }),
       confirmText: t('LBL_HOME_CLEAR'),
       cancelText: t('LBL_HOME_BACK'),
     })
@@ -188,6 +191,7 @@ export function useOfflineUpload(list: TaskList) {
       completedUploadTasks,
       uploadComplete,
       uploadError,
+      uploadFailure,
       networkType,
       isConnected,
       busy,
