@@ -9,7 +9,7 @@ import * as offline from '@/offline'
 import { forgetMemory } from '@/offline/engine'
 import type { CountingRecord, OfflinePhoto } from '@/types'
 import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
-import { DOWNLOADED_STATUS, executeRun, prepareRun } from './uploadRun'
+import { DOWNLOADED_STATUS, executeRun, leftBehind, prepareRun, type RunResult } from './uploadRun'
 import { progressPercent } from './uploadSteps'
 
 let server: RunningServer
@@ -70,12 +70,12 @@ async function seed(): Promise<void> {
   await control(server, '/__test/clear-log')
 }
 
-async function run(chunkSize?: number): Promise<{ ok: boolean; percents: number[] }> {
+async function run(chunkSize?: number): Promise<{ ok: boolean; percents: number[]; out: RunResult }> {
   const prepared = await prepareRun()
   const percents: number[] = []
   let done = 0
   const out = await executeRun(prepared, () => percents.push(progressPercent(++done, prepared.total)), { chunkSize })
-  return { ok: out.ok, percents }
+  return { ok: out.ok, percents, out }
 }
 
 const inner = (path: string) => path.replace(DC, '')
@@ -131,6 +131,164 @@ describe('an upload run', () => {
     expect((await offline.readQueues()).records).toHaveLength(4)
     expect((await run()).ok).toBe(true)
     expect((await getLog(server)).filter((e) => inner(e.path) === PATHS.batch && e.applied)).toHaveLength(1)
+  })
+})
+
+// ------------------------------------------------------------------ one entry's fault, the rest goes up
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the summary is read field by field
+const holdings = async (): Promise<any> => control(server, '/__test/holdings')
+
+/** What the stand-in holds of the seeded queue: the records saved, and the photo links of cr-0002, the new profit and ct-1001-L001. */
+async function held(): Promise<{ records: string[]; links: number[]; status1006: string }> {
+  const h = await holdings()
+  const task = (id: string) => h.tasks.find((t: { countingTaskId: string }) => t.countingTaskId === id)
+  const all = [...task('ct-1001').records, ...task('ct-1006').records]
+  const seeded = new Set(['ct-1001-L001', 'ct-1001-L002', 'ct-1006-L001', 'g-new'])
+  const idOf = (key: string) => all.find((r: { taskLineId: string | null; guidNum: string | null }) => (r.taskLineId ?? r.guidNum) === key)?.countingRecordId
+  const links = (pkId: string | undefined) => h.fileLogs.filter((f: { pkId: string; url?: string }) => pkId && f.pkId === pkId && f.url).length
+  // What the upload saved, as its events tell (lines counted before the run are not ours).
+  const events: Array<{ kind: string; line?: string; guid?: string }> = h.events
+  const saved = events.filter((e) => e.kind === 'record' || e.kind === 'profit').map((e) => e.line || e.guid || '')
+  const records = [...new Set(saved)].filter((k) => seeded.has(k)).sort()
+  return { records, links: [links('cr-0002'), links(idOf('g-new')), links(idOf('ct-1001-L001'))], status1006: task('ct-1006').status }
+}
+
+const ALL_RECORDS = ['ct-1001-L001', 'ct-1001-L002', 'ct-1006-L001', 'g-new']
+
+describe('an entry that cannot go up', () => {
+  it('a photo whose file cannot be read is reported with its record and kept; the records and the other photos go up', async () => {
+    const q = await offline.readQueues()
+    const lost = [q.recordFileSets[0].fileData[0], q.lineFileSets.find((set) => set.taskLineId === 'ct-1001-L001')!.fileData[0]]
+    for (const p of lost) await fake().files.removeFile(p.path)
+    const first = await run()
+    expect(first.ok).toBe(true)
+    expect(first.out.missingPhotos).toEqual([
+      { name: 'p1.jpg', record: 'cr-0002' },
+      { name: 'p3.jpg', record: expect.stringMatching(/^cr-up-/) },
+    ])
+    expect(leftBehind(first.out)).toEqual([expect.stringContaining('2张照片的文件无法读取')])
+    expect(await held()).toMatchObject({ records: ALL_RECORDS, links: [0, 1, 1], status1006: 'COMPLETED' })
+    // Each set keeps only its photo not sent; the next run tries it again and sends nothing twice.
+    const left = await offline.readQueues()
+    expect(left.records).toEqual([])
+    expect(left.recordFileSets.map((set) => set.fileData.map((p) => p.guid))).toEqual([['photo-1']])
+    expect(left.lineFileSets.map((set) => [set.taskLineId, set.fileData.map((p) => p.guid), set.attachmentInfo])).toEqual([['ct-1001-L001', ['photo-3'], []]])
+    await control(server, '/__test/clear-log')
+    const second = await run()
+    expect(second.out.missingPhotos.map((p) => p.name)).toEqual(['p1.jpg', 'p3.jpg'])
+    expect((await getLog(server)).filter((e) => e.method === 'POST')).toEqual([])
+  })
+
+  it('a damaged queue row is set aside and counted; the rest of the queue goes up', async () => {
+    fake().rows.rows.set('q/w/line:ct-1001-L002', { seq: 'damaged' })
+    forgetMemory()
+    const { ok, out } = await run()
+    expect(ok).toBe(true)
+    expect(out.setAsideRows).toBe(1)
+    expect(leftBehind(out)).toContain('1条离线数据无法读取，已另行保留，未上传')
+    expect((await held()).records).toEqual(['ct-1001-L001', 'ct-1006-L001', 'g-new'])
+    expect((await offline.readQueues()).records).toEqual([])
+  })
+
+  /** Changes the stored record of a line as it sits on disk (as a damaged or older copy would). */
+  const storedRecord = (line: string, change: (r: CountingRecord) => CountingRecord) => {
+    const key = `q/w/line:${line}`
+    const row = fake().rows.rows.get(key) as { seq: number; value: CountingRecord }
+    fake().rows.rows.set(key, { ...row, value: change(row.value) })
+    forgetMemory()
+  }
+  it.each([
+    {
+      name: 'a record without recordTypes',
+      change: () => storedRecord('ct-1001-L002', ({ recordTypes: _, ...r }) => r as CountingRecord),
+      refused: 'ct-1001-L002',
+      message: /recordTypes/,
+      status1006: 'COMPLETED',
+    },
+    {
+      name: 'a line the server no longer has',
+      change: () => storedRecord('ct-1001-L002', (r) => ({ ...r, taskLineId: 'ct-1001-L999' })),
+      refused: 'ct-1001-L999',
+      message: /盘点任务行不存在：ct-1001-L999/,
+      status1006: 'COMPLETED',
+    },
+    {
+      // Its task's completion waits for it, or the record could never be saved.
+      name: 'the record of a task completed offline',
+      change: () => storedRecord('ct-1006-L001', ({ recordTypes: _, ...r }) => r as CountingRecord),
+      refused: 'ct-1006-L001',
+      message: /recordTypes/,
+      status1006: 'PROCESSING',
+    },
+  ])('$name, refused by name, stays queued and the rest of its chunk goes up', async ({ change, refused, message, status1006 }) => {
+    change()
+    const { ok, out } = await run()
+    expect(ok).toBe(true)
+    expect(out.refusedRecords.map((r) => [r.record.taskLineId, r.message])).toEqual([[refused, expect.stringMatching(message)]])
+    const batches = (await getLog(server)).filter((e) => inner(e.path) === PATHS.batch)
+    expect(batches.map((b) => [Object.keys(b.body as object).length, b.applied])).toEqual([
+      [4, false],
+      [3, true],
+    ])
+    const h = await held()
+    expect(h.records).toEqual(ALL_RECORDS.filter((k) => k !== refused && !(refused === 'ct-1001-L999' && k === 'ct-1001-L002')))
+    expect(h.status1006).toBe(status1006)
+    const left = await offline.readQueues()
+    expect(left.records.map((r) => r.taskLineId)).toEqual([refused])
+    expect(left.statusChanges).toHaveLength(status1006 === 'COMPLETED' ? 0 : 1)
+    expect(out.heldChanges).toBe(status1006 === 'COMPLETED' ? 0 : 1)
+  })
+})
+
+describe('a request the browser sends twice', () => {
+  it.each([0, 1, 2])('link %i applied twice leaves one link per photo', async (skip) => {
+    await control(server, '/__test/fault', { path: PATHS.linkFiles, kind: 'twice', skip, times: 1 })
+    expect((await run()).ok).toBe(true)
+    expect((await held()).links).toEqual([1, 1, 2])
+    expect(Object.values(await offline.readQueues()).every((list) => list.length === 0)).toBe(true)
+  })
+
+  it('a deletion applied twice is answered "not found" the second time, and counts as done', async () => {
+    await control(server, '/__test/fault', { path: PATHS.deleteRecord, kind: 'twice', times: 1 })
+    const { ok } = await run()
+    expect(ok).toBe(true)
+    expect((await holdings()).events.filter((e: { kind: string }) => e.kind === 'delete')).toHaveLength(1)
+    expect((await offline.readQueues()).deleteRecordIds).toEqual([])
+  })
+})
+
+describe('a failed step', () => {
+  it.each([
+    { name: 'an answer without success', fault: { kind: 'body', text: '{}' }, failure: '上传盘点记录失败：服务器没有确认保存这些记录' },
+    { name: 'success "fail"', fault: { kind: 'body', text: '{"success":"fail"}' }, failure: '上传盘点记录失败：服务器没有确认保存这些记录' },
+    { name: 'a refusal naming no record', fault: { kind: 'fail', message: '系统繁忙' }, failure: '上传盘点记录失败：系统繁忙' },
+    { name: 'no answer', fault: { kind: 'cut' }, failure: '上传盘点记录失败：没有收到服务器的回答，请检查网络' },
+    { name: 'HTTP 502', fault: { kind: 'status', status: 502 }, failure: '上传盘点记录失败：服务器没有正常回答（HTTP 502）' },
+  ])('$name keeps the records queued and says what failed', async ({ fault, failure }) => {
+    await control(server, '/__test/fault', { path: PATHS.batch, times: 1, ...fault })
+    const first = await run()
+    expect([first.ok, first.out.failure]).toEqual([false, failure])
+    expect((await offline.readQueues()).records).toHaveLength(4)
+    expect((await run()).ok).toBe(true)
+    await appliedOnce()
+  })
+
+  it('the write that settles a sent chunk fails: the failure is the storage\'s, the mark stays, and the next run sends nothing twice', async () => {
+    const p = fake()
+    const { netHandler } = p
+    p.netHandler = async (o) => {
+      const answer = await netHandler(o)
+      if (o.url.endsWith(PATHS.batch)) p.rows.failNextWrite()
+      return answer
+    }
+    const first = await run()
+    expect(first.ok).toBe(false)
+    expect(first.out.failure).toMatch(/^上传盘点记录失败：离线数据保存失败：/)
+    expect(await offline.getUploadMark()).toEqual({ step: 'batch' })
+    useStandIn(p)
+    expect((await run()).ok).toBe(true)
+    await appliedOnce()
   })
 })
 

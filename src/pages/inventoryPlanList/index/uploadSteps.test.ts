@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CountingTaskLine, OfflineLineFileSet, OfflineQueues, StatusChange } from '@/types'
-import { batchKey, buildBatchMap, countSteps, heldState, linkSets, planStatusChanges, progressPercent, quitNeedsQuestion } from './uploadSteps'
+import { batchKey, buildBatchMap, countSteps, heldState, linkSets, planStatusChanges, progressPercent, quitNeedsQuestion, refusedRecordAt } from './uploadSteps'
 
 const empty = (): OfflineQueues => ({ deleteSavedFiles: [], recordFileSets: [], deleteRecordIds: [], statusChanges: [], records: [], lineFileSets: [] })
 
@@ -111,4 +111,26 @@ describe('what the server holds of a chunk sent before', () => {
   it('a profit held with other values is sent as an update of that record', () => {
     expect(heldState({ recordTypes: 'PROFIT', guidNum: 'g-1', assetName: '新名' }, lines)).toEqual({ held: false, countingRecordId: 'R2' })
   })
+})
+
+describe('the record a batch refusal names', () => {
+  const chunk = [
+    { recordTypes: 'BALANCE' as const, taskLineId: 'L1' },
+    { recordTypes: 'BALANCE' as const, taskLineId: 'L21' },
+    { recordTypes: 'BALANCE' as const, taskLineId: 'L2' },
+    { recordTypes: 'PROFIT' as const, countingRecordId: 'cr-9' },
+    { recordTypes: 'PROFIT' as const, guidNum: 'g-7' },
+  ]
+  it.each([
+    ['记录 000 的 recordTypes 无效', 0],
+    ['记录 200 没有任务行', 2],
+    ['盘点任务行不存在：L2', 2],
+    ['盘盈记录不存在：cr-9', 3],
+    ['g-7 无法保存', 4],
+    // A key past the chunk, a part of a longer name, a task's fault, two records: no guess.
+    ['记录 900 的 recordTypes 无效', -1],
+    ['盘点任务行不存在：L', -1],
+    ['任务T1状态为已完成，不能保存盘点记录', -1],
+    ['L1 与 L2 重复', -1],
+  ])('%s → %i', (message, at) => expect(refusedRecordAt(message, chunk)).toBe(at))
 })

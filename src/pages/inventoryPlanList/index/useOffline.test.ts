@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { currentPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import * as offline from '@/offline'
+import { forgetMemory } from '@/offline/engine'
 import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
 import { useTaskList } from './useTaskList'
 import { useOfflineDownload } from './useOfflineDownload'
@@ -221,10 +222,32 @@ describe('the upload and its ending', () => {
     await control(server, '/__test/fault', { path: '/kapi/app/orvi_counting/postCountingRecordBatchSave', kind: 'status', status: 502, times: 1 })
     await h.upload.handleUpload()
     expect([h.upload.state.uploadProgressText.value, h.upload.state.uploadError.value]).toEqual(['上传数据时出错', true])
+    // The server failed, not the device's storage.
+    expect(h.upload.state.uploadFailure.value).toBe('上传盘点记录失败：服务器没有正常回答（HTTP 502）')
+    expect(toasts().filter((t) => t.startsWith('离线数据保存失败'))).toEqual([])
     await h.upload.confirmUpload()
     expect(toasts()).toContain('数据上传失败，请重试')
     expect(h.list.store.offlineSwitch).toBe(true)
     expect((await offline.readQueues()).records).toHaveLength(1)
+  })
+
+  it('a damaged queue row: the rest goes up, the end says what was set aside, and offline mode stays until it is dealt with', async () => {
+    const h = await home()
+    await downloadTwo(h)
+    await offline.saveRecord('ct-1001', { record: { taskId: 'ct-1001', taskLineId: 'ct-1001-L001', recordTypes: 'BALANCE' } })
+    fake().rows.rows.set('q/w/line:ct-1001-L002', 'damaged')
+    forgetMemory()
+    await h.upload.handleUpload()
+    expect(h.upload.state.uploadComplete.value).toBe(true)
+    expect(fake().calls.modals.at(-1)?.content).toBe('1条离线数据无法读取，已另行保留，未上传')
+    expect((await getLog(server)).filter((e) => e.path.endsWith('postCountingRecordBatchSave') && e.applied)).toHaveLength(1)
+    await h.upload.confirmUpload()
+    expect(h.list.store.offlineSwitch).toBe(true)
+    // With nothing else queued the quit still asks before anything is cleared.
+    fake().modalAnswers.push({ confirm: true, cancel: false })
+    await h.upload.quitOffLine()
+    expect(fake().calls.modals.some((m) => m.title === '退出离线模式')).toBe(true)
+    expect(await offline.countSetAside()).toBe(1)
   })
 
   it('refuses to upload data another user downloaded', async () => {
