@@ -57,6 +57,7 @@ test.describe('offline mode', () => {
     await expect(page.getByTestId('modal')).toContainText('照片上传失败')
     await page.getByTestId('modal').getByRole('button').click()
     await expect(page.getByTestId('upload-title')).toHaveText('上传数据时出错')
+    await expect(page.getByTestId('upload-failure')).toHaveText('上传照片失败：照片上传失败（HTTP 500）')
     await page.getByTestId('upload-confirm').click()
     await expect(page.getByTestId('toast')).toContainText('数据上传失败，请重试')
 
@@ -68,6 +69,28 @@ test.describe('offline mode', () => {
     expect(await batches(server)).toHaveLength(1)
     const links = (await server.log()).filter((r) => r.path.endsWith('/postFileLogSave'))
     expect(links).toHaveLength(1)
+  })
+
+  test('a photo whose file is gone: the records go up, the end names the photo, and the app stays offline with it', async ({ page, request, server }) => {
+    await setStorage(page, await signedInStorage(request, server, 'demo', { withUser: true }), HOME)
+    await goOffline(page)
+    await countTwo(page)
+    await page.evaluate(async () => {
+      const q = window.__quellip!
+      const path = await q.files.saveFile(new Blob([new Uint8Array(300).fill(7)], { type: 'image/jpeg' }), 'gone.jpg')
+      const photo = { url: path, path, name: 'gone.jpg', size: 300, type: 'image/jpeg', fileUploadStatus: 'noPkId' as const, guid: 'g-gone' }
+      await q.offline.saveLineFileSet({ formMark: 'orvi_counting_records', taskLineId: 'ct-1001-L001', pkId: null, saved: false, fileData: [photo], attachmentInfo: [] })
+      await q.files.removeFile(path)
+    })
+    await topPage(page).getByTestId('offline-button').click()
+    await expect(page.getByTestId('modal')).toContainText('1张照片的文件无法读取，已保留，下次上传时重试：gone.jpg')
+    await page.getByTestId('modal').getByRole('button').click()
+    await expect(page.getByTestId('upload-title')).toHaveText('数据上传完成')
+    await page.getByTestId('upload-confirm').click()
+    await expect(topPage(page).getByTestId('offline-button')).toHaveText('保存/同步')
+    expect(await batches(server)).toHaveLength(1)
+    const kept = await page.evaluate(async () => (await window.__quellip!.offline.readQueues()).lineFileSets.map((set) => [set.taskLineId, set.fileData.length]))
+    expect(kept).toEqual([['ct-1001-L001', 1]])
   })
 })
 

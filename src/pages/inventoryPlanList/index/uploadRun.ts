@@ -158,7 +158,7 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
   }
   const q = run.queues
   /** What the run is doing, for the message when it fails there. */
-  let doing = ''
+  let doing = '上传'
   try {
     if (q.deleteSavedFiles.length) {
       doing = '删除照片'
