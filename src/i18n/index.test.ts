@@ -11,8 +11,8 @@ function start(stored?: string, appLanguage = 'zh-CN') {
 }
 
 describe('message sets', () => {
-  it('hold the same 176 keys in both languages', () => {
-    expect(Object.keys(zhHansMessages)).toHaveLength(176)
+  it('hold the same 195 keys in both languages', () => {
+    expect(Object.keys(zhHansMessages)).toHaveLength(195)
     expect(Object.keys(enMessages).sort()).toEqual(Object.keys(zhHansMessages).sort())
   })
 

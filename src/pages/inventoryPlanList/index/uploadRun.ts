@@ -6,6 +6,7 @@
 // where it is and reported, and the run goes on with the rest.
 import { platform } from '@/platform'
 import { countingApi, offlineApi, photoApi, uploadAttachment, type FileLogRef } from '@/api'
+import { t } from '@/i18n'
 import * as offline from '@/offline'
 import { RequestError } from '@/request'
 import type {
@@ -82,26 +83,25 @@ export interface RunResult {
 /** What the run left on the device and why, one sentence a kind; empty when it left nothing. */
 export function leftBehind(r: Pick<RunResult, 'keptSets' | 'missingPhotos' | 'refusedRecords' | 'heldChanges' | 'setAsideRows'>): string[] {
   const out: string[] = []
-  if (r.keptSets) out.push(`${r.keptSets}组照片没有找到对应的已保存记录，未上传，已保留在本机`)
+  if (r.keptSets) out.push(t('LBL_UPLOAD_KEPT_SETS', { N: r.keptSets }))
   if (r.missingPhotos.length) {
-    const which = r.missingPhotos.map((p) => `${p.name}（记录 ${p.record}）`).join('、')
-    out.push(`${r.missingPhotos.length}张照片的文件无法读取，已保留，下次上传时重试：${which}`)
+    const which = r.missingPhotos.map((p) => t('LBL_UPLOAD_PHOTO_OF', { A: p.name, B: p.record })).join(t('LBL_HOME_LIST_SEPARATOR'))
+    out.push(t('LBL_UPLOAD_MISSING_PHOTOS', { N: r.missingPhotos.length, A: which }))
   }
   if (r.refusedRecords.length) {
-    out.push(`${r.refusedRecords.length}条盘点记录被服务器拒绝，已保留在本机：${r.refusedRecords.map((x) => x.message).join('；')}`)
+    const why = r.refusedRecords.map((x) => x.message).join(t('LBL_UPLOAD_REFUSED_SEPARATOR'))
+    out.push(t('LBL_UPLOAD_REFUSED', { N: r.refusedRecords.length, A: why }))
   }
-  if (r.heldChanges) out.push(`${r.heldChanges}个任务的状态变更已保留，待这些记录上传后再提交`)
-  if (r.setAsideRows) out.push(`${r.setAsideRows}条离线数据无法读取，已另行保留，未上传`)
+  if (r.heldChanges) out.push(t('LBL_UPLOAD_HELD_STATUS', { N: r.heldChanges }))
+  if (r.setAsideRows) out.push(t('LBL_UPLOAD_SET_ASIDE', { N: r.setAsideRows }))
   return out
 }
 
 /** The step failed and the run stops there; the message says why. */
 class StepFailed extends Error {}
 
-const NO_ANSWER = '没有收到服务器的回答，请检查网络'
-
 function must<T>(answer: T | undefined): T {
-  if (answer === undefined || answer === null) throw new StepFailed(NO_ANSWER)
+  if (answer === undefined || answer === null) throw new StepFailed(t('LBL_UPLOAD_NO_ANSWER'))
   return answer
 }
 
@@ -114,9 +114,9 @@ function serverMessage(e: RequestError): string {
 function reasonOf(e: unknown): string {
   if (e instanceof StepFailed) return e.message
   if (e instanceof RequestError) {
-    if (e.kind === 'envelope') return serverMessage(e) || '服务器拒绝了请求'
-    if (e.kind === 'http') return `服务器没有正常回答（HTTP ${e.statusCode ?? '?'}）`
-    if (e.kind === 'network') return NO_ANSWER
+    if (e.kind === 'envelope') return serverMessage(e) || t('LBL_UPLOAD_REFUSED_REQUEST')
+    if (e.kind === 'http') return t('LBL_UPLOAD_HTTP', { N: e.statusCode ?? '?' })
+    if (e.kind === 'network') return t('LBL_UPLOAD_NO_ANSWER')
     return e.message
   }
   if (e instanceof offline.OfflineDataError) return e.message
@@ -158,26 +158,26 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
   }
   const q = run.queues
   /** What the run is doing, for the message when it fails there. */
-  let doing = '上传'
+  let doing = t('LBL_UPLOAD_STEP')
   try {
     if (q.deleteSavedFiles.length) {
-      doing = '删除照片'
+      doing = t('LBL_UPLOAD_STEP_DELETE_PHOTOS')
       await deleteFiles(q.deleteSavedFiles, takeMark((m) => m.step === 'deleteFiles'))
       onStep()
     }
     for (const set of q.recordFileSets) {
-      doing = '上传照片'
+      doing = t('LBL_UPLOAD_STEP_PHOTOS')
       await uploadSet(result, 'pk', set, takeMark((m) => m.step === 'fileLog' && m.set === 'pk' && m.id === text(set.pkId)))
       onStep()
     }
     for (const id of q.deleteRecordIds) {
-      doing = '删除盘盈记录'
+      doing = t('LBL_UPLOAD_STEP_DELETE_PROFIT')
       await deleteRecord(id, run.taskIds, takeMark((m) => m.step === 'deleteRecord' && m.id === id))
       onStep()
     }
     const sendChange = (c: StatusChange) =>
       sendStatus(c, takeMark((m) => m.step === 'status' && m.countingTaskId === text(c.countingTaskId) && m.status === c.status))
-    doing = '提交任务状态'
+    doing = t('LBL_UPLOAD_STEP_STATUS')
     for (const c of run.plan.inPlace) {
       await sendChange(c)
       onStep()
@@ -187,13 +187,13 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
       onStep()
     }
     if (q.records.length) {
-      doing = '上传盘点记录'
+      doing = t('LBL_UPLOAD_STEP_RECORDS')
       await saveBatch(run, result, takeMark((m) => m.step === 'batch'), options.chunkSize)
       onStep()
     }
     // Read again: the batch has given sets their record ids.
     const sets = (await offline.readQueues()).lineFileSets
-    doing = '上传照片'
+    doing = t('LBL_UPLOAD_STEP_PHOTOS')
     for (let i = 0; i < q.lineFileSets.length; i++) {
       const set = sets.find((s) => s.taskLineId === q.lineFileSets[i].taskLineId)
       if (set?.pkId) await uploadSet(result, 'line', set, takeMark((m) => m.step === 'fileLog' && m.set === 'line' && m.id === set.taskLineId))
@@ -202,7 +202,7 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
     }
     // A task ends only once its records are up: with a record refused, its ending waits too.
     const refusedTasks = new Set(result.refusedRecords.map((r) => run.taskOf(r.record)))
-    doing = '提交任务状态'
+    doing = t('LBL_UPLOAD_STEP_STATUS')
     for (const c of run.plan.endings) {
       if (refusedTasks.has(text(c.countingTaskId))) result.heldChanges++
       else await sendChange(c)
@@ -211,7 +211,7 @@ export async function executeRun(run: PreparedRun, onStep: () => void, options: 
     await offline.setUploadMark(null)
     result.ok = true
   } catch (e) {
-    result.failure = `${doing}失败：${reasonOf(e)}`
+    result.failure = t('LBL_UPLOAD_FAILED', { A: doing, B: reasonOf(e) })
   }
   result.setAsideRows = await offline.countSetAside().catch(() => 0)
   return result
@@ -394,7 +394,7 @@ async function saveBatch(run: PreparedRun, result: RunResult, mark: UploadMark |
         rest = rest.filter((_, i) => i !== at)
         continue
       }
-      if (res.success !== true) throw new StepFailed('服务器没有确认保存这些记录')
+      if (res.success !== true) throw new StepFailed(t('LBL_UPLOAD_NOT_CONFIRMED'))
       await offline.settleSentRecords(rest, linkSets(sets, readSaved(res.data)))
       result.savedRecords = true
       rest = []
