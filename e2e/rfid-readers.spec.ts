@@ -1,7 +1,7 @@
 // The handhelds' own reader pages in the browser: each reached from the execution page's RFID
 // button on its simulated device and module, the generic page through a hosted page's OPEN_PAGE,
 // and the execution page for Supoin handhelds through the continue of an abnormal task.
-import { test, expect, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
+import { test, expect, getStorage, HOME, setStorage, signedInStorage, topPage, topRoute, type ServerControl } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const EXECUTION = 'pages/inventoryPlanDetail/executory-page'
@@ -162,4 +162,31 @@ test('an abnormal task continued on a Supoin handheld opens its own execution pa
   // start-up provides no reader for this page's own reading loop
   await expect(exec.getByText('开始RFID无线感应盘点')).toHaveCount(0)
   await expect(exec.locator('[data-legend="0"]')).toContainText('未盘')
+})
+
+test('Bluetooth: with no sled stored the page lists the scanned sleds; the one chosen is stored and connected again on the next visit', async ({ page, server }) => {
+  await onDevice(page, server, { brand: 'ds-mdt201' }, 'hikrfid')
+  await run(page, 'hikrfid', 'r.setDevices(arg)', ['11:22:33:44:55:66', SLED])
+  await topPage(page).getByText('开始RFID无线感应盘点').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/rfid-scan-hik')
+  const rfid = topPage(page)
+  const sheet = rfid.getByTestId('reader-sheet')
+  await expect(sheet).toContainText('未设置读写器蓝牙地址')
+  await expect(sheet.getByTestId('reader-device')).toHaveCount(2)
+  await sheet.getByTestId('reader-device').filter({ hasText: SLED }).click()
+  await expect(page.getByTestId('toast')).toContainText('蓝牙连接成功')
+  await expect(rfid.getByTestId('reader-address')).toHaveText(SLED)
+  expect(await getStorage(page, 'readerAddress')).toBe(SLED)
+
+  // the next visit (back to the execution page and in again) connects to the stored sled without asking
+  await rfid.locator('.nav-bar__left').first().click()
+  await expect.poll(() => topRoute(page)).toBe(EXECUTION)
+  await run(page, 'hikrfid', 'r.calls.length = 0')
+  await topPage(page).getByText('开始RFID无线感应盘点').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/rfid-scan-hik')
+  await expect.poll(() => run(page, 'hikrfid', 'return r.calls.filter((c) => c.startsWith("connectCom"))')).toEqual([`connectCom(${SLED})`])
+  await expect(topPage(page).getByTestId('reader-sheet')).toHaveCount(0)
+  await run(page, 'hikrfid', 'r.setTags(arg); r.setRate(100)', [NAMEPLATE_L001])
+  await run(page, 'hikrfid', 'r.pressTrigger()')
+  await expect(topPage(page).getByText('请确认', { exact: true })).toHaveCount(1)
 })

@@ -68,7 +68,6 @@ describe('Bluetooth page set-up', () => {
   })
 
   it.each([
-    { name: 'no address set', prepare: () => fake.storage.setSync('readerAddress', ''), message: HIK_MESSAGES.noAddress },
     { name: 'init fails every time', prepare: (m: SimulatedHikRFID) => m.failInit('always'), message: HIK_MESSAGES.initFailed },
     { name: 'the sled is not found', prepare: (m: SimulatedHikRFID) => m.setDevices(['11:22:33:44:55:66']), message: HIK_MESSAGES.notFound },
     { name: 'connect fails every time', prepare: (m: SimulatedHikRFID) => m.failConnect('always'), message: HIK_MESSAGES.connectFailed },
@@ -114,6 +113,91 @@ describe('Bluetooth page set-up', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(module.calls).toEqual([])
     expect(fake.loadingVisible()).toBe(false)
+  })
+})
+
+describe('Bluetooth page: the sled chosen on the page', () => {
+  const OTHER = '11:22:33:44:55:66'
+  const devices = (page: ReturnType<typeof setup>['page']) => page.readerChoice.state.devices.value.map((d) => d.address)
+
+  it.each([
+    ['no address is stored', undefined],
+    ['an empty address is stored', ''],
+  ])('%s: the page lists the scanned sleds; the one chosen is stored and connected, and the next visit connects to it', async (_n, stored) => {
+    if (stored === undefined) fake.storage.removeSync('readerAddress')
+    else fake.storage.setSync('readerAddress', stored)
+    const { module, page } = setup((m) => m.setDevices([OTHER, SIMULATED_SLED_ADDRESS, OTHER]))
+    void page.life.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.loadingVisible()).toBe(false)
+    expect(page.readerChoice.state.open.value).toBe(true)
+    expect(page.readerChoice.state.reason.value).toBe(HIK_MESSAGES.noAddress)
+    expect(devices(page)).toEqual([OTHER, SIMULATED_SLED_ADDRESS])
+    expect(module.calls).toEqual(['init', 'startScanBTDevices'])
+
+    const before = module.calls.length
+    page.readerChoice.actions.choose(SIMULATED_SLED_ADDRESS)
+    // the choice's scan ends before the connection's own scan starts
+    expect(module.calls.slice(before)).toEqual(['stopScanBTDevices', 'init', 'startScanBTDevices'])
+    expect(fake.storage.getSync('readerAddress')).toBe(SIMULATED_SLED_ADDRESS)
+    expect(page.readerChoice.state.open.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts()).toEqual(['蓝牙连接成功'])
+    expect(module.calls).toContain(`connectCom(${SIMULATED_SLED_ADDRESS})`)
+    expect(page.reading.connected.value).toBe(true)
+
+    page.life.hide()
+    const next = setup().page
+    void next.life.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next.reading.connected.value).toBe(true)
+    expect(next.readerChoice.state.open.value).toBe(false)
+  })
+
+  it('a stored sled the scan does not find: the toast, then the list; a typed address is stored as typed, without the blanks around it', async () => {
+    fake.storage.setSync('readerAddress', 'AA:AA:AA:AA:AA:AA')
+    const { module, page } = setup()
+    void page.life.show()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual([HIK_MESSAGES.notFound])
+    expect(page.readerChoice.state.open.value).toBe(true)
+    expect(devices(page)).toEqual([SIMULATED_SLED_ADDRESS])
+    page.readerChoice.state.typed.value = `  ${SIMULATED_SLED_ADDRESS} `
+    page.readerChoice.actions.choose(page.readerChoice.state.typed.value)
+    expect(fake.storage.getSync('readerAddress')).toBe(SIMULATED_SLED_ADDRESS)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.reading.connected.value).toBe(true)
+    expect(module.isConnected()).toBe(true)
+  })
+
+  it('an empty typed address is refused and the list stays', async () => {
+    fake.storage.removeSync('readerAddress')
+    const { page } = setup()
+    void page.life.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.readerChoice.actions.choose('   ')
+    expect(toasts()).toEqual(['请输入读写器蓝牙地址'])
+    expect(page.readerChoice.state.open.value).toBe(true)
+    expect(fake.storage.getSync('readerAddress')).toBeUndefined()
+  })
+
+  it('"更换读写器" drops the connected sled and lists the sleds; hiding the page ends the scan and the choice', async () => {
+    const { module, page } = setup()
+    void page.life.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.reading.connected.value).toBe(true)
+    page.readerChoice.changeReader()
+    expect(module.isConnected()).toBe(false)
+    expect(page.reading.connected.value).toBe(false)
+    expect(page.readerChoice.state.open.value).toBe(true)
+    expect(module.calls.slice(-5)).toEqual(['stopInventory', 'disconnectCom', 'free', 'init', 'startScanBTDevices'])
+    page.life.hide()
+    expect(page.readerChoice.state.open.value).toBe(false)
+    expect(module.calls).toContain('stopScanBTDevices')
+    await vi.advanceTimersByTimeAsync(1000)
+    // a report that comes after the scan ended adds nothing
+    expect(devices(page)).toEqual([])
+    expect(fake.storage.getSync('readerAddress')).toBe(SIMULATED_SLED_ADDRESS)
   })
 })
 

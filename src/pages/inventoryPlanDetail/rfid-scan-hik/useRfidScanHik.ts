@@ -1,7 +1,8 @@
 // The Bluetooth RFID page over the sled "hikrfid": after the task is loaded the sled is set up
 // under "蓝牙连接中···"; its trigger starts and pauses reading (2-second lock); a 50 ms poll
 // drains its buffer, filed once per frame; a 300 ms far check runs while reading; hiding cancels
-// a pending set-up and stops, disconnects and frees the sled.
+// a pending set-up and stops, disconnects and frees the sled. Without a stored address, or when
+// the stored one is not found, the page lists the sleds a device scan reports to choose from.
 import { ref } from 'vue'
 import { getApp } from '@/app'
 import { platform } from '@/platform'
@@ -9,13 +10,14 @@ import type { HikRFIDModule } from '@/platform/native/hikRfid'
 import { useTaskStore } from '@/store'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { BatchSelection } from '../rfid/batch'
-import { createHikReader, type HikReader } from '../rfid/hikReader'
+import { createHikReader, HIK_MESSAGES, type HikReader } from '../rfid/hikReader'
 import { FrameBatch } from '../rfid/readerAdapter'
 import { decodeAsTagText } from '../rfid/textDecoders'
 import { useHandOver } from '../rfid/useHandOver'
 import { useReadingLists } from '../rfid/useReadingLists'
 import { useRfidBatch } from '../rfid/useRfidBatch'
 import { loadWholeTask } from '../rfid/wholeTask'
+import { storedReaderAddress, useReaderChoice } from './useReaderChoice'
 
 const SETUP_DELAY_MS = 500
 const POLL_MS = 50
@@ -116,13 +118,17 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     if (mine !== visit || !shown) return
     if (lists.loadFailed()) return
     if (!reader.present) return platform.feedback.hideLoading()
+    if (storedReaderAddress().trim() === '') {
+      platform.feedback.hideLoading()
+      return choice.actions.start(HIK_MESSAGES.noAddress)
+    }
     platform.feedback.showLoading({ title: '蓝牙连接中···', mask: true })
     setupTimer = setTimeout(() => void setUp(mine), SETUP_DELAY_MS)
   }
 
   async function setUp(mine: number): Promise<void> {
     setupTimer = undefined
-    const address = String(platform.storage.getSync(STORAGE_KEYS.readerAddress) ?? '')
+    const address = storedReaderAddress()
     const outcome = await reader.setUp(address, pressTrigger)
     if (mine !== visit) return
     platform.feedback.hideLoading()
@@ -131,7 +137,31 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
       platform.feedback.showToast({ title: '蓝牙连接成功', icon: 'none' })
     } else if (!('cancelled' in outcome)) {
       platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: 3000 })
+      if (outcome.message === HIK_MESSAGES.notFound || outcome.message === HIK_MESSAGES.noAddress) choice.actions.start(outcome.message)
     }
+  }
+
+  /** Connects to the address just chosen, on this visit. */
+  function connectChosen(): void {
+    if (!shown) return
+    platform.feedback.showLoading({ title: '蓝牙连接中···', mask: true })
+    void setUp(visit)
+  }
+  const choice = useReaderChoice(reader, connectChosen)
+
+  /** The page's "更换读写器": drops the sled in use (or the set-up under way) and lists the sleds around. */
+  function changeReader(): void {
+    if (!shown || !reader.present) return
+    visit++
+    if (setupTimer !== undefined) {
+      clearTimeout(setupTimer)
+      setupTimer = undefined
+    }
+    platform.feedback.hideLoading()
+    if (pollTimer !== undefined) endTimers()
+    reader.tearDown()
+    connected.value = false
+    choice.actions.start()
   }
 
   function hide(): void {
@@ -143,6 +173,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
       setupTimer = undefined
       platform.feedback.hideLoading()
     }
+    choice.actions.close()
     if (reader.present) reader.tearDown()
     connected.value = false
     endTimers()
@@ -171,6 +202,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     batch,
     handOver,
     reading: { isReading, noStartReading, connected, pressTrigger, present: reader.present },
+    readerChoice: { ...choice, changeReader },
     life: { load, show, hide, unload, backPress },
   }
 }

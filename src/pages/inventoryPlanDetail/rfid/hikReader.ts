@@ -1,6 +1,7 @@
 // The Bluetooth reader sled ("hikrfid"): set-up (init, a device scan for the configured address,
-// connect, beep off, the sled's trigger), the polled buffer, and the tear-down. A set-up still
-// pending when the page hides is cancelled; every wait is bounded.
+// connect, beep off, the sled's trigger), a device scan for the user to choose a sled from, the
+// polled buffer, and the tear-down. A set-up still pending when the page hides is cancelled;
+// every wait is bounded.
 import type { HikAnswer, HikDeviceReport, HikRFIDModule } from '@/platform/native/hikRfid'
 
 export const HIK_ATTEMPTS = 3
@@ -9,7 +10,7 @@ export const HIK_SCAN_TIMEOUT_MS = 15_000
 export type HikSetup = { ok: true } | { ok: false; message: string } | { ok: false; cancelled: true }
 
 export const HIK_MESSAGES = {
-  noAddress: '未设置读写器蓝牙地址，请在设置中填写后重试',
+  noAddress: '未设置读写器蓝牙地址，请选择读写器或填写地址',
   initFailed: '读写器初始化失败，请确认读写器已开启后重试',
   notFound: '未找到读写器，请确认读写器已开启并在附近',
   connectFailed: '读写器连接失败，请确认读写器已开启后重试',
@@ -17,8 +18,21 @@ export const HIK_MESSAGES = {
 
 const done = (a: HikAnswer | undefined | null) => String(a?.code ?? '') === '1'
 
+/** A device the scan reported. */
+export interface HikDevice {
+  address: string
+  name: string
+}
+
 export interface HikReader {
   readonly present: boolean
+  /**
+   * Starts a device scan for the user to choose from: each device once, by its address as the
+   * module reports it. False when the module does not get ready.
+   */
+  scanForChoice(onDevice: (device: HikDevice) => void): boolean
+  /** Ends a scan started for the choice. */
+  stopScan(): void
   /** Runs the set-up once; `onTrigger` gets the sled's trigger events once connected. */
   setUp(address: string, onTrigger: () => void): Promise<HikSetup>
   /** Cancels a set-up that is still under way. */
@@ -40,6 +54,8 @@ export function createHikReader(
   let pending: ((r: HikSetup) => void) | undefined
   let scanTimer: ReturnType<typeof setTimeout> | undefined
   let scanning = false
+  // Bumped by every scan: reports of an ended scan are dropped, also when the stack keeps sending them.
+  let scanId = 0
   // Bumped by every set-up and tear-down: trigger events of an older connection are dropped.
   let generation = 0
 
@@ -78,11 +94,13 @@ export function createHikReader(
         pending = settle
         if (address.trim() === '') return settle({ ok: false, message: HIK_MESSAGES.noAddress })
         if (!tryTimes(() => module.init())) return settle({ ok: false, message: HIK_MESSAGES.initFailed })
+        endScan()
         scanning = true
+        const scan = ++scanId
         scanTimer = setTimeout(() => settle({ ok: false, message: HIK_MESSAGES.notFound }), scanTimeoutMs)
         module.startScanBTDevices((report: HikDeviceReport) => {
           // Only the first matching device is connected; later reports are ignored.
-          if (settled || !scanning || String(report?.data?.addr ?? '') !== address) return
+          if (settled || !scanning || scan !== scanId || String(report?.data?.addr ?? '') !== address) return
           endScan()
           if (!tryTimes(() => module.connectCom(address, null))) return settle({ ok: false, message: HIK_MESSAGES.connectFailed })
           module.setBeep(false)
@@ -95,6 +113,24 @@ export function createHikReader(
     },
     cancel() {
       pending?.({ ok: false, cancelled: true })
+    },
+    scanForChoice(onDevice) {
+      this.cancel()
+      if (!module || !tryTimes(() => module.init())) return false
+      endScan()
+      scanning = true
+      const scan = ++scanId
+      const seen = new Set<string>()
+      module.startScanBTDevices((report: HikDeviceReport) => {
+        const address = String(report?.data?.addr ?? '')
+        if (!scanning || scan !== scanId || address === '' || seen.has(address)) return
+        seen.add(address)
+        onDevice({ address, name: String(report?.data?.name ?? '') })
+      })
+      return true
+    },
+    stopScan() {
+      endScan()
     },
     start() {
       module?.startInventoryTag()
@@ -114,6 +150,7 @@ export function createHikReader(
     },
     tearDown() {
       this.cancel()
+      endScan()
       generation++
       if (!module) return
       module.stopInventory()
