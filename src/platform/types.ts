@@ -314,12 +314,24 @@ export interface KeysApi {
   onKeyUp(cb: (keyCode: number) => void): () => void
 }
 
-/** The platform's secure credential store; absent on hosts that have none. */
+/** A password sign-in kept for the sign-in form's pre-fill. */
+export interface SavedSignIn {
+  username: string
+  password: string
+}
+
+/**
+ * The platform's secure credential store for the sign-in pre-fill; `isAvailable` is false on
+ * hosts that have none. Never backed by the app's own storage.
+ */
 export interface CredentialsApi {
   isAvailable(): boolean
-  get(key: string): Promise<string | undefined>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
+  /** The sign-in the store offers for the pre-fill, if any. */
+  get(): Promise<SavedSignIn | undefined>
+  /** Keeps a sign-in that has just succeeded. */
+  store(signIn: SavedSignIn): Promise<void>
+  /** Sign-out: nothing is offered for the pre-fill until the next `store`. */
+  forget(): Promise<void>
 }
 
 // ---------------------------------------------------------------- media

@@ -1,6 +1,7 @@
 import type { AuthorizeState, DeviceApi, KeysApi, Platform, SystemInfo } from '../types'
 import { createNativeRegistry } from '../native/registry'
 import { createBrowserStorage } from './storage'
+import { createBrowserCredentials, type CredentialHost } from './credentials'
 import { createBrowserFiles } from './files'
 import { createBrowserRows } from './rows'
 import { createBrowserNet } from './net'
@@ -167,15 +168,10 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     feedback: createBrowserFeedback(),
     device,
     keys,
-    credentials: {
-      // A browser has no secure credential store.
-      isAvailable: () => false,
-      get: async () => undefined,
-      set: async () => {
-        throw new Error('secure credential storage is not available')
-      },
-      remove: async () => undefined,
-    },
+    credentials: createBrowserCredentials(
+      { credentials: navigator.credentials as CredentialHost['credentials'], PasswordCredential: (window as { PasswordCredential?: CredentialHost['PasswordCredential'] }).PasswordCredential },
+      storage,
+    ),
     media: createBrowserMedia(files, native),
     location: createBrowserLocation(native),
     webview: createBrowserWebView(),

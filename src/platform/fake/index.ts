@@ -24,6 +24,7 @@ import type {
   Platform,
   RequestOptions,
   RequestSuccess,
+  SavedSignIn,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -116,6 +117,7 @@ export interface FakePlatform extends Platform {
   authorize: { cameraAuthorized: AuthorizeState; locationAuthorized: AuthorizeState }
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
   emitKey(keyCode: number, up?: boolean): void
+  /** The secure store's entries ("username", "password"); undefined: the host has none. */
   credentialStore: Map<string, string> | undefined
   /** What was last copied; undefined: the host has no clipboard. */
   clipboard: string | undefined
@@ -392,12 +394,19 @@ export function createFakePlatform(): FakePlatform {
     },
     credentials: {
       isAvailable: () => self.credentialStore !== undefined,
-      get: async (k: string) => self.credentialStore?.get(k),
-      set: async (k: string, v: string) => {
-        if (!self.credentialStore) throw new Error('secure storage unavailable')
-        self.credentialStore.set(k, v)
+      get: async () => {
+        const password = self.credentialStore?.get('password')
+        return password === undefined ? undefined : { username: self.credentialStore?.get('username') ?? '', password }
       },
-      remove: async (k: string) => void self.credentialStore?.delete(k),
+      store: async ({ username, password }: SavedSignIn) => {
+        if (!self.credentialStore) throw new Error('secure storage unavailable')
+        self.credentialStore.set('username', username)
+        self.credentialStore.set('password', password)
+      },
+      forget: async () => {
+        self.credentialStore?.delete('username')
+        self.credentialStore?.delete('password')
+      },
     },
     imageInfo: async (path: string) => ({ width: 1000, height: 750, path }),
     painterOutputSize: 200_000,

@@ -57,7 +57,7 @@ export function useMine(defaultHead: string) {
     if (offlineSwitch.value) return
     for (const key of SIGN_OUT_KEYS) platform.storage.removeSync(key)
     try {
-      await platform.credentials.remove('password')
+      await platform.credentials.forget()
     } catch {
       // a host without secure storage holds no remembered password
     }

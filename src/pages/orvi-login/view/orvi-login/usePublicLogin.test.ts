@@ -173,7 +173,14 @@ describe('tenant sign-in', () => {
 
     const again = form(tenant).f
     await again.actions.getUserName()
+    expect(again.fields.username.value).toBe('ann')
     expect(again.fields.password.value).toBe('pw-secret')
+
+    // a password kept for another name than the one the form remembers is not offered
+    fake().storage.setSync('user', 'bob')
+    const other = form(tenant).f
+    await other.actions.getUserName()
+    expect(other.fields.password.value).toBe('')
   })
 
   it('waits for a lookup still on its way before it sends the sign-in', async () => {

@@ -15,7 +15,7 @@ import {
   type LoginOutcome,
 } from './loginAnswers'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { PASSWORD_ENTRY, useSignInSteps } from './useSignInSteps'
+import { useSignInSteps } from './useSignInSteps'
 
 export interface PublicLoginProps {
   loginType: LoginType | '' | string
@@ -47,7 +47,10 @@ export function usePublicLogin(props: () => PublicLoginProps) {
     const first = username.value && isTenant() ? getTenantList() : Promise.resolve()
     if (platform.credentials.isAvailable()) {
       try {
-        password.value = (await platform.credentials.get(PASSWORD_ENTRY)) ?? ''
+        // Offered only for the name the form shows, and never over what the user typed meanwhile
+        // (a browser may ask the user first).
+        const saved = await platform.credentials.get()
+        if (saved && saved.username === username.value && password.value === '') password.value = saved.password
       } catch {
         // no pre-fill then
       }

@@ -8,9 +8,6 @@ import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { storeSignIn } from '@/utils/storageErrors'
 import { getUserInfoData, recordThenHome } from './userRecordStep'
 
-/** The name of the saved password in the host's credential store. */
-export const PASSWORD_ENTRY = 'password'
-
 export function useSignInSteps(fields: { username: Ref<string>; password: Ref<string> }) {
   const isLoading = ref(false)
   const loadingHintContent = ref('登录')
@@ -41,7 +38,7 @@ export function useSignInSteps(fields: { username: Ref<string>; password: Ref<st
     platform.storage.setSync(STORAGE_KEYS.user, fields.username.value)
     if (!platform.credentials.isAvailable()) return
     try {
-      await platform.credentials.set(PASSWORD_ENTRY, fields.password.value)
+      await platform.credentials.store({ username: fields.username.value, password: fields.password.value })
     } catch {
       // the pre-fill is a convenience; the sign-in goes on
     }
