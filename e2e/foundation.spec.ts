@@ -1,4 +1,4 @@
-import { test, expect, appReady, getStorage, setStorage, topPage, topRoute } from './fixtures'
+import { test, expect, appReady, getStorage, setStorage, signedInStorage, topPage, topRoute } from './fixtures'
 
 test.describe('start-up and the page stack', () => {
   test('a fresh app opens on the sign-in page', async ({ page, server: _server }) => {
@@ -56,4 +56,16 @@ test.describe('start-up and the page stack', () => {
     await expect.poll(() => page.evaluate(() => window.__quellip!.backHeld())).toBe(2)
     expect(await topRoute(page)).toBe('pages/setup/logout')
   })
+})
+
+test('on a screen with a notch the status strip takes its top inset and the header sits below it', async ({ page, request, server }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 44, topMax: 44 } } as never)
+  await setStorage(page, await signedInStorage(request, server), '/#/pages/mine/mine')
+  const home = topPage(page)
+  await expect(home.locator('.status-bar-spacer').first()).toBeVisible()
+  const strip = (await home.locator('.status-bar-spacer').first().boundingBox())!
+  expect([strip.y, strip.height]).toEqual([0, 44])
+  const header = (await home.locator('.nav-bar__header').first().boundingBox())!
+  expect(header.y).toBe(44)
 })

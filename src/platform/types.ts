@@ -306,6 +306,8 @@ export interface DeviceApi {
   setClipboardData(text: string): Promise<void>
   onAppShow(cb: () => void): () => void
   onAppHide(cb: () => void): () => void
+  /** Calls `cb` with the on-screen keyboard's height in px (0: closed) each time it changes. */
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
 }
 
 export interface KeysApi {

@@ -2,6 +2,7 @@ import type { AuthorizeState, DeviceApi, KeysApi, Platform, SystemInfo } from '.
 import { createNativeRegistry } from '../native/registry'
 import { createBrowserStorage } from './storage'
 import { createBrowserCredentials, type CredentialHost } from './credentials'
+import { onKeyboardHeightChange, safeAreaTop } from './viewport'
 import { createBrowserFiles } from './files'
 import { createBrowserRows } from './rows'
 import { createBrowserNet } from './net'
@@ -46,6 +47,7 @@ function systemInfo(language: string, device: SimulatedDevice): SystemInfo {
   const w = window.innerWidth
   const h = window.innerHeight
   const ua = navigator.userAgent
+  const top = safeAreaTop(document)
   return {
     platform: /Android/i.test(ua) ? 'android' : /iPhone|iPad/i.test(ua) ? 'ios' : 'web',
     brand: device.brand,
@@ -54,8 +56,9 @@ function systemInfo(language: string, device: SimulatedDevice): SystemInfo {
     screenHeight: window.screen?.height ?? h,
     windowWidth: w,
     windowHeight: h,
-    statusBarHeight: 0,
-    safeArea: { top: 0, bottom: h, left: 0, right: w, width: w, height: h },
+    // The status strip covers what a notch takes of the page's top (viewport-fit=cover).
+    statusBarHeight: top,
+    safeArea: { top, bottom: h, left: 0, right: w, width: w, height: h - top },
     language,
   }
 }
@@ -151,6 +154,7 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       document.addEventListener('visibilitychange', f)
       return () => document.removeEventListener('visibilitychange', f)
     },
+    onKeyboardHeightChange: (cb) => onKeyboardHeightChange(window, cb),
   }
   const native = createNativeRegistry({
     simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],

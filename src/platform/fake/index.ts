@@ -117,6 +117,8 @@ export interface FakePlatform extends Platform {
   authorize: { cameraAuthorized: AuthorizeState; locationAuthorized: AuthorizeState }
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
   emitKey(keyCode: number, up?: boolean): void
+  /** The on-screen keyboard opens (a height) or closes (0). */
+  emitKeyboardHeight(height: number): void
   /** The secure store's entries ("username", "password"); undefined: the host has none. */
   credentialStore: Map<string, string> | undefined
   /** What was last copied; undefined: the host has no clipboard. */
@@ -177,6 +179,7 @@ export function createFakePlatform(): FakePlatform {
   const keyUp = new Set<(k: number) => void>()
   const appShow = new Set<() => void>()
   const appHide = new Set<() => void>()
+  const keyboard = new Set<(height: number) => void>()
   const files = new Map<string, { blob: Blob; createTime: number }>()
   let fileSeq = 0
 
@@ -381,6 +384,10 @@ export function createFakePlatform(): FakePlatform {
         appHide.add(cb)
         return () => appHide.delete(cb)
       },
+      onKeyboardHeightChange: (cb: (height: number) => void) => {
+        keyboard.add(cb)
+        return () => keyboard.delete(cb)
+      },
     },
     keys: {
       onKeyDown: (cb: (k: number) => void) => {
@@ -466,6 +473,9 @@ export function createFakePlatform(): FakePlatform {
     },
     emitKey: (k: number, up = false) => {
       for (const cb of up ? keyUp : keyDown) cb(k)
+    },
+    emitKeyboardHeight: (height: number) => {
+      for (const cb of [...keyboard]) cb(height)
     },
   })
   return self

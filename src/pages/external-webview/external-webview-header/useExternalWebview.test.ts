@@ -93,6 +93,29 @@ describe('messages of the hosted page', () => {
     host.onUnload()
     expect(view!.destroyed).toBe(true)
   })
+
+  it('follows the keyboard 100 ms after each change: under the status bar, above the keyboard; leaving stops it', () => {
+    vi.useFakeTimers()
+    try {
+      f.systemInfo = { ...f.systemInfo, windowHeight: 800, statusBarHeight: 20 }
+      const { host } = opened('https://host/p')
+      expect(host.frameStyle.value).toEqual({})
+      f.emitKeyboardHeight(300)
+      vi.advanceTimersByTime(99)
+      expect(host.frameStyle.value).toEqual({})
+      vi.advanceTimersByTime(1)
+      expect(host.frameStyle.value).toMatchObject({ position: 'fixed', top: '20px', height: '480px' })
+      f.emitKeyboardHeight(0)
+      vi.advanceTimersByTime(100)
+      expect(host.frameStyle.value).toMatchObject({ top: '20px', height: '780px' })
+      host.onUnload()
+      f.emitKeyboardHeight(300)
+      vi.advanceTimersByTime(100)
+      expect(host.frameStyle.value).toMatchObject({ height: '780px' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('trusted origins', () => {

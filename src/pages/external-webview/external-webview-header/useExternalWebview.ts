@@ -1,6 +1,6 @@
 // The host of an external web page: its address from the query, the page's messages through the
 // bridge, the two actions the host performs itself, and the back key while a drawer is open.
-import { ref } from 'vue'
+import { ref, type CSSProperties } from 'vue'
 import { platform, webAddress, type HostedWebView, type PageEntry, type PageQuery } from '@/platform'
 import { createPageBridge, parseWebPageMessage, type PageBridge, type WebPageMessage } from '@/utils/orviBridge'
 import { guid } from '@/utils/commonUtils'
@@ -21,6 +21,10 @@ export function useExternalWebview(opts: ExternalWebviewOptions = {}) {
   const loading = ref(false)
   const bridge = opts.bridge ?? createPageBridge({ isTrusted: isTrustedOrigin })
   let view: HostedWebView | undefined
+  /** The hosted page's box once the keyboard has moved it; empty: under the header. */
+  const frameStyle = ref<CSSProperties>({})
+  let stopKeyboard: (() => void) | undefined
+  let keyboardTimer: ReturnType<typeof setTimeout> | undefined
   let drawerOrigin = ''
   let leaving = false
 
@@ -41,6 +45,18 @@ export function useExternalWebview(opts: ExternalWebviewOptions = {}) {
       const message = parseWebPageMessage(data)
       if (message) getMessage(message, sender.origin)
     })
+    stopKeyboard = platform.device.onKeyboardHeightChange((height) => {
+      if (keyboardTimer !== undefined) clearTimeout(keyboardTimer)
+      keyboardTimer = setTimeout(() => followKeyboard(height), 100)
+    })
+  }
+
+  /** From the first keyboard change on, the hosted page starts right under the status bar and ends above the keyboard. */
+  function followKeyboard(keyboard: number) {
+    keyboardTimer = undefined
+    const { windowHeight, statusBarHeight } = platform.device.getSystemInfoSync()
+    const height = Math.max(0, windowHeight - statusBarHeight - Math.max(0, keyboard))
+    frameStyle.value = { position: 'fixed', top: `${statusBarHeight}px`, left: '0', right: '0', height: `${height}px`, zIndex: 1 }
   }
 
   function isTop(): boolean {
@@ -80,6 +96,10 @@ export function useExternalWebview(opts: ExternalWebviewOptions = {}) {
   }
 
   function onUnload() {
+    stopKeyboard?.()
+    stopKeyboard = undefined
+    if (keyboardTimer !== undefined) clearTimeout(keyboardTimer)
+    keyboardTimer = undefined
     view?.destroy()
     view = undefined
   }
@@ -88,5 +108,5 @@ export function useExternalWebview(opts: ExternalWebviewOptions = {}) {
     void platform.navigation.navigateBack()
   }
 
-  return { title, externalUrl, refused, drawerVisiable, loading, onLoad, place, getMessage, onBackPress, onUnload, navigateBack }
+  return { title, externalUrl, refused, drawerVisiable, loading, frameStyle, onLoad, place, getMessage, onBackPress, onUnload, navigateBack }
 }
