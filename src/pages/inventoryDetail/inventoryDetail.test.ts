@@ -66,6 +66,9 @@ describe('record form screen', () => {
     expect(fields(w)).toEqual(['orvi_asset_name', 'orvi_remark', 'orvi_s_fa_asset_amount'])
     // read-only outside a profit
     expect(w.find('[data-field="orvi_asset_name"] textarea').attributes('disabled')).toBeDefined()
+    // quantities open the number keyboard, texts the ordinary one
+    expect(w.find('[data-field="orvi_s_fa_asset_amount"] textarea').attributes('inputmode')).toBe('decimal')
+    expect(w.find('[data-field="orvi_remark"] textarea').attributes('inputmode')).toBeUndefined()
     expect(actions(w)).toEqual(['cancelEdit', 'save:DIFFERENCE'])
     await w.find('[data-action="cancelEdit"]').trigger('click')
     expect(actions(w)).toEqual(['reportDifference', 'save:LOSS', 'save:BALANCE'])

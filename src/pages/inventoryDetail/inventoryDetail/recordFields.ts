@@ -95,6 +95,11 @@ export function shownValue(line: FieldLine): string {
   return text(line.fieldValue)
 }
 
+/** Quantities get the phone's number keyboard (with a decimal point: stock counts can be fractional). */
+export function inputModeOf(line: FieldLine): 'decimal' | undefined {
+  return line.valueKey === 'assetAmount' ? 'decimal' : undefined
+}
+
 /** A row shows when it holds a value (0 included) or the form is in edit mode. */
 export function rowShown(line: FieldLine, editMode: boolean): boolean {
   return editMode || (line.fieldValue !== undefined && line.fieldValue !== null && line.fieldValue !== '')
