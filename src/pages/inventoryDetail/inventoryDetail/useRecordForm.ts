@@ -34,6 +34,8 @@ export function useRecordForm() {
   /** Nothing to show: a reload emptied the store. */
   const empty = ref(false)
   const loaded = ref(false)
+  /** The draft and the explanation as they were when "报告差异" opened edit mode. */
+  let beforeEdit: { draft: Draft; recordDes: string } | null = null
 
   const stocks = computed(() => countType.value.includes('STOCKS'))
   const record = computed<Values>(() => (draft.countingRecord ?? draft) as Values)
@@ -99,12 +101,23 @@ export function useRecordForm() {
   }
 
   function reportDifference() {
+    beforeEdit = { draft: deepClone(draft), recordDes: recordDes.value }
     editMode.value = true
     prepared.value = 'DIFFERENCE'
   }
 
-  /** Back to view mode; the values already changed stay. */
+  /**
+   * Back to view mode with the values the form had before "报告差异": edits kept here would be
+   * saved by a later "确认完全相符" as a full match.
+   */
   function cancelEdit() {
+    if (beforeEdit) {
+      for (const key of Object.keys(draft)) delete draft[key]
+      Object.assign(draft, beforeEdit.draft)
+      recordDes.value = beforeEdit.recordDes
+      fields.value = buildFieldLines(store.inventoryTemplate, record.value)
+      beforeEdit = null
+    }
     editMode.value = false
     prepared.value = (draft.countingRecord?.recordTypes ?? draft.recordTypes ?? '') as RecordType | ''
   }

@@ -256,3 +256,34 @@ describe('opening', () => {
     expect(store.inventoryTaskData?.taskLines?.[0].assetName).toBe('打印机')
   })
 })
+
+describe('edit mode', () => {
+  it('"取消" restores the book values, so a later "确认完全相符" saves them and not the edits', async () => {
+    server.route(SAVE, saved())
+    refreshOk()
+    const { store, saver, form } = open(line({ userId: 'U1', userName: '王芳', userNumber: '001', startDate: '2020-01-01 00:00:00' }))
+    store.UPDATE_INVENTORY_TEMPLATE({
+      success: true,
+      data: {
+        countingTemplateId: 'K1',
+        countingTemplateLines: [
+          { field: 'orvi_user', fieldText: '负责人', displayFlag: 'YES', requiredFlag: 'NO', listShowKey: 'name' },
+          { field: 'orvi_start_date', fieldText: '启动时间', displayFlag: 'YES', requiredFlag: 'NO' },
+        ],
+      },
+    })
+    form.actions.open({})
+    form.actions.reportDifference()
+    const [user, date] = form.state.fields.value
+    form.edit.row(user, { id: 'U2', name: '李伟', number: '002' })
+    form.edit.date(date, '2026-05-01 00:00:00')
+    expect(form.state.draft.userName).toBe('李伟')
+
+    form.actions.cancelEdit()
+    expect(form.state.fields.value.map((l) => l.fieldValue)).toEqual(['王芳', '2020-01-01 00:00:00'])
+    await saver.save('BALANCE')
+    await settle()
+    expect(bodies(SAVE)).toHaveLength(1)
+    expect(bodies(SAVE)[0]).toMatchObject({ recordTypes: 'BALANCE', userId: 'U1', userName: '王芳', userNumber: '001', startDate: '2020-01-01 00:00:00' })
+  })
+})
