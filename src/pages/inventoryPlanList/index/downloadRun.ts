@@ -7,6 +7,7 @@ import { t } from '@/i18n'
 import * as offline from '@/offline'
 import type { BaseDataKey } from '@/offline'
 import type { CountingTask, CountingTemplate, FileLogRecord, SavedFileEntry } from '@/types'
+import { createRequestLimiter } from '@/utils/requestLimiter'
 import { DOWNLOADED_STATUS } from './uploadRun'
 import { taskCounters, templateIdOf } from './taskList'
 
@@ -170,19 +171,16 @@ async function keepPhoto(log: FileLogRecord): Promise<boolean> {
  * number of records whose file log could not be read.
  */
 export async function fetchPhotos(recordIds: readonly string[], limit = PHOTO_FETCHES): Promise<{ failed: number }> {
-  let next = 0
+  const limiter = createRequestLimiter(limit)
   let failed = 0
-  const worker = async () => {
-    while (next < recordIds.length) {
-      const pkId = recordIds[next++]
-      const logs = await offlineApi.fetchFileLogQuietly({ formMark: FORM_MARK, pkId })
-      if (!logs) {
-        failed++
-        continue
-      }
-      for (const log of logs) await keepPhoto(log)
+  const fetchOne = async (pkId: string) => {
+    const logs = await offlineApi.fetchFileLogQuietly({ formMark: FORM_MARK, pkId })
+    if (!logs) {
+      failed++
+      return
     }
+    for (const log of logs) await keepPhoto(log)
   }
-  await Promise.all(Array.from({ length: Math.min(limit, recordIds.length) }, worker))
+  await Promise.all(recordIds.map((pkId) => limiter.run(() => fetchOne(pkId))))
   return { failed }
 }
