@@ -176,6 +176,15 @@ describe('request log', () => {
     expect((await call('GET', '/__test/log')).json).toEqual([])
   })
 
+  it('counts the most requests answered at once on each path', async () => {
+    await call('POST', '/__test/fault', { path: '/zebapi/slow', kind: 'delay', ms: 100 })
+    await Promise.all([call('GET', '/zebapi/slow?i=1'), call('GET', '/zebapi/slow?i=2'), call('GET', '/zebapi/slow?i=3')])
+    await call('GET', '/zebapi/slow?i=4')
+    expect((await call('GET', '/__test/in-flight')).json).toEqual({ '/zebapi/slow': 3 })
+    await call('POST', '/__test/clear-log')
+    expect((await call('GET', '/__test/in-flight')).json).toEqual({})
+  })
+
   it('keeps the last 500 requests', async () => {
     for (let i = 0; i < 510; i += 1) await call('GET', `/zebapi/x?i=${i}`)
     const log = (await call('GET', '/__test/log')).json

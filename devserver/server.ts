@@ -165,6 +165,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new Map<string, Session>()
   let faults: Fault[] = []
   let log: LogEntry[] = []
+  /** API requests being answered now, and the most at once since the log was last emptied, by path. */
+  const inFlight = new Map<string, number>()
+  let peaks = new Map<string, number>()
   let auth = createAuthStore()
   let ownOrigin = ''
   let pagesPort = 0
@@ -218,6 +221,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           auth = createAuthStore()
           faults = []
           log = []
+          peaks = new Map()
           return { status: 200, body: { ok: true } }
         case 'POST /fixture': {
           const fx = (body ?? {}) as Fixture & { mode?: string }
@@ -237,6 +241,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           return { status: 200, body: log as unknown as Json }
         case 'POST /clear-log':
           log = []
+          peaks = new Map()
           return { status: 200, body: { ok: true } }
         case 'POST /generate-task': {
           // { dc, taskId, lines, counted? }: gives an existing task that many generated lines.
@@ -248,6 +253,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           fillTask(task, n, g.counted === undefined ? {} : { counted: Number(g.counted) })
           return { status: 200, body: { ok: true, lines: n, accountUncheck: task.accountUncheck } }
         }
+        case 'GET /in-flight':
+          return { status: 200, body: Object.fromEntries(peaks) }
         case 'GET /state':
           return { status: 200, body: state as unknown as Json }
         case 'GET /photos':
@@ -340,6 +347,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const entry: LogEntry = { time: new Date().toISOString(), method, path: url.pathname, query, body: redact(body) ?? null, accessToken: token ?? null }
     log.push(entry)
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT)
+    const counted = inner ?? url.pathname
+    const now = (inFlight.get(counted) ?? 0) + 1
+    inFlight.set(counted, now)
+    if (now > (peaks.get(counted) ?? 0)) peaks.set(counted, now)
+    res.once('close', () => inFlight.set(counted, (inFlight.get(counted) ?? 1) - 1))
 
     if (delay > 0) await sleep(delay)
     if (fault) entry.fault = fault.kind

@@ -84,6 +84,40 @@ test.describe('default RFID page', () => {
     await expect(unread.locator('[data-line="ct-1001-L002"]')).toHaveCount(0)
   })
 
+  test('a batch of 2,100 lines saves, then fetches their details six at a time and ends at "剩余" 0', async ({ page, server }) => {
+    test.setTimeout(120_000)
+    const n = 2100
+    const generated = await page.request.post(`${server.url}/__test/generate-task`, { data: { taskId: 'ct-1001', lines: n, counted: 0 } })
+    expect(generated.ok()).toBe(true)
+    const codes = Array.from({ length: n }, (_, i) => `E2000017${String(i).padStart(6, '0')}`)
+    // a short delay makes the detail requests overlap, so a burst would show in the figures
+    await server.fault({ path: '/kapi/app/orvi_counting/GetCountingTaskDetail', kind: 'delay', ms: 10 })
+    const rfid = await openRfidPage(page, server)
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await reader(page, 'r.burst(arg, 1)', codes)
+    await expect(rfid.locator('[data-counter="total"]')).toContainText(String(n), { timeout: 30_000 })
+    const surplus = rfid.locator('[data-counter="surplus"] .reading-card__value')
+    await expect(surplus).toHaveText('0', { timeout: 60_000 })
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+
+    await rfid.getByText('批量操作', { exact: true }).click()
+    await rfid.getByText('全选 ( 0 )').click()
+    await expect(rfid.getByText(`全选 ( ${n} )`)).toBeVisible()
+    await rfid.getByText('确认完全相符', { exact: true }).click()
+    await page.getByTestId('modal').getByText('确定', { exact: true }).click()
+    await expect(page.getByText('提交成功')).toBeVisible({ timeout: 30_000 })
+    // the lines are counted now while their readings wait for their details
+    expect(Number(await surplus.textContent())).toBeGreaterThanOrEqual(0)
+
+    await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(0, { timeout: 60_000 })
+    await expect(surplus).toHaveText('0')
+    await expect(page.getByText('请检查网络是否正常！')).toHaveCount(0)
+    const peaks = (await (await page.request.get(`${server.url}/__test/in-flight`)).json()) as Record<string, number>
+    const details = peaks['/kapi/app/orvi_counting/GetCountingTaskDetail']
+    expect(details).toBeGreaterThan(1)
+    expect(details).toBeLessThanOrEqual(6)
+  })
+
   test('an off-list tag opens a profit seeded from the asset master data', async ({ page, server }) => {
     const rfid = await openRfidPage(page, server)
     await reader(page, 'r.setTags(arg); r.setRate(300)', [OFF_LIST])

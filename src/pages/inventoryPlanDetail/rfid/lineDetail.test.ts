@@ -105,4 +105,45 @@ describe('LineDetailCache', () => {
     expect((cache.resolve(profit('P2')) as CountingTaskLine).full).toBe(true)
     expect(asked).toEqual(['0'])
   })
+
+  it('refiles a batch of 2,100 lines six requests at a time, with "剩余" never below 0', async () => {
+    let counted = false
+    const waiting: Array<() => void> = []
+    let peak = 0
+    const fetch = (id: string) =>
+      new Promise<CountingTaskLine[]>((resolve) => {
+        waiting.push(() => resolve([{ ...digest(Number(id.slice(1)), counted ? { recordTypes: 'BALANCE' } : {}), full: true }]))
+        peak = Math.max(peak, waiting.length)
+      })
+    const cache = new LineDetailCache(fetch)
+    const core = new ReadingCore()
+    const n = 2100
+    const lines = Array.from({ length: n }, (_, i) => digest(i))
+    core.setTask(task(lines), cache)
+    const surplus: number[] = []
+    const drain = async (done: Promise<unknown>) => {
+      let settled = false
+      void done.then(() => (settled = true))
+      while (!settled) {
+        surplus.push(core.view().planSurplusNum)
+        waiting.splice(0).forEach((answer) => answer())
+        await new Promise((r) => setTimeout(r, 0))
+      }
+    }
+    await drain(core.acceptCarryOver(lines.map((_, i) => encodeTagText(`NL=NP${i}`))))
+    expect(core.view().onTheListData).toHaveLength(n)
+
+    // the batch save counted every line: the next load's digests changed, so each is fetched again
+    counted = true
+    const saved = lines.map((l) => ({ ...l, recordTypes: 'BALANCE' as const }))
+    cache.reload(saved)
+    core.setTask({ ...task(saved), accountUncheck: 0 }, cache)
+    await drain(core.refile())
+
+    expect(peak).toBe(6)
+    expect(cache.requests).toBe(2 * n)
+    expect(Math.min(...surplus)).toBe(0)
+    expect(core.view()).toMatchObject({ planSurplusNum: 0, onTheListData: [] })
+    expect(core.verified.size).toBe(n)
+  })
 })

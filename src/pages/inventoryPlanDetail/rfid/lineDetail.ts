@@ -1,8 +1,10 @@
-// Full task lines for the digest lines that tags match (online). One request in flight per line;
-// answers are kept until the next load, and through it for lines whose digest did not change:
+// Full task lines for the digest lines that tags match (online). One request per line, and a few
+// lines at a time through the row-request limiter (a batch of thousands refiles every line); a
+// failed request is not kept, so the line is asked for again when a reading next needs it. Answers are kept until the next load, and through it for lines whose digest did not change:
 // a line counted meanwhile has a new digest and is fetched again, so a batch never posts a stale
 // copy over its result.
 import type { CountingTaskLine } from '@/types'
+import { createRequestLimiter, type RequestLimiter } from '@/utils/requestLimiter'
 import type { DetailSource } from './readingCore'
 
 /**
@@ -55,7 +57,10 @@ export class LineDetailCache implements DetailSource {
   /** Requests sent, for the benchmark and the tests. */
   requests = 0
 
-  constructor(private fetch: DetailFetch) {}
+  constructor(
+    private fetch: DetailFetch,
+    private limiter: RequestLimiter = createRequestLimiter(),
+  ) {}
 
   resolve(line: CountingTaskLine): CountingTaskLine | null | Promise<CountingTaskLine | null> {
     const key = detailKey(line)
@@ -67,11 +72,16 @@ export class LineDetailCache implements DetailSource {
     if (!wait) {
       const epoch = this.epoch
       const digest = line
-      this.requests++
-      const sent: Promise<void> = this.fetch(param)
+      const sent: Promise<void> = this.limiter
+        .run(() => {
+          // Queued under an older load: that load's readings are dropped, so is the request.
+          if (epoch !== this.epoch) return Promise.resolve(undefined)
+          this.requests++
+          return this.fetch(param)
+        })
         .then((lines) => {
           // A load began meanwhile: its own digest decides what is worth keeping.
-          if (epoch === this.epoch) this.store(key, param, digest, lines)
+          if (lines && epoch === this.epoch) this.store(key, param, digest, lines)
         })
         .finally(() => {
           if (this.inflight.get(param) === sent) this.inflight.delete(param)

@@ -110,7 +110,7 @@ export class LiteralReading {
       readingDataLength: this.labelList.length,
       effectiveDataLength: this.readingDataList.length + this.checkedDataList.length,
       onLocationNum: [...this.readingDataList, ...this.checkedDataList].filter((e) => e.onLocation).length,
-      planSurplusNum: Number(this.checkInventory?.accountUncheck ?? 0) - onTheListData.length,
+      planSurplusNum: Math.max(0, Number(this.checkInventory?.accountUncheck ?? 0) - onTheListData.length),
       allLinesNode:
         onTheListData.length === 0
           ? []

@@ -217,7 +217,8 @@ export class ReadingCore {
       readingDataLength: this.labelList.length,
       effectiveDataLength: this.unverified.size + this.verified.size,
       onLocationNum: near,
-      planSurplusNum: (Number.isFinite(uncheck) ? uncheck : 0) - onTheListData.length,
+      // Readings whose lines were just counted stay on the list until their details come back.
+      planSurplusNum: Math.max(0, (Number.isFinite(uncheck) ? uncheck : 0) - onTheListData.length),
       onTaskNum,
       offTaskNum: this.labelList.length - onTaskNum,
     }
