@@ -56,6 +56,8 @@ export const STORAGE_KEYS = {
   // RFID pages
   /** Raw codes of an unfinished reading visit. */
   allLinesNode: 'allLinesNode',
+  /** Whose "allLinesNode" it is: `{ countingTaskId, userId }` of the visit that wrote it. */
+  allLinesNodeOwner: 'allLinesNode-owner',
   /** JSON text of the lines the RFID page loaded last. */
   taskLines: 'taskLines',
   /** The asset number the asset summary page shows. */

@@ -18,14 +18,24 @@ beforeEach(() => {
   p.credentialStore = new Map([['password', 'secret']])
   vi.spyOn(p.navigation, 'navigateTo').mockResolvedValue()
   const kept = { 'api-url': 'https%3A%2F%2Fdc', 'data-center-number': 'DC1', accountId: 'A', locale: 'en', 'login-type': 'unify' }
-  const removed = { user: 'alice', 'select-data-center': { number: 'DC1' }, 'current-access-token': 'tok', 'current-user-info': '{"id":"1"}' }
+  const removed = {
+    user: 'alice',
+    'select-data-center': { number: 'DC1' },
+    'current-access-token': 'tok',
+    'current-user-info': '{"id":"1"}',
+    // the RFID carry-over of the user's last visit and the lines it loaded
+    allLinesNode: ['E2801'],
+    'allLinesNode-owner': { countingTaskId: 'T1', userId: '1' },
+    taskLines: '[]',
+    currentTask: '{"countingTaskId":"T1"}',
+  }
   for (const [k, v] of Object.entries({ ...kept, ...removed })) p.storage.setSync(k, v)
 })
 
 describe('sign-out', () => {
   it('removes the sign-in entries and the remembered password, keeps the settings, and opens sign-in', async () => {
     await useMine('d.svg').bindLogin()
-    for (const k of ['user', 'select-data-center', 'current-access-token', 'current-user-info']) {
+    for (const k of ['user', 'select-data-center', 'current-access-token', 'current-user-info', 'allLinesNode', 'allLinesNode-owner', 'taskLines', 'currentTask']) {
       expect(p.storage.getSync(k)).toBeUndefined()
     }
     expect(p.credentialStore?.has('password')).toBe(false)

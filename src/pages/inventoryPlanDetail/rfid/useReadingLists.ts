@@ -6,6 +6,7 @@ import { rfidApi } from '@/api/rfidApi'
 import { getTask } from '@/offline'
 import { useTaskStore } from '@/store'
 import type { CountingTask, CountingTaskLine } from '@/types'
+import { readStoredUserInfo } from '@/utils/orviBridge'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { LineDetailCache } from './lineDetail'
 import { ReadingCore, type Decoder, type ReadingView } from './readingCore'
@@ -36,8 +37,28 @@ export interface ReadingListsOptions {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The stored carry-over list: codes, whether kept as a list or as its JSON text. */
-export function readCarryOver(): string[] {
+/** Whose carry-over it is: one task of one user. */
+export interface CarryOverOwner {
+  countingTaskId: string
+  userId: string
+}
+
+/** The signed-in user as the carry-over names it: the record's id, else the account. */
+function signedInUser(): string {
+  const id = readStoredUserInfo()?.id
+  if (typeof id === 'string' && id !== '') return id
+  const account = platform.storage.getSync<unknown>(STORAGE_KEYS.user)
+  return typeof account === 'string' ? account : ''
+}
+
+/**
+ * The stored carry-over list: codes, whether kept as a list or as its JSON text; none unless it
+ * was written on this task by this user (a list of another task or user would be filed here as
+ * readings it never had).
+ */
+export function readCarryOver(owner: CarryOverOwner): string[] {
+  const stored = platform.storage.getSync<unknown>(STORAGE_KEYS.allLinesNodeOwner)
+  if (!isObject(stored) || owner.userId === '' || stored.countingTaskId !== owner.countingTaskId || stored.userId !== owner.userId) return []
   let v = platform.storage.getSync<unknown>(STORAGE_KEYS.allLinesNode)
   if (typeof v === 'string') {
     try {
@@ -54,6 +75,7 @@ export function useReadingLists(options: ReadingListsOptions) {
   const core = new ReadingCore({ now: options.now, decode: options.decode })
   const offlineTask = options.offlineTask ?? ((id: string) => getTask(id, { withLines: true }))
   const taskId = options.taskId ?? (() => String(store.countingTaskId ?? ''))
+  const owner = (): CarryOverOwner => ({ countingTaskId: taskId(), userId: signedInUser() })
 
   const cache = new LineDetailCache(async (countingTaskLineId) => {
     const answer = await rfidApi.getLineDetail(taskId(), countingTaskLineId)
@@ -156,7 +178,7 @@ export function useReadingLists(options: ReadingListsOptions) {
       return publish(true)
     }
     publish(true)
-    const stored = readCarryOver()
+    const stored = readCarryOver(owner())
     if (stored.length === 0) return
     const answer = await platform.feedback.showModal({
       title: '存在上次未确认的标签，是否继续盘点？',
@@ -173,6 +195,7 @@ export function useReadingLists(options: ReadingListsOptions) {
   function writeCarryOver(): void {
     if (!core.filedAny && !carryAnswered) return
     platform.storage.setSync(STORAGE_KEYS.allLinesNode, core.allLinesNode())
+    platform.storage.setSync(STORAGE_KEYS.allLinesNodeOwner, owner())
   }
 
   return {

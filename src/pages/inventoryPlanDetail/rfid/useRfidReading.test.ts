@@ -47,6 +47,7 @@ beforeEach(() => {
         : { success: true, data: { countingTaskId: 'T1', accountUncheck: 10, countTypeBaseType: 'ASSETS' } },
     [RFID_DIGEST]: () => ({ success: true, data: structuredClone(lines) }),
   })
+  platform.storage.setSync('current-user-info', JSON.stringify({ id: 'u1' }))
   const store = useTaskStore()
   store.UPDATE_COUNTING_TASK_ID('T1')
   store.UPDATE_INVENTORY_TASK({ countingTaskId: 'T1', countTypeBaseType: 'ASSETS', taskLines: [] })
@@ -84,6 +85,7 @@ describe('loading', () => {
 
   it('writes the carry-over only for a visit that filed a code or answered the question', async () => {
     platform.storage.setSync('allLinesNode', [NL('NP1'), NL('NP2'), NL('NP3'), NL('NPX'), NL('NPY')])
+    platform.storage.setSync('allLinesNode-owner', { countingTaskId: 'T1', userId: 'u1' })
     fake.modalAnswers.push({ confirm: true, cancel: false })
     const first = page()
     await first.lists.refreshData()
@@ -99,6 +101,34 @@ describe('loading', () => {
     await second.lists.refreshData()
     second.lists.writeCarryOver()
     expect(platform.storage.getSync('allLinesNode')).toEqual([NL('NP1'), NL('NP2'), NL('NP3')])
+  })
+})
+
+describe('the carry-over', () => {
+  it.each([
+    ['this task and user', { countingTaskId: 'T1', userId: 'u1' }, true],
+    ['another task', { countingTaskId: 'T2', userId: 'u1' }, false],
+    ['another user', { countingTaskId: 'T1', userId: 'u2' }, false],
+    ['nobody named', undefined, false],
+  ])('written on %s is offered: %s', async (_case, owner, offered) => {
+    platform.storage.setSync('allLinesNode', [NL('NP1')])
+    if (owner) platform.storage.setSync('allLinesNode-owner', owner)
+    fake.modalAnswers.push({ confirm: true, cancel: false })
+    const { lists } = page()
+    await lists.refreshData()
+    await settle()
+    expect(fake.calls.modals.map((m) => m.title)).toEqual(offered ? ['存在上次未确认的标签，是否继续盘点？'] : [])
+    expect(lists.view.value.readingDataLength).toBe(offered ? 1 : 0)
+  })
+
+  it('is written with its task and user', async () => {
+    const { lists } = page()
+    await lists.refreshData()
+    lists.fileDelivered([NL('NP2')])
+    await settle()
+    lists.writeCarryOver()
+    expect(platform.storage.getSync('allLinesNode')).toEqual([NL('NP2')])
+    expect(platform.storage.getSync('allLinesNode-owner')).toEqual({ countingTaskId: 'T1', userId: 'u1' })
   })
 })
 

@@ -10,12 +10,19 @@ import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
 
-/** Plain storage keys that sign-out removes; the remembered password goes from the credential store. */
+/**
+ * Plain storage keys that sign-out removes; the remembered password goes from the credential
+ * store. The RFID carry-over and the last task's lines are the user's own and go with them.
+ */
 export const SIGN_OUT_KEYS = [
   STORAGE_KEYS.user,
   STORAGE_KEYS.selectDataCenter,
   STORAGE_KEYS.currentAccessToken,
   STORAGE_KEYS.currentUserInfo,
+  STORAGE_KEYS.allLinesNode,
+  STORAGE_KEYS.allLinesNodeOwner,
+  STORAGE_KEYS.taskLines,
+  STORAGE_KEYS.currentTask,
 ] as const
 
 export function useMine(defaultHead: string) {
