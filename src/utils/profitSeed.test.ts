@@ -44,14 +44,18 @@ describe('profit seeds from master data', () => {
     expect(seed.guidNum).toMatch(/^[0-9a-f-]{36}$/)
   })
 
-  it('maps an own asset: start date by page family, the condition name twice, EPC on the reader pages', () => {
+  it('maps an own asset: start date by page family, the condition name twice, the EPC in every family', () => {
     const scan = seedFromRow(ASSET, 'orvi_assets', 'scan')
     expect(scan).toMatchObject({
       assetId: 'as-1', assetName: '投影仪', assetFullName: '投影仪全称', nameplate: '铭牌一', serialNumber: 'SN1',
       conditionName: '完好', conditionTypeText: '完好', conditionType: 'GOOD', locationName: '3层', startDate: '2024-03-01',
     })
-    expect(scan).not.toHaveProperty('epcNumber')
+    expect(scan).toMatchObject({ epcNumber: 'E1' })
     expect(seedFromRow(ASSET, 'orvi_assets', 'rfid')).toMatchObject({ startDate: '2024-02-01', epcNumber: 'E1' })
+    expect(seedFromRow(ASSET, 'orvi_assets', 'generic')).toMatchObject({ epcNumber: 'E1' })
+    for (const family of ['scan', 'rfid', 'generic'] as const) {
+      expect(masterDataQuery('', 'x', false, family).select.split(',')).toContain('orvi_epc_number')
+    }
   })
 
   it('maps a material with assetId "0" and no asset fields', () => {

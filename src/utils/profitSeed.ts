@@ -24,10 +24,12 @@ const FA_SELECT =
   'id,number,assetname,barcode,realaccountdate,model,assetamount,assetcat.id,assetcat.name,assetcat.number,unit.id,unit.name,org.id,org.name,originmethod.id,originmethod.name,supplier.id,supplier.name,storeplace.id,storeplace.name,storeplace.number,usestatus.id,usestatus.name,usestatus.number,headusedept.id,headusedept.name,headuseperson.id,headuseperson.name'
 const ASSET_COLUMNS =
   'serial_number,asset_name,asset_brand,asset_model,name,orvi_nameplate,asset_class.id,asset_class.name,asset_class.number,mgmt_class.id,mgmt_class.name,asset_status_id.id,asset_status_id.name,asset_status_id.number,orvi_asset_condition.id,orvi_asset_condition.name,orvi_asset_condition.number,orvi_asset_condition.type,location_id.id,location_id.name,location_id.number,owning_org.id,owning_org.name,owner.id,owner.name,source.id,source.name,using_org.id,using_org.name,user.id,user.name,production_date,orvi_supplier.id,orvi_supplier.name'
+// Every family asks for the EPC: a profit seeded without it is not found again by its tag, and
+// the reader pages would offer the same asset as a second profit.
 const ASSET_SELECT: Record<LookupFamily, string> = {
-  scan: `id,number,${ASSET_COLUMNS},start_date`,
+  scan: `id,number,orvi_epc_number,${ASSET_COLUMNS},start_date`,
   rfid: `id,number,orvi_epc_number,${ASSET_COLUMNS}`,
-  generic: `id,number,${ASSET_COLUMNS}`,
+  generic: `id,number,orvi_epc_number,${ASSET_COLUMNS}`,
 }
 
 function assetFilter(kind: ProfitLookupKind, code: string, fixedAssets: boolean, family: LookupFamily): string {
@@ -149,7 +151,7 @@ export function seedFromRow(row: MasterDataRow, formId: string, family: LookupFa
   const start = row[family === 'scan' ? 'start_date' : 'production_date']
   const fields: Record<string, unknown> = seed
   fields.startDate = start ?? ''
-  if (family === 'rfid') seed.epcNumber = text(row.orvi_epc_number)
+  seed.epcNumber = text(row.orvi_epc_number)
   return seed
 }
 

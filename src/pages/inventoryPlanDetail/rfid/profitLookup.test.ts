@@ -37,17 +37,17 @@ describe('profit lookup of an off-list reading', () => {
     expect(q).toMatchObject({ formId: form, filter, page: -2 })
   })
 
-  it('asks the own assets for the EPC number only on the reader pages, and never for start_date', () => {
+  it('asks the own assets for the EPC number on the reader pages and the reading sheet, and never for start_date', () => {
     const rfid = masterDataQuery('assetNum', 'x', 'asset', 'rfid').select.split(',')
     expect(rfid.slice(0, 3)).toEqual(['id', 'number', 'orvi_epc_number'])
     expect(rfid).not.toContain('start_date')
-    expect(masterDataQuery('assetNum', 'x', 'asset', 'generic').select.split(',')).not.toContain('orvi_epc_number')
+    expect(masterDataQuery('assetNum', 'x', 'asset', 'generic').select.split(',')).toContain('orvi_epc_number')
   })
 
   it('seeds a profit from a row, references missing as empty fields', () => {
     const own = seedFromRow({ id: 'as-1', number: 'A1', orvi_epc_number: 'E1', production_date: '2024-01-10', start_date: 'x', 'user.id': null }, 'orvi_assets', 'rfid')
     expect(own).toMatchObject({ assetId: 'as-1', assetNum: 'A1', epcNumber: 'E1', startDate: '2024-01-10', userId: '', userName: '' })
-    expect(seedFromRow({ id: 'as-1' }, 'orvi_assets', 'generic')).not.toHaveProperty('epcNumber')
+    expect(seedFromRow({ id: 'as-1' }, 'orvi_assets', 'generic')).toMatchObject({ epcNumber: '' })
     const card = seedFromRow({ id: 'c1', barcode: 'NP9', realaccountdate: '2023-05-01', assetamount: 2 }, 'fa_card_real', 'rfid')
     expect(card).toMatchObject({ assetId: 'c1', nameplate: 'NP9', startDate: '2023-05-01', assetAmount: 2 })
     expect(card).not.toHaveProperty('epcNumber')
