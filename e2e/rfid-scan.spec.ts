@@ -180,4 +180,49 @@ test.describe('default RFID page', () => {
     await expect(page.getByTestId('modal')).toHaveCount(0)
     await expect(rfid.locator('[data-counter="total"]')).toContainText('累计1')
   })
+
+  test('a profit recorded from a scanned code is found again by its tag: one profit, not two', async ({ page, server }) => {
+    await server.fixture({
+      dataCenters: { dc1: { users: [{ id: 'u-demo', scanRules: [] }], tasks: [{ countingTaskId: 'ct-1001', resultProfit: 'NON-MUST' }] } },
+    })
+    await page.goto('/')
+    await page.waitForFunction(() => !!window.__quellip)
+    await page.evaluate(() => window.__quellip!.setSimulation(['AlmUHFModule', 'Mpaas-Scan-Module']))
+    await setStorage(page, await signedInStorage(page.request, server, 'demo', { withUser: true }), HOME)
+    await topPage(page).getByText('总部办公设备年度盘点', { exact: true }).first().click()
+    await topPage(page).getByText('继续盘点', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/executory-page')
+    const exec = topPage(page)
+    await expect(exec.locator('[data-test="counted-line"]').first()).toBeVisible()
+
+    // the asset ZCPF002 (tag E2000017PF002) is on no line: scanned, it becomes a profit
+    await exec.locator('[data-action="scan"]').click()
+    const modal = page.getByTestId('modal')
+    if (await modal.getByText('需要使用相机和相册权限来扫描二维码或条形码').isVisible().catch(() => false)) {
+      await modal.getByText('确定').click()
+    }
+    await page.evaluate(() => (window.__quellip!.native('Mpaas-Scan-Module') as { feed(a: { code: string }): void }).feed({ code: 'ZCPF002' }))
+    await modal.getByText('盘盈', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryDetail/inventoryDetail')
+    await server.clearLog()
+    await topPage(page).getByText('确认盘盈', { exact: true }).click()
+    await expect(page.getByTestId('toast')).toContainText('提交成功')
+    const saved = (await server.log()).filter((r) => r.path.endsWith('/PostCountingRecordSave'))
+    expect(saved.map((r) => (r.body as { epcNumber?: string }).epcNumber)).toEqual(['E2000017PF002'])
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/executory-page')
+
+    await page.evaluate((url) => window.__quellip!.navigateTo(url), RFID)
+    await expect.poll(() => topRoute(page)).toBe(RFID.slice(1))
+    const rfid = topPage(page)
+    await reader(page, 'r.setTags(arg); r.setRate(300)', ['E2000017PF002'])
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await expect(rfid.getByText('已核实的资产')).toBeVisible()
+    await expect(rfid.getByText('意外标签，请核实', { exact: true })).toHaveCount(0)
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+
+    const holdings = await (await page.request.post(`${server.url}/__test/holdings`, { data: {} })).json()
+    const task = holdings.tasks.find((t: { countingTaskId: string }) => t.countingTaskId === 'ct-1001')
+    const profits = (task.records as Array<{ recordTypes: string; countingRecordId: string }>).filter((r) => r.recordTypes === 'PROFIT')
+    expect(profits).toHaveLength(3)
+  })
 })

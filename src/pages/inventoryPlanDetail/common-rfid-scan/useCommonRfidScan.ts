@@ -118,7 +118,7 @@ export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp()
     generic: { taskId: () => countingTaskId },
   })
   hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ family: 'generic', lookupIndicator: false, onlineOnly: true })
+  const handOver = useHandOver({ family: 'generic', lookupIndicator: false, onlineOnly: true, lists })
 
   function load(): void {
     const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)

@@ -103,7 +103,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     },
   })
   hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver()
+  const handOver = useHandOver({ lists })
 
   function load(): void {
     const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)

@@ -88,7 +88,7 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     },
   })
   hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver()
+  const handOver = useHandOver({ lists })
 
   function load(): void {
     const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)

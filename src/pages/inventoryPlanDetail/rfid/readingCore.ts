@@ -59,6 +59,7 @@ export interface ReadingCoreOptions {
   decode?: Decoder
 }
 
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isPromise = <T>(v: unknown): v is Promise<T> => typeof (v as Promise<T> | null)?.then === 'function'
 
 export class ReadingCore {
@@ -79,6 +80,10 @@ export class ReadingCore {
   /** A code was filed (or carried-over codes accepted) during this visit. */
   filedAny = false
 
+  /** Codes whose master-data asset is a profit already recorded on the task: code → asset id. */
+  private profitCodes = new Map<string, string>()
+  /** Positions of the loaded profit rows by asset id, built when first needed after a load. */
+  private profitAt: Map<string, number> | null = null
   private sources = new Set<string>()
   private labels = new Set<string>()
   private decoded = new Map<string, Decoded | null>()
@@ -102,6 +107,7 @@ export class ReadingCore {
     this.task = task
     this.index = new LineIndex(task.taskLines)
     this.details = details
+    this.profitAt = null
     this.generation++
     this.version++
   }
@@ -182,6 +188,21 @@ export class ReadingCore {
     return Promise.all(waits).then(() => undefined)
   }
 
+  /**
+   * Files an off-list code under the profit already recorded on this task for `assetId` (the
+   * asset its master data names), for the rest of the visit; that profit's line, or undefined
+   * when the task holds no profit of that asset.
+   */
+  fileUnderProfit(code: string, assetId: unknown): CountingTaskLine | undefined {
+    const d = this.decodeOnce(code)
+    const id = text(assetId)
+    if (!d || id === '' || id === '0' || !this.profitLine(id)) return undefined
+    this.profitCodes.set(code, id)
+    const near = this.unverified.get(d.key)?.onLocation ?? false
+    this.file(code, d, near)
+    return this.profitLine(id)
+  }
+
   /** Entries not read for more than three whole seconds become far. */
   farCheck(): boolean {
     const now = this.seconds()
@@ -236,6 +257,26 @@ export class ReadingCore {
     return Math.floor(this.now() / 1000)
   }
 
+  /** The loaded profit row of an asset (the first, as the lines are listed). */
+  private profitLine(assetId: string): CountingTaskLine | undefined {
+    const index = this.index
+    if (!index) return undefined
+    if (!this.profitAt) {
+      const at = new Map<string, number>()
+      index.lines.forEach((line, i) => {
+        if (!line || typeof line !== 'object') return
+        const rec = line.countingRecord
+        if ((rec?.recordTypes ?? line.recordTypes) !== 'PROFIT') return
+        const id = text(rec?.assetId ?? line.assetId)
+        if (id !== '' && !at.has(id)) at.set(id, i)
+      })
+      this.profitAt = at
+    }
+    // A line replaced by its full form keeps its position.
+    const pos = this.profitAt.get(assetId)
+    return pos === undefined ? undefined : index.lines[pos]
+  }
+
   private decodeOnce(code: string): Decoded | null {
     let d = this.decoded.get(code)
     if (d === undefined) {
@@ -249,7 +290,9 @@ export class ReadingCore {
   private file(code: string, d: Decoded, near: boolean): void {
     const index = this.index
     if (!index) return
-    const line = d.value === '' ? undefined : index.firstMatch(d.field, d.value)
+    let line = d.value === '' ? undefined : index.firstMatch(d.field, d.value)
+    const profitOf = line ? undefined : this.profitCodes.get(code)
+    if (profitOf !== undefined) line = this.profitLine(profitOf)
     const now = this.seconds()
     const refresh = (e: ReadingEntry) => {
       e.readingTime = now

@@ -108,7 +108,7 @@ export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardRea
 
   const batch = useRfidBatch(lists, selection, { onSwitch: () => reader.batchSwitched() })
   hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ onListQuery: rules.onListQuery })
+  const handOver = useHandOver({ onListQuery: rules.onListQuery, lists })
 
   function selectStatisticItem(which: 'IN' | 'OUT'): void {
     if (which === 'OUT' && lists.view.value.offTaskNum === 0) return

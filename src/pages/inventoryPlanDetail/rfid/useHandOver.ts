@@ -1,5 +1,6 @@
 // A tap on a reading: its line goes to the record form, or, off the list, a new profit seeded
-// from the asset the tag names (looked up online).
+// from the asset the tag names (looked up online), unless the task already holds that asset as a
+// profit: then the reading is filed under it and that profit opens.
 import { platform } from '@/platform'
 import { ROUTES } from '@/routes'
 import { useTaskStore } from '@/store'
@@ -7,6 +8,7 @@ import type { ProfitAssetInfo, ProfitSeedRecord } from '@/types'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { lookupOf, searchAssets, type LookupFamily } from './profitLookup'
 import type { ReadingEntry } from './readingCore'
+import type { ReadingLists } from './useReadingLists'
 
 export interface HandOverOptions {
   /** Query of the record form for an on-list reading ("" or "?recordSource=RFID"). */
@@ -16,6 +18,8 @@ export interface HandOverOptions {
   lookupIndicator?: boolean
   /** The member works online only: it looks up whatever the offline switch says. */
   onlineOnly?: boolean
+  /** The page's lists: an asset already recorded on the task as a profit is filed there, not offered again. */
+  lists?: Pick<ReadingLists, 'fileUnderProfit'>
 }
 
 export function useHandOver(options: HandOverOptions = {}) {
@@ -53,6 +57,12 @@ export function useHandOver(options: HandOverOptions = {}) {
         } finally {
           if (indicator) platform.feedback.hideLoading()
         }
+      }
+      const recorded = seed ? await options.lists?.fileUnderProfit(entry, seed) : undefined
+      if (recorded) {
+        store.UPDATE_TASK_LINE_DATA(recorded)
+        await open(ROUTES.inventoryDetail + (options.onListQuery ?? ''))
+        return
       }
       store.UPDATE_PROFIT_ASSET_INFO(info)
       store.UPDATE_TASK_LINE_DATA(seed)

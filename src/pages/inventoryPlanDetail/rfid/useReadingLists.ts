@@ -5,11 +5,11 @@ import { platform } from '@/platform'
 import { rfidApi } from '@/api/rfidApi'
 import { getTask } from '@/offline'
 import { useTaskStore } from '@/store'
-import type { CountingTask, CountingTaskLine } from '@/types'
+import type { CountingTask, CountingTaskLine, ProfitSeedRecord } from '@/types'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { LineDetailCache } from './lineDetail'
-import { ReadingCore, type Decoder, type ReadingView } from './readingCore'
+import { ReadingCore, type Decoder, type ReadingEntry, type ReadingView } from './readingCore'
 
 export interface ReadingListsOptions {
   /** The member fetches full lines for matched digests (online). */
@@ -191,6 +191,23 @@ export function useReadingLists(options: ReadingListsOptions) {
     publish()
   }
 
+  /**
+   * Files an off-list reading under the profit this task already holds for the asset its master
+   * data names; that profit's line, or undefined when there is none.
+   */
+  async function fileUnderProfit(entry: ReadingEntry, seed: ProfitSeedRecord): Promise<CountingTaskLine | undefined> {
+    const line = core.fileUnderProfit(entry.readingInfo, seed.assetId)
+    if (!line) return undefined
+    publish()
+    if (!options.details || store.offlineSwitch || options.loadTask) return line
+    // The record form gets the full profit, as for any reading on the list.
+    try {
+      return (await cache.resolve(line)) ?? line
+    } catch {
+      return line
+    }
+  }
+
   /** Stores the carry-over list; a visit that filed nothing and answered nothing leaves it alone. */
   function writeCarryOver(): void {
     if (!core.filedAny && !carryAnswered) return
@@ -208,6 +225,7 @@ export function useReadingLists(options: ReadingListsOptions) {
     getInventoryList,
     refreshData,
     writeCarryOver,
+    fileUnderProfit,
     /** Whether the last refresh's request was refused. */
     loadFailed: () => lastLoadFailed,
   }

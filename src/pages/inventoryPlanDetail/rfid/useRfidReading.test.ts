@@ -61,7 +61,7 @@ function page(options: { saveOffline?: (id: string, saves: RecordSave[]) => Prom
   const lists = useReadingLists({ details: true, beforePublish: () => hooks.sync?.(), offlineTask: options.offlineTask })
   const batch = useRfidBatch(lists, selection, { saveOffline: options.saveOffline })
   hooks.sync = batch.syncChoice
-  return { lists, batch, handOver: useHandOver() }
+  return { lists, batch, handOver: useHandOver({ lists }) }
 }
 
 describe('loading', () => {
@@ -213,5 +213,43 @@ describe('hand-over', () => {
     expect(useTaskStore().profitAssetInfo).toEqual({ type: 'assetNum', value: "A'9" })
     expect(useTaskStore().taskLineData).toBeNull()
     expect(opened).toEqual(['/pages/inventoryDetail/inventoryDetail?type=profit&recordSource=RFID'])
+  })
+
+  it('files a tag whose asset is already a profit of the task under that profit, and offers no second one', async () => {
+    // recorded from a scanned code: the profit knows the asset, not its tag
+    const profit: CountingTaskLine = {
+      assetId: 'as-free',
+      recordTypes: 'PROFIT',
+      countingRecordId: 'P1',
+      countingRecord: { countingRecordId: 'P1', recordTypes: 'PROFIT', assetId: 'as-free', assetNum: 'ZCFREE' },
+    }
+    lines.push(profit)
+    server.route('/kapi/app/orvi_counting/getCommonDataList', (req) =>
+      req.query.get('filter') === "orvi_epc_number EQ 'EFREE'"
+        ? { success: true, data: [{ id: 'as-free', number: 'ZCFREE', orvi_epc_number: 'EFREE' }] }
+        : { success: true, data: [{ id: 'as-other', number: 'ZCOTHER' }] },
+    )
+    const { lists, handOver } = page()
+    await lists.refreshData()
+    lists.fileDelivered(['EFREE', 'EOTHER'])
+    await settle()
+    expect(lists.view.value.notOnTheListData.map((e) => e.readingInfo)).toEqual(['EFREE', 'EOTHER'])
+    const opened: string[] = []
+    platform.navigation.navigateTo = async (url: string) => void opened.push(url)
+
+    await handOver.goInventoryDetail(lists.view.value.notOnTheListData[0])
+    expect(opened).toEqual(['/pages/inventoryDetail/inventoryDetail'])
+    expect(useTaskStore().taskLineData).toMatchObject({ countingRecordId: 'P1', recordTypes: 'PROFIT' })
+    expect(lists.view.value.checkedDataList.map((e) => [e.readingInfo, e.assetData?.countingRecordId])).toEqual([['EFREE', 'P1']])
+    // a reload of the lines keeps it there
+    await lists.refreshData()
+    await settle()
+    expect(lists.view.value.checkedDataList.map((e) => e.readingInfo)).toEqual(['EFREE'])
+    expect(lists.view.value.notOnTheListData.map((e) => e.readingInfo)).toEqual(['EOTHER'])
+
+    // an asset the task does not hold as a profit is offered as a new one
+    await handOver.goInventoryDetail(lists.view.value.notOnTheListData[0])
+    expect(opened.at(-1)).toBe('/pages/inventoryDetail/inventoryDetail?type=profit&recordSource=RFID')
+    expect(useTaskStore().taskLineData).toMatchObject({ assetId: 'as-other' })
   })
 })
