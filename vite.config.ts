@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
@@ -7,7 +8,7 @@ import { readFileSync } from 'node:fs'
 // The installed version is the build's own, so a reload onto a newer build stops offering it.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // The browser build keeps its own files in a service worker, so that it opens without network
@@ -42,7 +43,12 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // VITE_SIMULATIONS=false builds for a real deployment: no test handle, simulated modules or
+    // test pages. A literal, so the bundler drops that code rather than skipping it at run time.
+    __SIMULATIONS__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_SIMULATIONS !== 'false'),
+  },
   // Files under src/static are served as they are, at the site root.
   publicDir: 'src/static',
   resolve: {
@@ -59,4 +65,4 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
   },
-})
+}))

@@ -13,7 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_TRUSTED_PAGE_ORIGINS?: string
   /** Hosts that serve updates (https only), comma-separated; the public gateway's host when empty. */
   readonly VITE_UPDATE_HOSTS?: string
+  /** "false": a build for a real deployment, without the test handle and the simulated modules. */
+  readonly VITE_SIMULATIONS?: string
 }
 
 /** The app's version from package.json, fixed at build time. */
 declare const __APP_VERSION__: string
+
+/** Whether the build carries the test handle `__quellip`, the simulated modules and the test pages. */
+declare const __SIMULATIONS__: boolean

@@ -28,7 +28,7 @@ async function start() {
   // The host: storage is hydrated before anything reads it.
   installPlatform(await createBrowserPlatform())
   watchStorageErrors()
-  registerSimulatedModules()
+  if (__SIMULATIONS__) registerSimulatedModules()
   platform.navigation.configure(pageTable)
 
   const root = createApp(App)
@@ -76,7 +76,7 @@ async function start() {
   wireHistory()
   await browserStack.restore(first.url, first.below)
   hideStartScreen()
-  exposeTestHook()
+  if (__SIMULATIONS__) exposeTestHook()
 }
 
 start().catch((e: unknown) => {

@@ -119,7 +119,8 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
   const keys = createKeys()
   const permissions = watchPermissions()
   const storedDevice = (): SimulatedDevice => {
-    const d = storage.getSync<Partial<SimulatedDevice>>(DEVICE_KEY)
+    // A deployment build claims no handheld: the claim is a test control.
+    const d = __SIMULATIONS__ ? storage.getSync<Partial<SimulatedDevice>>(DEVICE_KEY) : undefined
     return { brand: typeof d?.brand === 'string' ? d.brand : '', model: typeof d?.model === 'string' ? d.model : '' }
   }
   const device: DeviceApi & { setDevice(d: Partial<SimulatedDevice>): void } = {
@@ -157,7 +158,7 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     onKeyboardHeightChange: (cb) => onKeyboardHeightChange(window, cb),
   }
   const native = createNativeRegistry({
-    simulated: storage.getSync<string[]>(SIMULATION_KEY) ?? [],
+    simulated: (__SIMULATIONS__ && storage.getSync<string[]>(SIMULATION_KEY)) || [],
     onSimulationChange: (names) => storage.setSync(SIMULATION_KEY, names),
   })
   device.onAppShow(() => browserStack.appShow())
