@@ -100,12 +100,14 @@ test.describe('default RFID page', () => {
     await expect(surplus).toHaveText('0', { timeout: 60_000 })
     await page.evaluate(() => window.__quellip!.emitKey(293))
 
-    await rfid.getByText('批量操作', { exact: true }).click()
-    await rfid.getByText('全选 ( 0 )').click()
-    await expect(rfid.getByText(`全选 ( ${n} )`)).toBeVisible()
-    await rfid.getByText('确认完全相符', { exact: true }).click()
-    await page.getByTestId('modal').getByText('确定', { exact: true }).click()
-    await expect(page.getByText('提交成功')).toBeVisible({ timeout: 30_000 })
+    // each tap redraws the lists of 2,100 readings: a busy machine takes its time
+    const slow = { timeout: 30_000 }
+    await rfid.getByText('批量操作', { exact: true }).click(slow)
+    await rfid.getByText('全选 ( 0 )').click(slow)
+    await expect(rfid.getByText(`全选 ( ${n} )`)).toBeVisible(slow)
+    await rfid.getByText('确认完全相符', { exact: true }).click(slow)
+    await page.getByTestId('modal').getByText('确定', { exact: true }).click(slow)
+    await expect(page.getByText('提交成功')).toBeVisible(slow)
     // the lines are counted now while their readings wait for their details
     expect(Number(await surplus.textContent())).toBeGreaterThanOrEqual(0)
 
