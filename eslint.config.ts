@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The floors above utils/: a utility that needs one of them belongs on that floor or above it.
+const UPPER_FLOORS = ['api', 'i18n', 'store', 'offline', 'request', 'components', 'pages', 'features']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -44,6 +47,23 @@ export default tseslint.config(
         })),
       ],
       '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // The lowest floor: utilities stand on types, the platform and the route and key tables only.
+    files: ['src/utils/**/*.ts', 'src/utils/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\.?/)+)(${UPPER_FLOORS.join('|')})(/|$)`,
+              message: 'utils/ imports nothing from the floors above it; move the module up or hand it what it needs.',
+            },
+          ],
+        },
+      ],
     },
   },
 )

@@ -6,6 +6,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import type { CountingRecord, CountingTask, CountingTaskLine, RecordType } from '@/types'
 import { StaleAnswerError, useTaskStore } from './index'
+import { getDisplayName } from '@/utils/templateData'
 import { serveRoutes, type FakeRoute } from '@/test/fakeServer'
 
 beforeEach(() => {
@@ -316,5 +317,17 @@ describe('REFRESH_INVENTORY_TEMPLATE', () => {
     serveRoutes({ GetCountingTemplateDetail: '' })
     await expect(store.REFRESH_INVENTORY_TEMPLATE()).resolves.toBeUndefined()
     expect(store.inventoryTemplate).toBeNull()
+  })
+})
+
+describe('the held template', () => {
+  it('shapes the display text of list fields once it is committed', () => {
+    const row = { userName: '张三', userNumber: 'U01' }
+    expect(getDisplayName('orvi_user', row)).toBe('')
+    useTaskStore().UPDATE_INVENTORY_TEMPLATE({
+      success: true,
+      data: { countingTemplateId: 't', countingTemplateLines: [{ field: 'orvi_user', listContent: 'BILLNO' }] },
+    })
+    expect(getDisplayName('orvi_user', row)).toBe('U01')
   })
 })

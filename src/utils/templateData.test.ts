@@ -1,15 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useTaskStore } from '@/store'
-import type { CountingTemplateLine } from '@/types'
-import { checkTemplateLine } from '@/api/answerChecks'
+import { describe, expect, it } from 'vitest'
+import { UNKNOWN, type CountingTemplateLine, type ListContentMode } from '@/types'
 import { getDisplayName, getLookup, templateData } from './templateData'
 
 describe('templateData', () => {
-  it('has 38 entries, six of them empty', () => {
-    const entries = Object.values(templateData)
-    expect(entries).toHaveLength(38)
-    expect(entries.filter((e) => Object.keys(e).length === 0)).toHaveLength(6)
+  // A picked row is shown through the field's own property: the pick must write the name there.
+  it('shows a picked row in every list and picker field', () => {
+    const picked = Object.entries(templateData).filter(([, d]) => d.fillType === 'LIST' || d.fillType === 'PICKER')
+    expect(picked.length).toBeGreaterThan(0)
+    for (const [code, def] of picked) {
+      expect(def.associatedFields?.name, code).toBe(def.value)
+      if (def.fillType === 'LIST') expect(Object.keys(def.urlParam ?? {}), code).not.toHaveLength(0)
+    }
+  })
+
+  it.each(['orvi_material', 'orvi_warehouse_number', 'orvi_bd_location_name'])('knows %s but gives it no editor or lookup', (code) => {
+    expect(templateData[code]).toEqual({})
+    expect(getLookup(code, 'STOCKS')).toBeUndefined()
   })
 
   it.each([
@@ -39,11 +45,11 @@ describe('templateData', () => {
 
 describe('getDisplayName', () => {
   const row = { userName: '张三', userNumber: 'U01', usingOrgFullName: '总部_财务', usingOrgLongNumber: '01.02', usingOrgName: '财务' }
-  // Built as an answer's lines come in, so that a mode the app does not know arrives as it would.
-  const tpl = (listContent?: string): CountingTemplateLine[] =>
-    ['orvi_user', 'orvi_using_org_id'].map((field) => checkTemplateLine({ field, listContent }) as CountingTemplateLine)
+  // A mode the app does not know arrives as the answer checks leave it.
+  const tpl = (listContent?: ListContentMode | typeof UNKNOWN): CountingTemplateLine[] =>
+    ['orvi_user', 'orvi_using_org_id'].map((field) => ({ field, listContent }))
 
-  it.each([
+  it.each<[ListContentMode | typeof UNKNOWN | undefined, string, object, string]>([
     ['BILLNO&NAME', 'orvi_user', row, 'U01/张三'],
     ['BILLNO&NAME', 'orvi_user', { userName: '张三' }, '张三'],
     ['NAME&BILLNO', 'orvi_user', row, '张三/U01'],
@@ -54,21 +60,12 @@ describe('getDisplayName', () => {
     ['LONGNAME', 'orvi_using_org_id', row, '总部_财务'],
     ['LONGBILLNO', 'orvi_using_org_id', row, '01.02'],
     ['LONGNAME', 'orvi_user', row, ''],
-    ['ODD', 'orvi_user', row, ''],
+    [UNKNOWN, 'orvi_user', row, ''],
   ])('%s on %s', (mode, code, r, expected) => {
     expect(getDisplayName(code, r, tpl(mode))).toBe(expected)
   })
 
   it('is empty without a template line for the field', () => {
     expect(getDisplayName('orvi_manager', row, tpl('NAME'))).toBe('')
-  })
-
-  describe('with the held template', () => {
-    beforeEach(() => setActivePinia(createPinia()))
-    it('reads the store when no lines are given', () => {
-      expect(getDisplayName('orvi_user', row)).toBe('')
-      useTaskStore().UPDATE_INVENTORY_TEMPLATE({ success: true, data: { countingTemplateId: 't', countingTemplateLines: tpl('BILLNO') } })
-      expect(getDisplayName('orvi_user', row)).toBe('U01')
-    })
   })
 })

@@ -5,12 +5,12 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { CountingTask } from '@/types'
 import { useTaskStore } from '@/store'
 import { setLocale, t } from '@/i18n'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/features/update/appUpdate'
 import { useHomePage } from './useHomePage'
 import { noAnswer, serveRoutes, status, type FakeAnswer, type FakeRequest, type FakeServer } from '@/test/fakeServer'
 
 // The update check asks the version service on its own; its flow has its own tests.
-vi.mock('@/utils/appUpdate', () => ({ appUpdate: vi.fn(async () => undefined) }))
+vi.mock('@/features/update/appUpdate', () => ({ appUpdate: vi.fn(async () => undefined) }))
 
 const BASE = 'https://dc.example/ierp'
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { platform, type PageQuery } from '@/platform'
 import { init } from '@/request'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/features/update/appUpdate'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { acceptedQueryKeys, readOfflineList } from './taskList'
 import { listTasks, noticeForeignData, offlineErrorMessage } from '@/offline'

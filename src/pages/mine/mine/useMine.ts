@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { useTaskStore } from '@/store'
-import { appUpdate } from '@/utils/appUpdate'
+import { appUpdate } from '@/features/update/appUpdate'
 import type { UserInfo } from '@/types'
 import { avatarAddress, parseUserRecord } from './userCard'
 import { decodeStored, storedText as text } from '@/utils/storedText'
