@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import VirtualList from './virtual-list.vue'
@@ -10,9 +10,10 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, name: `row ${i}` }))
 const rowOf = (v: unknown) => v as Row
 
-function mountList(items: Row[]) {
+function mountList(items: Row[], rowHeight?: number) {
   return mount(VirtualList, {
-    props: { items, estimateSize: 50, overscan: 2, itemKey: (r: unknown) => rowOf(r).id },
+    attachTo: rowHeight === undefined ? undefined : document.body,
+    props: { items, estimateSize: 50, rowHeight, overscan: 2, itemKey: (r: unknown) => rowOf(r).id },
     slots: {
       default: ({ item, index }: { item: unknown; index: number }) => h('p', { class: 'row' }, `${index}:${rowOf(item).name}`),
       footer: () => h('footer', 'end'),
@@ -59,5 +60,21 @@ describe('virtual-list', () => {
     await w.setProps({ items: [] })
     await w.setProps({ items: rows(6) })
     expect(w.emitted('reach-end')).toHaveLength(3)
+  })
+
+  it('places rows of a fixed height without measuring them', async () => {
+    // rows drawn taller than told: a measured row would move the ones below it
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list__row') ? 45 : 0
+    })
+    const w = mountList(rows(1_000), 30)
+    await nextTick()
+    await nextTick()
+    const drawn = w.findAll('.virtual-list__row')
+    expect(drawn[2].attributes('style')).toContain('translateY(60px)')
+    expect(drawn[2].attributes('style')).toContain('height: 30px')
+    expect(w.find('.virtual-list__inner').attributes('style')).toContain(`height: ${1_000 * 30}px`)
+    read.mockRestore()
+    w.unmount()
   })
 })

@@ -11,6 +11,7 @@ import { deriveLines, filterValues, nextPage, noFilters, splitTabs, toggleFilter
 import { batchAmount, batchRecord } from './offlineRecord'
 import { filterSectionsFor, orderKeysFor, parseTabIndex } from './resultTabs'
 import { lineKey, uncountedFirst } from './lineRow'
+import { useOfflineLines } from './useOfflineLines'
 
 const line = (id: string, extra: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
   countingTaskLineId: id,
@@ -156,6 +157,20 @@ describe('offline derivation', () => {
     }
     expect(seen).toEqual([40, 45, 45])
     expect(state.status).toBe('noMore')
+  })
+  it('draws a tab as its open lines a page at a time, then its counted ones, one array until the tabs or the page change', () => {
+    const rec = { recordTypes: 'BALANCE' as const }
+    const all = [line('c1', { countingRecord: rec }), ...Array.from({ length: 25 }, (_, i) => line(`o${i}`)), line('c2', { countingRecord: rec })]
+    const local = useOfflineLines({ lines: () => all, onDerived: () => {} })
+    local.actions.derive()
+    const first = local.view.visible(0)
+    expect(first.map((l) => l.countingTaskLineId)).toEqual([...Array.from({ length: 20 }, (_, i) => `o${i}`), 'c1', 'c2'])
+    // a redraw (a tick, a counter) is handed the same array, so the list keeps its offsets
+    expect(local.view.visible(0)).toBe(first)
+    local.actions.lower(0)
+    expect(local.view.visible(0)).toHaveLength(27)
+    local.actions.dropFromDerived(new Set(['o0']))
+    expect(local.view.visible(0).map((l) => l.countingTaskLineId)).not.toContain('o0')
   })
 })
 

@@ -26,6 +26,16 @@ export type FooterStatus = 'more' | 'loading' | 'noMore'
 
 export const DERIVE_DELAY_MS = 1000
 
+function shownLines(lines: readonly CountingTaskLine[], limit: number): CountingTaskLine[] {
+  const open: CountingTaskLine[] = []
+  const done: CountingTaskLine[] = []
+  for (const l of lines) {
+    if (l.countingRecord) done.push(l)
+    else if (open.length < limit) open.push(l)
+  }
+  return open.concat(done)
+}
+
 export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]; onDerived: () => void }) {
   const sortKeys = shallowRef<OrderKey[]>([])
   const sortCode = ref('')
@@ -111,17 +121,15 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
     return (kind === 'asset_category' ? chosen.value.categoryIds : chosen.value.classificationIds).includes(id)
   }
 
-  /** What a tab draws: its open lines a page at a time, then all its counted lines. */
-  function visible(tab: number): CountingTaskLine[] {
-    const lines = tabs.value[tab] ?? []
-    const open: CountingTaskLine[] = []
-    const done: CountingTaskLine[] = []
-    const limit = counter.value * PAGE_SIZE
-    for (const l of lines) {
-      if (l.countingRecord) done.push(l)
-      else if (open.length < limit) open.push(l)
-    }
-    return open.concat(done)
+  /**
+   * What each tab draws: its open lines a page at a time, then all its counted lines. Kept per tab
+   * and made again only when the tabs or the page counter change, so a tick or a redraw hands the
+   * list the same array.
+   */
+  const shownTabs = RESULT_TABS.map((_, i) => computed(() => shownLines(tabs.value[i] ?? [], counter.value * PAGE_SIZE)))
+
+  function visible(tab: number): readonly CountingTaskLine[] {
+    return shownTabs[tab]?.value ?? []
   }
 
   function lower(tab: number) {
