@@ -1,6 +1,6 @@
 // The record form's tree pickers on large master data:
 //  1. a location list and a category list of 10,000 (and 30,000) rows, with every column the
-//     server sends, turned into their trees (median of repeated builds);
+//     server sends, indexed into their trees up to the first level (median of repeated builds);
 //  2. in Chromium, the location picker opened over a list of 10,000 (and 50,000) locations served
 //     by the stand-in, at each CPU rate: from the tap to its first level on screen, and how many
 //     rows are in the DOM.
@@ -65,10 +65,10 @@ function treeFigures() {
     const locs = locationRows(n)
     const cats = categoryRows(n)
     let nodes = 0
-    const loc = timed(() => (nodes = buildLocationTree(locs, {}).length))
+    const loc = timed(() => (nodes = buildLocationTree(locs, {}).roots.length))
     const cat = timed(() => buildCategoryTree(cats).roots.length)
-    console.log(`${n} locations → tree by long number: median ${loc.toFixed(1)} ms over ${runs} builds (${nodes} roots; goal ≤ 20 ms at 10,000)`)
-    console.log(`${n} categories → tree by parent: median ${cat.toFixed(1)} ms over ${runs} builds (goal ≤ 20 ms at 10,000)`)
+    console.log(`${n} locations → tree by long number, first level: median ${loc.toFixed(1)} ms over ${runs} builds (${nodes} roots; goal ≤ 20 ms at 10,000)`)
+    console.log(`${n} categories → tree by parent, first level: median ${cat.toFixed(1)} ms over ${runs} builds (goal ≤ 20 ms at 10,000)`)
   }
 }
 

@@ -26,6 +26,7 @@ export interface LocTreeNode {
   longnumber?: string
   fullname?: string
   nodeDetail: BaseDataRow
+  /** The children, filled when the node's level is first opened. */
   locationList: LocTreeNode[]
 }
 

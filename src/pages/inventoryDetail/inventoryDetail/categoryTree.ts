@@ -24,17 +24,21 @@ function makeNode(row: BaseDataRow, lang: string): LocTreeNode {
 
 export interface CategoryTree {
   roots: LocTreeNode[]
-  /** The node of a row by id, with its children; also for rows outside the tree. */
+  /** A node's children, built the first time its level opens (then kept in its `locationList`). */
+  childrenOf(node: LocTreeNode): LocTreeNode[]
+  hasChildren(node: LocTreeNode): boolean
+  /** The node of a row by id; also for rows outside the tree. */
   nodeOf(id: unknown): LocTreeNode | undefined
   /** The nodes from the top down to the category `id` by its parents; empty when no row has that id. */
   chainTo(id: unknown): LocTreeNode[]
 }
 
 /**
- * Rows are grouped by parent id once, and every node's children are its group, in list order.
- * Nodes are built from the roots down; rows under a missing parent or in a parent cycle are not
- * reached from a root, and get their node (and children) only when asked for. No id is built
- * twice into one tree, so a cycle ends instead of looping.
+ * Rows are grouped by parent id in one pass, and a node's children are its group, in list order.
+ * A level's nodes are made when it opens, so showing the roots of a large list builds nothing
+ * below them. Rows under a missing parent or in a parent cycle are not reached from a root, and
+ * get their node (and children) only when asked for. A row whose id is already on the way down
+ * to a level (its own node's id included) is left out of it, so a cycle ends instead of looping.
  */
 export function buildCategoryTree(rows: readonly BaseDataRow[], lang = 'zh_CN'): CategoryTree {
   const children = new Map<string, BaseDataRow[]>()
@@ -49,35 +53,43 @@ export function buildCategoryTree(rows: readonly BaseDataRow[], lang = 'zh_CN'):
     else children.set(parent, [row])
   }
   const nodeById = new Map<string, LocTreeNode>()
+  const parentNode = new WeakMap<LocTreeNode, LocTreeNode>()
+  const opened = new WeakSet<LocTreeNode>()
 
-  function build(top: BaseDataRow): LocTreeNode {
-    const topNode = makeNode(top, lang)
-    // by id, so a row repeating an id already in this branch is not built into it again
-    const keyOf = (row: BaseDataRow) => idText(row.id) || row
-    const built = new Set<unknown>([keyOf(top)])
-    const stack: LocTreeNode[] = [topNode]
-    for (let node = stack.pop(); node; node = stack.pop()) {
-      const id = idText(node.id)
-      if (id !== '' && !nodeById.has(id)) nodeById.set(id, node)
-      for (const row of children.get(id) ?? []) {
-        if (built.has(keyOf(row))) continue
-        built.add(keyOf(row))
-        const child = makeNode(row, lang)
-        node.locationList.push(child)
-        stack.push(child)
-      }
-    }
-    return topNode
+  // A node reached under a parent is the tree's node of its id when it is the first one made.
+  function place(row: BaseDataRow): LocTreeNode {
+    const node = makeNode(row, lang)
+    const id = idText(row.id)
+    if (id !== '' && !nodeById.has(id)) nodeById.set(id, node)
+    return node
   }
 
-  const roots = rows.filter(isRootCategory).map(build)
+  function childrenOf(node: LocTreeNode): LocTreeNode[] {
+    if (opened.has(node)) return node.locationList
+    opened.add(node)
+    const above = new Set<unknown>()
+    for (let n: LocTreeNode | undefined = node; n; n = parentNode.get(n)) above.add(idText(n.id) || n)
+    const level: LocTreeNode[] = []
+    for (const row of children.get(idText(node.id)) ?? []) {
+      const key = idText(row.id) || row
+      if (above.has(key)) continue
+      above.add(key)
+      const child = place(row)
+      parentNode.set(child, node)
+      level.push(child)
+    }
+    node.locationList = level
+    return level
+  }
+
+  const roots = rows.filter(isRootCategory).map(place)
 
   function nodeOf(id: unknown): LocTreeNode | undefined {
     const key = idText(id)
     const known = nodeById.get(key)
     if (known) return known
     const row = rowById.get(key)
-    return row ? build(row) : undefined
+    return row ? place(row) : undefined
   }
 
   function chainTo(id: unknown): LocTreeNode[] {
@@ -93,8 +105,16 @@ export function buildCategoryTree(rows: readonly BaseDataRow[], lang = 'zh_CN'):
       seen.add(parentId)
       chain.unshift(parent)
     }
-    return chain.map((r) => nodeOf(r.id)).filter((n): n is LocTreeNode => n !== undefined)
+    // Each node of the chain is the one its parent's level holds, when that level holds it.
+    const nodes: LocTreeNode[] = []
+    for (const r of chain) {
+      const above = nodes[nodes.length - 1]
+      const node = above ? childrenOf(above).find((c) => c.nodeDetail === r) : undefined
+      const own = node ?? nodeOf(r.id)
+      if (own) nodes.push(own)
+    }
+    return nodes
   }
 
-  return { roots, nodeOf, chainTo }
+  return { roots, childrenOf, hasChildren: (node) => childrenOf(node).length > 0, nodeOf, chainTo }
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { BaseDataRow, LocTreeNode } from '@/types'
-import { auxText, buildLocationTree, mainText, pathToLocation, searchRows } from './locTree'
+import { auxText, buildLocationTree, mainText, searchRows, type LocationTree } from './locTree'
 
 const loc = (id: string | number, number: string, longnumber?: string, extra: BaseDataRow = {}): BaseDataRow => ({
   id, number, name: `n-${number}`, ...(longnumber === undefined ? {} : { longnumber }), ...extra,
 })
 
-/** The tree as nested numbers: "A(B(D),C)". */
-function shape(nodes: readonly LocTreeNode[]): string {
-  return nodes.map((n) => (n.locationList.length ? `${n.number}(${shape(n.locationList)})` : n.number)).join(',')
+/** The tree as nested numbers, every level opened: "A(B(D),C)". */
+function shape(tree: LocationTree, nodes: readonly LocTreeNode[] = tree.roots): string {
+  return nodes.map((n) => (tree.hasChildren(n) ? `${n.number}(${shape(tree, tree.childrenOf(n))})` : n.number)).join(',')
 }
 
 describe('location tree', () => {
@@ -44,9 +44,27 @@ describe('location tree', () => {
       rows.push(loc(`d${i}`, `D${i}`, long))
     }
     for (let i = 0; i < 10_000; i++) rows.push(loc(`w${i}`, `W${i}`, `R.W${i}`))
-    const [root] = buildLocationTree(rows, {})
-    expect(root.locationList).toHaveLength(10_001)
-    expect(pathToLocation([root], rows, 'd199')).toHaveLength(201)
+    const tree = buildLocationTree(rows, {})
+    expect(tree.childrenOf(tree.roots[0])).toHaveLength(10_001)
+    expect(tree.chainTo('d199')).toHaveLength(201)
+  })
+  it('makes a level when it opens, once, and opens a deep location through the same nodes', () => {
+    const rows = [loc(1, 'A', 'A'), loc(2, 'B', 'A.B'), loc(3, 'D', 'A.B.D'), loc(4, 'C', 'A.C')]
+    const tree = buildLocationTree(rows, {})
+    const [a] = tree.roots
+    expect([a.locationList, tree.hasChildren(a)]).toEqual([[], true])
+    const level = tree.childrenOf(a)
+    expect(level.map((n) => n.number)).toEqual(['B', 'C'])
+    expect(tree.childrenOf(a)).toBe(level)
+    expect(a.locationList).toBe(level)
+    // B's own level is not made before it opens
+    expect(level[0].locationList).toEqual([])
+    const chain = tree.chainTo(3)
+    expect(chain.map((n) => n.number)).toEqual(['A', 'B', 'D'])
+    expect(chain[0]).toBe(a)
+    expect(chain[1]).toBe(level[0])
+    expect(tree.childrenOf(chain[1])).toEqual([chain[2]])
+    expect(tree.hasChildren(chain[2])).toBe(false)
   })
 })
 
@@ -54,7 +72,7 @@ describe('opening at a location', () => {
   const rows = [
     loc(1, 'A', 'A'), loc(2, 'B', 'A.B'), loc(3, 'D', 'A.B.D'), loc('y', 'Y', 'X.Y'), loc(5, 'G', 'A.B.F.G'), loc(6, 'H'),
   ]
-  const roots = buildLocationTree(rows, {})
+  const tree = buildLocationTree(rows, {})
   it.each([
     [3, ['A', 'B', 'D']],
     ['3', ['A', 'B', 'D']], // ids compared as text
@@ -65,7 +83,7 @@ describe('opening at a location', () => {
     ['', []],
     [null, []],
   ])('id %j opens %j', (id, numbers) => {
-    expect(pathToLocation(roots, rows, id).map((n) => n.number)).toEqual(numbers)
+    expect(tree.chainTo(id).map((n) => n.number)).toEqual(numbers)
   })
 })
 

@@ -49,24 +49,41 @@ export function makeLocNode(row: BaseDataRow, modes: LocDisplayModes, lang = 'zh
   return node
 }
 
+export interface LocationTree {
+  roots: LocTreeNode[]
+  /** A node's children, built the first time its level opens (then kept in its `locationList`). */
+  childrenOf(node: LocTreeNode): LocTreeNode[]
+  hasChildren(node: LocTreeNode): boolean
+  /**
+   * The nodes from the top down to the location `id`, found segment by segment of its long number;
+   * the walk stops at the first segment without a node. Empty when no row has that id.
+   */
+  chainTo(id: unknown): LocTreeNode[]
+}
+
 /**
- * The root level. One pass indexes a node per number (a later row with the same number wins) and
- * groups the long numbers by their first segment; then each long number of a root's group is
- * walked from its last segment up, attaching each child to the node of the segment before it.
- * A node is attached once, and never under itself or its own descendants, so bad long numbers
- * cannot make a loop. Rows without a long number stay out of the tree (a search still finds them).
+ * The tree by long number. One pass gives each number a slot (a later row with the same number
+ * wins it) and groups the long numbers by their first segment; then each long number of a root's
+ * group is walked from its last segment up, filing each slot under the segment before it. A slot
+ * is filed once, and never under itself or its own descendants, so bad long numbers cannot make a
+ * loop. Only slots are filed: a level's nodes are made when it opens, so showing the roots of a
+ * large list does not build the whole tree. Rows without a long number stay out of the tree (a
+ * search still finds them).
  */
-export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDisplayModes, lang = 'zh_CN'): LocTreeNode[] {
-  const byNumber = new Map<string, LocTreeNode>()
-  const rootNumbers: string[] = []
+export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDisplayModes, lang = 'zh_CN'): LocationTree {
+  const slotOf = new Map<string, number>()
+  const rowOf: BaseDataRow[] = []
+  const rootSlots: number[] = []
   const groups = new Map<string, string[][]>()
   for (const row of rows) {
     const longnumber = longNumberOf(row)
     const number = textOf(row.number)
     if (!longnumber || !number) continue
-    byNumber.set(number, makeLocNode(row, modes, lang))
+    let slot = slotOf.get(number)
+    if (slot === undefined) slotOf.set(number, (slot = rowOf.length))
+    rowOf[slot] = row
     if (number === longnumber) {
-      rootNumbers.push(number)
+      rootSlots.push(slot)
       continue
     }
     const segments = longnumber.split('.')
@@ -75,53 +92,74 @@ export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDispla
     else groups.set(segments[0], [segments])
   }
 
-  const parentOf = new Map<LocTreeNode, LocTreeNode>()
-  const isAncestorOrSelf = (candidate: LocTreeNode, of: LocTreeNode): boolean => {
-    for (let n: LocTreeNode | undefined = of; n; n = parentOf.get(n)) if (n === candidate) return true
+  const count = rowOf.length
+  const isRoot = new Uint8Array(count)
+  const roots: number[] = []
+  for (const slot of rootSlots) {
+    if (isRoot[slot]) continue
+    isRoot[slot] = 1
+    roots.push(slot)
+  }
+  const parentOf = new Int32Array(count).fill(-1)
+  const childSlots: Array<number[] | undefined> = []
+  const isAncestorOrSelf = (candidate: number, of: number): boolean => {
+    for (let n = of; n !== -1; n = parentOf[n]) if (n === candidate) return true
     return false
   }
-  const roots: LocTreeNode[] = []
-  const seenRoots = new Set<LocTreeNode>()
-  for (const number of rootNumbers) {
-    const root = byNumber.get(number)
-    if (!root || seenRoots.has(root)) continue
-    seenRoots.add(root)
-    roots.push(root)
-  }
   for (const root of roots) {
-    for (const segments of groups.get(root.number) ?? []) {
+    for (const segments of groups.get(textOf(rowOf[root].number)) ?? []) {
+      let child = slotOf.get(segments[segments.length - 1])
       for (let i = segments.length - 1; i >= 1; i--) {
-        const child = byNumber.get(segments[i])
-        const parent = byNumber.get(segments[i - 1])
-        if (!child || !parent || parentOf.has(child) || seenRoots.has(child)) continue
-        if (isAncestorOrSelf(child, parent)) continue
-        parent.locationList.push(child)
-        parentOf.set(child, parent)
+        const parent = slotOf.get(segments[i - 1])
+        if (child !== undefined && parent !== undefined && parentOf[child] === -1 && !isRoot[child] && !isAncestorOrSelf(child, parent)) {
+          const list = childSlots[parent]
+          if (list) list.push(child)
+          else childSlots[parent] = [child]
+          parentOf[child] = parent
+        }
+        child = parent
       }
     }
   }
-  return roots
-}
 
-/**
- * The nodes from the top down to the location `id`, found segment by segment of its long number;
- * the walk stops at the first segment without a node. Empty when no row has that id.
- */
-export function pathToLocation(roots: readonly LocTreeNode[], rows: readonly BaseDataRow[], id: unknown): LocTreeNode[] {
-  const wanted = idText(id)
-  if (wanted === '') return []
-  const row = rows.find((r) => idText(r.id) === wanted)
-  if (!row) return []
-  const chain: LocTreeNode[] = []
-  let level: readonly LocTreeNode[] = roots
-  for (const segment of longNumberOf(row).split('.')) {
-    if (!segment) break
-    const node = level.find((n) => n.number === segment)
-    if (!node) break
-    chain.push(node)
-    level = node.locationList
+  const nodes: Array<LocTreeNode | undefined> = []
+  const slotOfNode = new WeakMap<LocTreeNode, number>()
+  const opened = new WeakSet<LocTreeNode>()
+  const nodeOf = (slot: number): LocTreeNode => {
+    let node = nodes[slot]
+    if (!node) {
+      nodes[slot] = node = makeLocNode(rowOf[slot], modes, lang)
+      slotOfNode.set(node, slot)
+    }
+    return node
   }
-  return chain
+  const childrenSlotsOf = (node: LocTreeNode): readonly number[] => {
+    const slot = slotOfNode.get(node)
+    return (slot === undefined ? undefined : childSlots[slot]) ?? []
+  }
+  function childrenOf(node: LocTreeNode): LocTreeNode[] {
+    if (!opened.has(node)) {
+      opened.add(node)
+      node.locationList = childrenSlotsOf(node).map(nodeOf)
+    }
+    return node.locationList
+  }
+  function chainTo(id: unknown): LocTreeNode[] {
+    const wanted = idText(id)
+    const row = wanted === '' ? undefined : rows.find((r) => idText(r.id) === wanted)
+    if (!row) return []
+    const chain: LocTreeNode[] = []
+    let above = -1
+    for (const segment of longNumberOf(row).split('.')) {
+      const slot = segment ? slotOf.get(segment) : undefined
+      if (slot === undefined || (above === -1 ? !isRoot[slot] : parentOf[slot] !== above)) break
+      if (above !== -1) childrenOf(nodeOf(above))
+      chain.push(nodeOf(slot))
+      above = slot
+    }
+    return chain
+  }
+  return { roots: roots.map(nodeOf), childrenOf, hasChildren: (node) => childrenSlotsOf(node).length > 0, chainTo }
 }
 
 export type SearchScope = 'ALL' | 'CURRENT'

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fake } from '@/test/fake'
 import type { BaseDataRow, LocTreeNode } from '@/types'
-import { buildLocationTree, pathToLocation } from './locTree'
+import { buildLocationTree } from './locTree'
 import { buildCategoryTree } from './categoryTree'
 import { useTreePicker, type TreePickerDeps } from './useTreePicker'
 
@@ -29,10 +29,7 @@ function setup(over: Partial<TreePickerDeps> = {}) {
     disabled: () => false,
     presetId: () => '',
     load: async () => LOCS,
-    build: (rows) => {
-      const roots = buildLocationTree(rows, { locMainDisplay: 'NAME' })
-      return { roots, chainTo: (id) => pathToLocation(roots, rows, id) }
-    },
+    build: (rows) => buildLocationTree(rows, { locMainDisplay: 'NAME' }),
     pageChildren: true,
     lang: () => 'zh_CN',
     openSheet: () => sheet.push('open'),
@@ -82,7 +79,10 @@ describe('tree picker', () => {
   it('shows 45 children 20 at a time, and 20 again at the next node', async () => {
     const { picker } = setup()
     await picker.actions.openPopup()
-    picker.actions.clickLocationItem(picker.state.rootLevel.value[0])
+    const [root] = picker.state.rootLevel.value
+    // the level under a root is made when it opens
+    expect([root.locationList.length, picker.actions.hasChildren(root)]).toEqual([0, true])
+    picker.actions.clickLocationItem(root)
     const counts = [picker.state.children.value.length]
     for (let i = 0; i < 3; i++) {
       picker.actions.lower()
@@ -102,6 +102,7 @@ describe('tree picker', () => {
     expect(picker.state.locationSearchResult.value.map((r) => r.id)).toEqual(['b', 'c', 'y'])
     picker.actions.initSelectResult(picker.state.locationSearchResult.value[1])
     expect(pathNames(picker)).toEqual(['位置导览', '名A', '仓库B', '仓库C'])
+    expect(picker.state.children.value.map((n) => n.number)).toEqual(['D'])
     expect([picker.search.searchKeyword.value, picker.search.searchModelFlag.value]).toEqual(['', false])
 
     picker.actions.clickNavItem(1)

@@ -1,5 +1,6 @@
-// The location and category pickers: the whole list loaded at each opening, the tree built in
-// memory, a path from the root entry down to the current node, and a search over the loaded rows.
+// The location and category pickers: the whole list loaded at each opening, the tree indexed in
+// memory and its levels built as they open, a path from the root entry down to the current node,
+// and a search over the loaded rows.
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/i18n'
@@ -20,6 +21,9 @@ export interface PathEntry {
 
 export interface BuiltTree {
   roots: LocTreeNode[]
+  /** A node's children (its level is built when first asked for). */
+  childrenOf(node: LocTreeNode): LocTreeNode[]
+  hasChildren(node: LocTreeNode): boolean
   /** The nodes from the top down to `id` (as deep as the tree reaches). */
   chainTo(id: unknown): LocTreeNode[]
 }
@@ -50,11 +54,13 @@ export function useTreePicker(deps: TreePickerDeps) {
   const locationSearchResult = shallowRef<readonly BaseDataRow[]>([])
   const scrollTop = ref(0)
   const search = useTreeSearch()
-  let tree: BuiltTree = { roots: [], chainTo: () => [] }
+  const noTree: BuiltTree = { roots: [], childrenOf: () => [], hasChildren: () => false, chainTo: () => [] }
+  let tree = noTree
   let openSeq = 0
 
   const children = computed(() => {
-    const list = currentSelectData.value?.locationList ?? []
+    const node = currentSelectData.value
+    const list = node ? tree.childrenOf(node) : []
     return deps.pageChildren ? list.slice(0, childrenPage.value * CHILDREN_PAGE) : list
   })
 
@@ -86,7 +92,8 @@ export function useTreePicker(deps: TreePickerDeps) {
   }
 
   function lower() {
-    const all = currentSelectData.value?.locationList.length ?? 0
+    const node = currentSelectData.value
+    const all = node ? tree.childrenOf(node).length : 0
     if (deps.pageChildren && childrenPage.value * CHILDREN_PAGE < all) childrenPage.value++
   }
 
@@ -98,6 +105,7 @@ export function useTreePicker(deps: TreePickerDeps) {
     locationSearchResult.value = []
     currentSelectData.value = undefined
     allLovList.value = []
+    tree = noTree
     topBarList.value = [rootEntry()]
     rootLevel.value = []
     childrenPage.value = 1
@@ -179,6 +187,7 @@ export function useTreePicker(deps: TreePickerDeps) {
       initSelectResult,
       chooseCurrentNode,
       toTreeLoc,
+      hasChildren: (node: LocTreeNode) => tree.hasChildren(node),
     },
   }
 }
