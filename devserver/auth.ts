@@ -3,8 +3,8 @@
 // fixed so tests can type them; every reset gets a key pair of its own, and the private half
 // decrypts the new password.
 import { constants, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto'
-import { newToken, ok, standaloneDataCenters, type Answer, type RouteContext } from './routes'
-import type { Account, State } from './types'
+import { newToken, ok, standaloneDataCenters } from './routes'
+import type { Account, Answer, RouteContext, State } from './types'
 
 /** What the captcha picture shows. */
 export const CAPTCHA_CODE = '2468'

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { compileFilter } from './filter'
 import { MATERIAL_ROUTES, materialOne } from './materials'
 import { readSeed, stateFrom } from './state'
-import type { RouteContext, Session } from './routes'
+import type { RouteContext, Session } from './types'
 import { equalsFilter } from '../src/utils/erpFilter'
 
 const dc1 = () => stateFrom(readSeed()).dataCenters.dc1

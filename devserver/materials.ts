@@ -1,6 +1,5 @@
 // The material search of a stock profit: the one material the keywords name.
-import type { Answer, RouteContext, Session } from './routes'
-import type { DataCenter, Json } from './types'
+import type { Answer, DataCenter, Json, RouteContext, Session } from './types'
 
 type Handler = (ctx: RouteContext, dc: DataCenter, session: Session) => Answer
 

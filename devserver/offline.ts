@@ -2,10 +2,9 @@
 // task and guidNum), the deletion of a profit record, the deletion of several file-log entries,
 // and a readable summary of what a data centre holds for the tests.
 import { randomBytes } from 'node:crypto'
-import type { Answer, RouteContext, Session } from './routes'
+import type { Answer, CountingRecordRow, DataCenter, Json, JsonObject, RecordType, RouteContext, Session, TaskLineRow, TaskRow } from './types'
 import { COUNTER_OF } from './state'
 import { mayRecord, now, takesPart, STATUS_NAME, TYPE_NAME } from './tasks'
-import type { CountingRecordRow, DataCenter, Json, JsonObject, RecordType, TaskLineRow, TaskRow } from './types'
 
 const ok = (body: unknown): Answer => ({ status: 200, body })
 const fail = (message: string): Answer => ({ status: 200, body: { success: false, errorCode: 'fail', message, error_desc: message } })

@@ -3,8 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { IncomingHttpHeaders } from 'node:http'
-import type { Answer, RouteContext, Session } from './routes'
-import type { DataCenter, Json, JsonObject, State } from './types'
+import type { Answer, DataCenter, Json, JsonObject, RouteContext, Session, State } from './types'
 
 // Kept here rather than imported from routes.ts, which imports this module.
 const ok = (body: unknown): Answer => ({ status: 200, body })

@@ -1,8 +1,7 @@
 // Counting records: the single save of a line's record or a profit (the batch save and the
 // deletion are the upload's, in ./offline).
 import { mayRecord, now, recordLine, SOURCE_TEXT, STATUS_NAME, takesPart, TYPE_NAME, type Outcome } from './tasks'
-import type { CountingRecordRow, DataCenter, Json, RecordType, TaskLineRow, TaskRow, UserRecord } from './types'
-import type { Answer, RouteContext, Session } from './routes'
+import type { Answer, CountingRecordRow, DataCenter, Json, RecordType, RouteContext, Session, TaskLineRow, TaskRow, UserRecord } from './types'
 
 const RESULTS: RecordType[] = ['BALANCE', 'DIFFERENCE', 'LOSS', 'PROFIT']
 

@@ -10,45 +10,13 @@ import {
   taskDetail,
   type BatchRequest,
 } from './tasks'
-import type { DataCenter, Json, JsonObject, State, TaskRow } from './types'
+import type { Answer, DataCenter, Json, JsonObject, Params, RouteContext, Session, State, TaskRow } from './types'
 import { getAssetInfo } from './webview'
 import { orgTreeLevel, warehouseBins } from './pickers'
 import { FILE_LOG_ROUTES } from './photos'
 import { OFFLINE_ROUTES } from './offline'
 import { RECORD_ROUTES } from './records'
 import { MATERIAL_ROUTES } from './materials'
-
-export type Params = Record<string, unknown>
-
-export interface Answer {
-  status: number
-  /** Sent as JSON text; undefined sends an empty body. */
-  body: unknown
-}
-
-export interface Session {
-  dc: string
-  userId: string
-  username: string
-}
-
-/** What a route sees of the server: the data, the sessions and the request. */
-export interface RouteContext {
-  state: State
-  sessions: Map<string, Session>
-  method: string
-  /** Path below the data-centre or standalone prefix. */
-  path: string
-  params: Params
-  /** http://host:port of the request, for the addresses the answers carry. */
-  origin: string
-  /** http://host:port of the ERP's pages (where the tenant list places the data centres). */
-  pagesOrigin?: string
-  /** The data centre's (or standalone server's) address as this request reached it. */
-  base?: string
-  /** The request's accessToken header. */
-  token?: string
-}
 
 export const EXPIRED_DESC = '未经授权的访问。 '
 

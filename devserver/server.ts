@@ -3,22 +3,14 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fillTask } from './generate'
-import {
-  dataCentreRoute,
-  gatewayRoute,
-  standaloneRoute,
-  type Answer,
-  type Params,
-  type RouteContext,
-  type Session,
-} from './routes'
+import { dataCentreRoute, gatewayRoute, standaloneRoute } from './routes'
 import { applyFixture, readSeed, stateFrom } from './state'
 import { createAuthStore, gatewayAuthRoute, standaloneAuthRoute } from './auth'
 import { serveStatic } from './static'
 import { framedPage, hostedPage } from './webview'
 import { createPhotoArea, withFileLogs } from './photos'
 import { holdings } from './offline'
-import type { Fault, Fixture, Json, LogEntry, State } from './types'
+import type { Answer, Fault, Fixture, Json, LogEntry, Params, RouteContext, Session, State } from './types'
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const HOST = '127.0.0.1'

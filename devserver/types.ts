@@ -146,3 +146,37 @@ export interface LogEntry {
   /** The fault that met the request, by kind. */
   fault?: FaultKind
 }
+
+// ---------------------------------------------------------------- what a route module sees
+
+export type Params = Record<string, unknown>
+
+export interface Answer {
+  status: number
+  /** Sent as JSON text; undefined sends an empty body. */
+  body: unknown
+}
+
+export interface Session {
+  dc: string
+  userId: string
+  username: string
+}
+
+/** What a route sees of the server: the data, the sessions and the request. */
+export interface RouteContext {
+  state: State
+  sessions: Map<string, Session>
+  method: string
+  /** Path below the data-centre or standalone prefix. */
+  path: string
+  params: Params
+  /** http://host:port of the request, for the addresses the answers carry. */
+  origin: string
+  /** http://host:port of the ERP's pages (where the tenant list places the data centres). */
+  pagesOrigin?: string
+  /** The data centre's (or standalone server's) address as this request reached it. */
+  base?: string
+  /** The request's accessToken header. */
+  token?: string
+}
