@@ -6,7 +6,7 @@ import type { FileLogRecord } from '@/types'
 import type { AttachmentInfoItem } from './photoShapes'
 import { newItem, type PhotoItem } from './photoItem'
 import type { BusyIndicator } from './busyIndicator'
-import type { ImageUploadEmits, ImageUploadProps } from './useImageUpload'
+import type { ImageUploadEmits, ImageUploadProps } from './uploadProps'
 
 function succeeded(body: { success?: unknown } | undefined): boolean {
   return body !== undefined && body !== null && body.success !== false && body.success !== 'false' && body.success !== 'fail'

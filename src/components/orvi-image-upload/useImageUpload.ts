@@ -5,29 +5,15 @@ import { computed, shallowRef } from 'vue'
 import { platform, type ChosenFile } from '@/platform'
 import { t } from '@/i18n'
 import { useTaskStore } from '@/store'
-import type { WatermarkControl } from '@/types'
 import { newItem, type PhotoItem } from './photoItem'
 import { createBusyIndicator } from './busyIndicator'
 import { takeOnlinePhoto } from './onlinePhoto'
 import { useOfflinePhotos } from './useOfflinePhotos'
 import { useFileLogPhotos } from './useFileLogPhotos'
 import { watermarkSettings } from './watermark'
+import type { ImageUploadEmits, ImageUploadProps } from './uploadProps'
 
 export const MAX_CHOICE = 6
-
-export interface ImageUploadProps {
-  formMark: string
-  watermarkControl: WatermarkControl
-  pkId: string | null
-  taskLineId: string | null
-  selectAlbum: boolean
-  canvasid: string | number
-}
-
-export interface ImageUploadEmits {
-  (e: 'getFileSuccess'): void
-  (e: 'completeSaveFile', ok: boolean): void
-}
 
 export function useImageUpload(props: ImageUploadProps, emit: ImageUploadEmits) {
   const store = useTaskStore()

@@ -17,7 +17,7 @@ import {
   saveRecordFileSet,
 } from '@/offline'
 import { newItem, type PhotoItem } from './photoItem'
-import type { ImageUploadProps } from './useImageUpload'
+import type { ImageUploadProps } from './uploadProps'
 
 export function useOfflinePhotos(props: ImageUploadProps, items: ShallowRef<PhotoItem[]>, busy: BusyIndicator) {
   const store = useTaskStore()
