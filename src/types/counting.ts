@@ -1,13 +1,12 @@
 import type { LocaleText, Unknown } from './envelope'
 import type { CountingTemplate } from './template'
+import type { CountTypeBaseType, PhotoRule } from './countType'
 
 export type CountingTaskStatus = 'RELEASED' | 'PENDING' | 'PROCESSING' | 'ABNORMAL' | 'COMPLETED' | 'CANCELED'
-export type CountTypeBaseType = 'ASSETS' | 'FIXED_ASSETS' | 'STOCKS' | 'STOCKS_NEW'
 export type RecordType = 'ORIGINAL' | 'BALANCE' | 'DIFFERENCE' | 'LOSS' | 'PROFIT'
 export type RecordSource = 'SCAN' | 'SEARCH' | 'RFID' | 'OTHERS' | 'IMPORT'
 export type TaskRole = 'executive' | 'cooperative' | 'supervisory'
 export type AssetSource = 'fixed_asset' | 'asset'
-export type PhotoRule = 'MUST' | 'NON-MUST' | 'NO-PHOTOS'
 
 /** The counters of a task as the result bar draws them. */
 export interface TaskCounters {

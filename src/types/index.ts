@@ -1,4 +1,5 @@
 export * from './envelope'
+export * from './countType'
 export * from './counting'
 export * from './template'
 export * from './user'

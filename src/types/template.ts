@@ -1,4 +1,4 @@
-import type { CountTypeBaseType, PhotoRule } from './counting'
+import type { CountTypeBaseType, PhotoRule } from './countType'
 import type { ResponseEnvelope, Unknown } from './envelope'
 
 export type FillType = 'INPUT' | 'PICKER' | 'LIST' | 'DATE'
