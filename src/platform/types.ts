@@ -222,8 +222,20 @@ export interface DownloadTask {
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
+/** What a streamed request hands over: its status as soon as it is known, then the body piece by piece. */
+export interface StreamHandlers {
+  onResponse?(res: { statusCode: number; header: Record<string, string> }): void
+  /** Awaited before more of the body is read; a rejection aborts the request, which rejects with it. */
+  onData(piece: Uint8Array): void | Promise<void>
+}
+
 export interface NetApi {
   request(opts: RequestOptions): Promise<RequestSuccess>
+  /**
+   * A request whose body is not held whole: each piece goes to `onData` as it arrives. Resolves
+   * with the status once the body has ended; the time-out counts from the last piece received.
+   */
+  requestStream(opts: RequestOptions, handlers: StreamHandlers): Promise<{ statusCode: number; header: Record<string, string> }>
   uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }>
   /** The body is kept as a saved file; `tempFilePath` is its path. */
   downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>

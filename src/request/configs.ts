@@ -17,9 +17,27 @@ export interface ClientRequest {
   header?: Record<string, string>
 }
 
+/**
+ * What a JSON answer read as a stream hands over while it is parsed: each value at one of `paths`
+ * (JSON paths such as `$.data.*.taskLines.*`), which then stays out of the answer the caller gets.
+ */
+export interface JsonSink {
+  paths: readonly string[]
+  /** `within`: the objects and arrays that hold the value, from the answer's root down to its own container. */
+  onValue(value: unknown, within: readonly unknown[]): void
+  /** Awaited after each piece of the body is parsed, before more is read: where the values are written away. */
+  drain?(): Promise<void>
+}
+
 export interface HttpClient {
   /** Resolves with the answer body, or with nothing when no body came back. */
   request<T>(req: ClientRequest): Promise<T | undefined>
+  /**
+   * As `request`, reading the body as it arrives: the values at the sink's paths go to the sink
+   * and the rest of the answer is judged as `request` judges a body. A failure of the sink rejects
+   * with the sink's own error.
+   */
+  stream<T>(req: ClientRequest, sink: JsonSink): Promise<T | undefined>
 }
 
 export interface RequestClients {
@@ -115,7 +133,7 @@ interface ClientSetup {
 }
 
 function createTransport(setup: ClientSetup) {
-  return async function send(req: ClientRequest): Promise<Outcome> {
+  function optionsOf(req: ClientRequest): RequestOptions {
     const full = appendQuery(joinURL(setup.baseURL, req.url), req.params)
     const header: Record<string, string> = { ...req.header }
     let data: unknown = req.data
@@ -130,22 +148,83 @@ function createTransport(setup: ClientSetup) {
     const opts: RequestOptions = { url: full, method: req.method, header }
     if (data !== undefined) opts.data = data
     if (setup.multipart) opts.timeout = FORM_TIMEOUT
+    return opts
+  }
+
+  const statusFailure = (status: number): Outcome | undefined =>
+    status && (status < 200 || status > 299)
+      ? { kind: 'httpError', error: new RequestError('http', `Request failed with status code ${status}`, { statusCode: status }) }
+      : undefined
+
+  async function send(req: ClientRequest): Promise<Outcome> {
     let res
     try {
-      res = await platform.net.request(opts)
+      res = await platform.net.request(optionsOf(req))
     } catch (e) {
       return { kind: 'noBody', errMsg: failureText(e) }
     }
-    const status = res.statusCode
-    if (status && (status < 200 || status > 299)) {
-      return {
-        kind: 'httpError',
-        error: new RequestError('http', `Request failed with status code ${status}`, { statusCode: status }),
-      }
-    }
+    const failed = statusFailure(res.statusCode)
+    if (failed) return failed
     const body = parseBody(res.data)
     return isEmptyBody(body) ? { kind: 'noBody', errMsg: '' } : { kind: 'body', body }
   }
+
+  async function sendStream(req: ClientRequest, sink: JsonSink): Promise<Outcome> {
+    const { JSONParser } = await import('@streamparser/json')
+    const parser = new JSONParser({ paths: ['$', ...sink.paths] })
+    let root: unknown
+    let status = 0
+    let sinkFailure: { error: unknown } | undefined
+    let unreadable = false
+    parser.onValue = ({ value, key, parent, stack }) => {
+      if (stack.length === 0) {
+        root = value
+        return
+      }
+      // Handed over, not kept: the answer holds what is left.
+      if (Array.isArray(parent)) parent.length -= 1
+      else if (parent && key !== undefined) delete (parent as Record<string, unknown>)[key]
+      try {
+        sink.onValue(value, [...stack.slice(1).map((e) => e.value), parent])
+      } catch (e) {
+        sinkFailure = { error: e }
+        throw e
+      }
+    }
+    try {
+      await platform.net.requestStream(optionsOf(req), {
+        onResponse: (res) => (status = res.statusCode),
+        async onData(piece) {
+          // An error page is not read; the status says what failed.
+          if (statusFailure(status)) return
+          try {
+            parser.write(piece)
+          } catch (e) {
+            if (!sinkFailure) unreadable = true
+            throw e
+          }
+          if (!sink.drain) return
+          try {
+            await sink.drain()
+          } catch (e) {
+            sinkFailure = { error: e }
+            throw e
+          }
+        },
+      })
+    } catch (e) {
+      if (sinkFailure) throw sinkFailure.error
+      // Not JSON (a proxy's page, say): nothing the caller can judge.
+      if (!unreadable) return { kind: 'noBody', errMsg: failureText(e) }
+    }
+    const failed = statusFailure(status)
+    if (failed) return failed
+    // A body cut short is no answer either.
+    if (unreadable || !parser.isEnded || isEmptyBody(root)) return { kind: 'noBody', errMsg: '' }
+    return { kind: 'body', body: root }
+  }
+
+  return { send, sendStream }
 }
 
 /**
@@ -153,10 +232,13 @@ function createTransport(setup: ClientSetup) {
  * reading throws for a failure, returns undefined for "no body", or lets the body through.
  */
 function createClient(setup: ClientSetup, read: (out: Outcome, req: ClientRequest) => unknown): HttpClient {
-  const send = createTransport(setup)
+  const { send, sendStream } = createTransport(setup)
   return {
     async request<T>(req: ClientRequest): Promise<T | undefined> {
       return read(await send(req), req) as T | undefined
+    },
+    async stream<T>(req: ClientRequest, sink: JsonSink): Promise<T | undefined> {
+      return read(await sendStream(req, sink), req) as T | undefined
     },
   }
 }

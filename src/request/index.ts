@@ -1,12 +1,12 @@
 import { platform, type RequestOptions, type RequestSuccess } from '@/platform'
 import type { ResponseEnvelope } from '@/types'
-import { createClients, type ClientRequest, type HttpClient, type HttpMethod, type RequestClients } from './configs'
+import { createClients, type ClientRequest, type HttpClient, type HttpMethod, type JsonSink, type RequestClients } from './configs'
 import { RequestError } from './errors'
 
 export { RequestError } from './errors'
 export type { RequestErrorKind } from './errors'
 export { buildQueryString, joinURL } from './url'
-export type { HttpMethod } from './configs'
+export type { HttpMethod, JsonSink } from './configs'
 export { openSignIn } from './configs'
 
 let clients: RequestClients | undefined
@@ -36,6 +36,14 @@ const send =
 export const http = {
   get<T = ResponseEnvelope>(url: string, params?: object): Promise<T | undefined> {
     return call<T>(auth, { method: 'GET', url, params })
+  },
+  /**
+   * A GET whose answer is parsed as it arrives: the values at the sink's paths are handed to it
+   * (never held whole) and the rest of the answer resolves as `get` resolves it.
+   */
+  getStream<T = ResponseEnvelope>(url: string, params: object | undefined, sink: JsonSink): Promise<T | undefined> {
+    if (!clients) return Promise.reject(new RequestError('uninitialised', 'request layer used before init'))
+    return clients.authHttp.stream<T>({ method: 'GET', url, params }, sink)
   },
   post: send('POST'),
   put: send('PUT'),

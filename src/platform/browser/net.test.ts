@@ -78,3 +78,61 @@ describe('browser request', () => {
     await expect(createBrowserNet(files).request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 })
+
+describe('browser streamed request', () => {
+  /** A body that sends `pieces`, then ends, or (stall) keeps waiting until aborted. */
+  function streaming(pieces: string[], stall = false) {
+    return vi.fn(async (_u: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(ctrl) {
+          for (const p of pieces) ctrl.enqueue(new TextEncoder().encode(p))
+          init.signal?.addEventListener('abort', () => ctrl.error(new DOMException('aborted', 'AbortError')))
+          if (!stall) ctrl.close()
+        },
+      })
+      return new Response(body, { status: 207, headers: { 'x-a': '1' } })
+    })
+  }
+
+  it('hands over the status first, then each piece, waiting for one before the next', async () => {
+    vi.stubGlobal('fetch', streaming(['ab', 'cd']))
+    const seen: string[] = []
+    let busy = false
+    const res = await createBrowserNet(files).requestStream(
+      { url: 'http://h/x' },
+      {
+        onResponse: (r) => seen.push(`status ${r.statusCode}`),
+        onData: async (piece) => {
+          expect(busy).toBe(false)
+          busy = true
+          await new Promise((r) => setTimeout(r, 5))
+          seen.push(new TextDecoder().decode(piece))
+          busy = false
+        },
+      },
+    )
+    expect(seen).toEqual(['status 207', 'ab', 'cd'])
+    expect(res).toEqual({ statusCode: 207, header: { 'x-a': '1' } })
+  })
+
+  it('times out a body that stalls, but not while the app works on a piece', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', streaming(['ab'], true))
+    const p = createBrowserNet(files).requestStream(
+      { url: 'http://h/x', timeout: 1000 },
+      { onData: () => new Promise((r) => setTimeout(r, 5000)) },
+    )
+    const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await seen
+  })
+
+  it('a failing piece handler aborts the request and rejects with its own error', async () => {
+    const f = streaming(['ab', 'cd'], true)
+    vi.stubGlobal('fetch', f)
+    const boom = new Error('disk full')
+    await expect(createBrowserNet(files).requestStream({ url: 'http://h/x' }, { onData: () => Promise.reject(boom) })).rejects.toBe(boom)
+    expect((f.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true)
+  })
+})

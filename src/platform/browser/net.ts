@@ -1,5 +1,5 @@
 import { keepTemporary } from './files'
-import type { FilesApi, NetApi, NetworkType, RequestFailure, RequestOptions, RequestSuccess } from '../types'
+import type { FilesApi, NetApi, NetworkType, RequestFailure, RequestOptions, RequestSuccess, StreamHandlers } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -44,6 +44,54 @@ function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undef
   return JSON.stringify(data)
 }
 
+/**
+ * A request read piece by piece. The time-out runs while the app waits for the server (headers or
+ * the next piece), not while `onData` works on a piece; a failure of `onData` aborts the request.
+ */
+async function sendStream(opts: RequestOptions, handlers: StreamHandlers): Promise<{ statusCode: number; header: Record<string, string> }> {
+  const method = opts.method ?? 'GET'
+  const header = { ...(opts.header ?? {}) }
+  const body = method === 'GET' || method === 'HEAD' ? undefined : bodyOf(opts.data, header)
+  const ctrl = new AbortController()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const wait = () => {
+    timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort()
+    }, opts.timeout ?? DEFAULT_TIMEOUT)
+  }
+  const pause = () => clearTimeout(timer)
+  let handlerFailed = false
+  try {
+    wait()
+    const res = await fetch(opts.url, { method, headers: header, body, signal: ctrl.signal })
+    pause()
+    const out = { statusCode: res.status, header: headersOf(res.headers) }
+    handlers.onResponse?.(out)
+    const reader = res.body?.getReader()
+    while (reader) {
+      wait()
+      const { done, value } = await reader.read()
+      pause()
+      if (done) break
+      try {
+        await handlers.onData(value)
+      } catch (e) {
+        handlerFailed = true
+        ctrl.abort()
+        throw e
+      }
+    }
+    return out
+  } catch (e) {
+    if (handlerFailed) throw e
+    throw failure('request', e, timedOut)
+  } finally {
+    pause()
+  }
+}
+
 export function createBrowserNet(files: FilesApi): NetApi {
   return {
     async request(opts: RequestOptions): Promise<RequestSuccess> {
@@ -64,6 +112,7 @@ export function createBrowserNet(files: FilesApi): NetApi {
       }
       return { statusCode: res.status, data, header: headersOf(res.headers) }
     },
+    requestStream: sendStream,
     async uploadFile(opts) {
       const blob = await files.getFile(opts.filePath)
       if (!blob) throw { errMsg: `uploadFile:fail file not found: ${opts.filePath}` }

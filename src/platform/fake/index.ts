@@ -25,6 +25,7 @@ import type {
   RequestOptions,
   RequestSuccess,
   SavedSignIn,
+  StreamHandlers,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -113,6 +114,8 @@ export interface FakePlatform extends Platform {
   pickAnswers: number[]
   /** Transport used by net.request; default answers 404. */
   netHandler: FakeNetHandler
+  /** `net.requestStream` answers from `netHandler`, handing the body over in pieces of this many bytes. */
+  streamPieceSize: number
   systemInfo: SystemInfo
   authorize: { cameraAuthorized: AuthorizeState; locationAuthorized: AuthorizeState }
   setNetwork(isConnected: boolean, networkType?: NetworkType): void
@@ -289,6 +292,7 @@ export function createFakePlatform(): FakePlatform {
     modalAnswers: [] as ModalResult[],
     pickAnswers: [] as number[],
     netHandler: async () => ({ statusCode: 404, data: '', header: {} }),
+    streamPieceSize: 4096,
     systemInfo: defaultSystemInfo(),
     authorize: { cameraAuthorized: 'authorized', locationAuthorized: 'authorized' },
     credentialStore: undefined,
@@ -344,6 +348,15 @@ export function createFakePlatform(): FakePlatform {
       request: async (o: RequestOptions) => {
         calls.requests.push(o)
         return self.netHandler(o)
+      },
+      requestStream: async (o: RequestOptions, handlers: StreamHandlers) => {
+        calls.requests.push(o)
+        const res = await self.netHandler(o)
+        handlers.onResponse?.({ statusCode: res.statusCode, header: res.header })
+        const text = typeof res.data === 'string' ? res.data : res.data === undefined ? '' : JSON.stringify(res.data)
+        const bytes = new TextEncoder().encode(text)
+        for (let i = 0; i < bytes.length; i += self.streamPieceSize) await handlers.onData(bytes.subarray(i, i + self.streamPieceSize))
+        return { statusCode: res.statusCode, header: res.header }
       },
       uploadFile: async (o: UploadOptions) => {
         calls.uploads.push(o)
