@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
+import type { CountingTaskStatus, RecordSource, RecordType } from '@/types'
 import { createAppI18n, enMessages, getLocale, mergeServerLabels, setLocale, t, zhHansMessages } from './index'
 
 function start(stored?: string, appLanguage = 'zh-CN') {
@@ -10,10 +11,62 @@ function start(stored?: string, appLanguage = 'zh-CN') {
   return createAppI18n()
 }
 
+// Labels that only the server's language pack brings: without it a screen shows the key itself.
+const SERVER_PACK_ONLY = new Set([
+  'LBL_ASSET_CATEGORY',
+  'LBL_ASSET_MGT_CLASS',
+  'LBL_ASSET_USING_ORG',
+  'LBL_ASSET_CLASS',
+  'LBL_ASSET_NAME',
+  'LBL_ASSET_NUMBER',
+  'LBL_ASSET_NAMPPLATE',
+])
+
+/** Every whole key the app's own code names (a key built from a prefix is checked by its members). */
+function keysNamedInCode(): Set<string> {
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts', '!/src/i18n/en.ts', '!/src/i18n/zh-Hans.ts'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  })
+  const keys = new Set<string>()
+  for (const text of Object.values(sources)) for (const [key] of text.matchAll(/\bLBL_[A-Z0-9_]+/g)) if (!key.endsWith('_')) keys.add(key)
+  return keys
+}
+
+// Exhaustive by type: a new member fails the type check until it is listed here.
+const RECORD_TYPES: Record<RecordType, true> = { ORIGINAL: true, BALANCE: true, DIFFERENCE: true, LOSS: true, PROFIT: true }
+const TASK_STATUSES: Record<CountingTaskStatus, true> = {
+  RELEASED: true,
+  PENDING: true,
+  PROCESSING: true,
+  ABNORMAL: true,
+  COMPLETED: true,
+  CANCELED: true,
+}
+const RECORD_SOURCES: Record<RecordSource, true> = { SCAN: true, SEARCH: true, RFID: true, OTHERS: true, IMPORT: true }
+
 describe('message sets', () => {
-  it('hold the same 195 keys in both languages', () => {
-    expect(Object.keys(zhHansMessages)).toHaveLength(195)
+  it('hold the same keys in both languages', () => {
     expect(Object.keys(enMessages).sort()).toEqual(Object.keys(zhHansMessages).sort())
+  })
+
+  it('have a text in both languages for every key the code names, but the server pack\'s own', () => {
+    const named = [...keysNamedInCode()].filter((k) => !SERVER_PACK_ONLY.has(k))
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter((k) => !(k in zhHansMessages) || !(k in enMessages))).toEqual([])
+    for (const k of SERVER_PACK_ONLY) expect([k in zhHansMessages, k in enMessages], k).toEqual([false, false])
+  })
+
+  it.each([
+    ['record type', Object.keys(RECORD_TYPES).map((k) => `LBL_CNT_${k}`)],
+    ['task status', Object.keys(TASK_STATUSES).map((k) => `LBL_CNT_${k}`)],
+    ['record source', Object.keys(RECORD_SOURCES).map((k) => `LBL_CNT_RECORD_SOURCE_${k}`)],
+  ])('name every %s in both languages', (_n, keys) => {
+    for (const locale of ['zh-Hans', 'en']) {
+      start(locale)
+      for (const key of keys) expect(t(key), `${locale} ${key}`).not.toBe(key)
+    }
   })
 
   it.each([

@@ -21,11 +21,19 @@ describe('orvi-button', () => {
     expect(w.emitted('clickBtn')).toHaveLength(1)
   })
 
-  it('composes its classes in order, the submitting look replacing the disabled one', () => {
-    const w = mount(OrviButton, { props: { type: 'primary', noMargin: true, primary: true, disabled: true, isSubmit: true } })
-    expect(w.classes()).toEqual(['ripple-box', 'orvi-button', 'no-margin', 'phone', 'btn-primary', 'btn-filled', 'submitting'])
-    const d = mount(OrviButton, { props: { type: 'text', disabled: true } })
-    expect(d.classes()).toContain('disabled-text')
+  // The looks that tell a user a button will not answer: greyed by its kind, or dimmed while it submits.
+  const LOOKS = ['disabled-filled', 'disabled-text', 'disabled-outline', 'submitting']
+  it.each([
+    [{ type: 'primary' }, 'enabled'],
+    [{ type: 'primary', disabled: true }, 'disabled-filled'],
+    [{ type: 'default', primary: true, disabled: true }, 'disabled-filled'],
+    [{ type: 'text', disabled: true }, 'disabled-text'],
+    [{ type: 'secondary', disabled: true }, 'disabled-outline'],
+    [{ type: 'primary', isSubmit: true }, 'submitting'],
+    [{ type: 'text', disabled: true, isSubmit: true }, 'submitting'],
+  ])('%j looks %s', (props, look) => {
+    const shown = mount(OrviButton, { props }).classes().filter((c) => LOOKS.includes(c))
+    expect(shown).toEqual(look === 'enabled' ? [] : [look])
   })
 
   it.each([
