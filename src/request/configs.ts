@@ -3,6 +3,7 @@ import type { HttpMethod as PlatformMethod, RequestOptions } from '@/platform'
 import type { ResponseEnvelope } from '@/types'
 import { packToast } from '@/utils/orviBridge'
 import { RequestError } from './errors'
+import { JsonSplitter, type JsonPath } from './jsonSplitter'
 import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -18,14 +19,16 @@ export interface ClientRequest {
 }
 
 /**
- * What a JSON answer read as a stream hands over while it is parsed: each value at one of `paths`
- * (JSON paths such as `$.data.*.taskLines.*`), which then stays out of the answer the caller gets.
+ * What a JSON answer read as a stream hands over while it arrives: the elements of the arrays at
+ * `arrays` (paths of keys, "*" for any key or index), `batch` at a time; in the answer the caller
+ * gets, those arrays are empty.
  */
 export interface JsonSink {
-  paths: readonly string[]
-  /** `within`: the objects and arrays that hold the value, from the answer's root down to its own container. */
-  onValue(value: unknown, within: readonly unknown[]): void
-  /** Awaited after each piece of the body is parsed, before more is read: where the values are written away. */
+  arrays: ReadonlyArray<ReadonlyArray<string>>
+  batch: number
+  /** `path`: the array's own path, indexes included (["data", "data", 3, "taskLines"]). */
+  onElements(elements: unknown[], path: JsonPath): void
+  /** Awaited after each piece of the body, before more is read: where the elements are written away. */
   drain?(): Promise<void>
 }
 
@@ -33,7 +36,7 @@ export interface HttpClient {
   /** Resolves with the answer body, or with nothing when no body came back. */
   request<T>(req: ClientRequest): Promise<T | undefined>
   /**
-   * As `request`, reading the body as it arrives: the values at the sink's paths go to the sink
+   * As `request`, reading the body as it arrives: the elements of the sink's arrays go to the sink
    * and the rest of the answer is judged as `request` judges a body. A failure of the sink rejects
    * with the sink's own error.
    */
@@ -170,27 +173,21 @@ function createTransport(setup: ClientSetup) {
   }
 
   async function sendStream(req: ClientRequest, sink: JsonSink): Promise<Outcome> {
-    const { JSONParser } = await import('@streamparser/json')
-    const parser = new JSONParser({ paths: ['$', ...sink.paths] })
-    let root: unknown
     let status = 0
     let sinkFailure: { error: unknown } | undefined
     let unreadable = false
-    parser.onValue = ({ value, key, parent, stack }) => {
-      if (stack.length === 0) {
-        root = value
-        return
-      }
-      // Handed over, not kept: the answer holds what is left.
-      if (Array.isArray(parent)) parent.length -= 1
-      else if (parent && key !== undefined) delete (parent as Record<string, unknown>)[key]
-      try {
-        sink.onValue(value, [...stack.slice(1).map((e) => e.value), parent])
-      } catch (e) {
-        sinkFailure = { error: e }
-        throw e
-      }
-    }
+    const splitter = new JsonSplitter({
+      arrays: sink.arrays,
+      batch: sink.batch,
+      onElements(elements, path) {
+        try {
+          sink.onElements(elements, path)
+        } catch (e) {
+          sinkFailure = { error: e }
+          throw e
+        }
+      },
+    })
     try {
       await platform.net.requestStream(optionsOf(req), {
         onResponse: (res) => (status = res.statusCode),
@@ -198,7 +195,7 @@ function createTransport(setup: ClientSetup) {
           // An error page is not read; the status says what failed.
           if (statusFailure(status)) return
           try {
-            parser.write(piece)
+            splitter.write(piece)
           } catch (e) {
             if (!sinkFailure) unreadable = true
             throw e
@@ -219,9 +216,14 @@ function createTransport(setup: ClientSetup) {
     }
     const failed = statusFailure(status)
     if (failed) return failed
-    // A body cut short is no answer either.
-    if (unreadable || !parser.isEnded || isEmptyBody(root)) return { kind: 'noBody', errMsg: '' }
-    return { kind: 'body', body: root }
+    // A body cut short, or not JSON, is no answer either.
+    let body: unknown
+    try {
+      body = unreadable || !splitter.isEnded ? undefined : splitter.rest()
+    } catch {
+      body = undefined
+    }
+    return isEmptyBody(body) ? { kind: 'noBody', errMsg: '' } : { kind: 'body', body }
   }
 
   return { send, sendStream }

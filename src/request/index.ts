@@ -7,6 +7,7 @@ export { RequestError } from './errors'
 export type { RequestErrorKind } from './errors'
 export { buildQueryString, joinURL } from './url'
 export type { HttpMethod, JsonSink } from './configs'
+export type { JsonPath } from './jsonSplitter'
 export { openSignIn } from './configs'
 
 let clients: RequestClients | undefined
@@ -38,7 +39,7 @@ export const http = {
     return call<T>(auth, { method: 'GET', url, params })
   },
   /**
-   * A GET whose answer is parsed as it arrives: the values at the sink's paths are handed to it
+   * A GET whose answer is read as it arrives: the elements of the sink's arrays are handed to it
    * (never held whole) and the rest of the answer resolves as `get` resolves it.
    */
   getStream<T = ResponseEnvelope>(url: string, params: object | undefined, sink: JsonSink): Promise<T | undefined> {

@@ -9,31 +9,33 @@ beforeEach(() => {
   init('https://dc.example.com/ierp')
 })
 
-/** A sink that keeps what it was handed, with the id of the object around each value. */
-function keeper(paths: string[]) {
-  const got: Array<{ value: unknown; holder: unknown }> = []
+/** A sink that keeps what it was handed, one element at a time, with the path of its array. */
+function keeper(arrays: string[][]) {
+  const got: Array<{ value: unknown; path: unknown }> = []
   const drains: number[] = []
   const sink: JsonSink = {
-    paths,
-    onValue: (value, within) => got.push({ value, holder: (within.at(-2) as { id?: unknown } | undefined)?.id }),
+    arrays,
+    batch: 1,
+    onElements: (elements, path) => got.push(...elements.map((value) => ({ value, path }))),
     drain: async () => void drains.push(got.length),
   }
   return { sink, got, drains }
 }
+const LINES = [['data', 'data', '*', 'taskLines']]
 
 const answer = { success: true, data: { data: [{ id: 'a', taskLines: [{ n: 1 }, { n: 2, s: '汉字' }], name: 'A' }, { id: 'b', taskLines: [{ n: 3 }] }], totalSize: 2 } }
 
 describe('a JSON answer read as a stream', () => {
-  it('hands over each value at the paths as parsed, piece by piece, and resolves the rest', async () => {
+  it('hands over the elements of the arrays as they come, piece by piece, and resolves the rest', async () => {
     // Pieces of 7 bytes cut through keys, numbers and the bytes of one character.
     f.streamPieceSize = 7
     f.netHandler = async () => ({ statusCode: 200, data: answer, header: {} })
-    const { sink, got, drains } = keeper(['$.data.data.*.taskLines.*'])
+    const { sink, got, drains } = keeper(LINES)
     const rest = await http.getStream('/kapi/tasks', { page: -2 }, sink)
     expect(got).toEqual([
-      { value: { n: 1 }, holder: 'a' },
-      { value: { n: 2, s: '汉字' }, holder: 'a' },
-      { value: { n: 3 }, holder: 'b' },
+      { value: { n: 1 }, path: ['data', 'data', 0, 'taskLines'] },
+      { value: { n: 2, s: '汉字' }, path: ['data', 'data', 0, 'taskLines'] },
+      { value: { n: 3 }, path: ['data', 'data', 1, 'taskLines'] },
     ])
     expect(rest).toEqual({ success: true, data: { data: [{ id: 'a', taskLines: [], name: 'A' }, { id: 'b', taskLines: [] }], totalSize: 2 } })
     // Drained after every piece, so what was handed over can be written away before more is read.
@@ -49,7 +51,7 @@ describe('a JSON answer read as a stream', () => {
     ['HTTP 502', 502, 'Bad Gateway', 'throws'],
   ])('%s is read as the token client reads it', async (_name, statusCode, body, outcome) => {
     f.netHandler = async () => ({ statusCode, data: body, header: {} })
-    const { sink } = keeper(['$.data.data.*.taskLines.*'])
+    const { sink } = keeper(LINES)
     const r = http.getStream('/kapi/tasks', undefined, sink)
     if (outcome === 'throws') await expect(r).rejects.toBeInstanceOf(RequestError)
     else await expect(r).resolves.toBeUndefined()
@@ -58,7 +60,7 @@ describe('a JSON answer read as a stream', () => {
 
   it('a refusal in the answer rejects after the values before it were handed over', async () => {
     f.netHandler = async () => ({ statusCode: 200, data: { data: { data: [{ taskLines: [{ n: 1 }] }] }, success: false, message: '不行' }, header: {} })
-    const { sink, got } = keeper(['$.data.data.*.taskLines.*'])
+    const { sink, got } = keeper(LINES)
     await expect(http.getStream('/kapi/tasks', undefined, sink)).rejects.toMatchObject({ kind: 'envelope' })
     expect(got).toHaveLength(1)
     expect(f.calls.modals[0]).toMatchObject({ content: '不行' })
@@ -70,8 +72,9 @@ describe('a JSON answer read as a stream', () => {
     const boom = new Error('disk full')
     let pieces = 0
     const sink: JsonSink = {
-      paths: ['$.data.data.*.taskLines.*'],
-      onValue: () => undefined,
+      arrays: LINES,
+      batch: 1,
+      onElements: () => undefined,
       drain: async () => {
         if (++pieces === 2) throw boom
       },
