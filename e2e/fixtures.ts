@@ -126,6 +126,14 @@ export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]))
 }
 
+/**
+ * Resolves once the page has drawn a frame after what was already sent to it: the handlers of an
+ * input and the work they started in the same turn (a navigation, a request) have run.
+ */
+export async function frameDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))))
+}
+
 /** The visible page (the top of the stack). */
 export function topPage(page: Page) {
   return page.locator('section.pf-page:visible')

@@ -37,8 +37,12 @@ test.describe('start-up and the page stack', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
     // on a root page back leaves the app; a browser stays where it is
+    await page.evaluate(() => {
+      const w = window as Window & { popped?: Promise<void> }
+      w.popped = new Promise((handled) => addEventListener('popstate', () => requestAnimationFrame(() => handled()), { once: true }))
+    })
     await page.goBack()
-    await page.waitForTimeout(200)
+    await page.evaluate(() => (window as Window & { popped?: Promise<void> }).popped)
     expect(await topRoute(page)).toBe('pages/orvi-login/view/orvi-login')
     await expect(topPage(page)).toBeVisible()
   })

@@ -14,8 +14,17 @@ function home(page: Page) {
   return topPage(page)
 }
 
+/** Scrolls the home tab to its end; resolves once the page has handled the scroll and drawn a frame. */
 async function scrollToEnd(page: Page) {
-  await home(page).locator('.pf-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await home(page)
+    .locator('.pf-page__body')
+    .evaluate(
+      (el) =>
+        new Promise<void>((handled) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => handled()), { once: true })
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
 }
 
 test.describe('home tab', () => {
@@ -92,7 +101,8 @@ test.describe('home tab', () => {
     await expect(list.getByTestId('task-card')).toHaveCount(12)
     await expect(list).toContainText('--列表结束--')
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    // Read once, right after the scroll was handled: a load it started would show its progress now.
+    expect(await list.innerText()).toContain('--列表结束--')
     expect((await listRequests(server)).map((r) => (r.body as { page: number }).page)).toEqual([0, 1])
   })
 

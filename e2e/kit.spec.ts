@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, setStorage, topPage, topRoute } from './fixtures'
+import { test, expect, appReady, frameDrawn, setStorage, topPage, topRoute } from './fixtures'
 
 const LOGIN = 'pages/orvi-login/view/orvi-login'
 const SETUP = 'pages/setup/setup'
@@ -65,7 +65,8 @@ test.describe('bottom sheet over a page', () => {
     const box = (await sheet.boundingBox())!
     await swipeFromEdge(page, 200, box.y + 16)
     await expect(p.locator('.orvi-popup')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // A back taken by the same gesture would have run by the next frame.
+    await frameDrawn(page)
     expect(await topRoute(page)).toBe(SETUP)
     await expect(p.locator('.setup-center')).toContainText('总部账套')
   })

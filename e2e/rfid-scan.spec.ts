@@ -54,8 +54,9 @@ test.describe('default RFID page', () => {
     await expect(rfid.locator('[data-counter="total"]')).toContainText('3')
     await expect(rfid.locator('[data-counter="surplus"]')).toContainText('28')
     // the poll drains the buffer: reads do not pile up behind the page
-    await page.waitForTimeout(1000)
-    expect(await reader(page, 'return r.calls.slice(0, 3)')).toEqual(['appGetMReader', 'startInventory', 'readTagFromBuffer'])
+    await expect
+      .poll(() => reader(page, 'return r.calls.slice(0, 3)'))
+      .toEqual(['appGetMReader', 'startInventory', 'readTagFromBuffer'])
 
     await rfid.getByText('批量操作', { exact: true }).click()
     await rfid.getByText('全选 ( 0 )').click()

@@ -91,7 +91,7 @@ test.describe('settings', () => {
     await input.blur()
     await expect(page.getByTestId('toast')).toContainText('服务器地址不能包含用户名或密码')
     await expect(input).toHaveValue(/admin:secret@/)
-    await page.waitForTimeout(300)
+    // The check either refuses or asks for the data centres: the refusal shown, it asked nothing.
     expect((await server.log()).some((r) => r.path.includes('getAllDatacenters'))).toBe(false)
   })
 })

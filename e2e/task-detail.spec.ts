@@ -85,7 +85,8 @@ test.describe('task detail', () => {
       ;(el as HTMLElement).click()
     })
     await expect.poll(() => topRoute(page)).toBe(DETAIL_ROUTE)
-    await page.waitForTimeout(300)
+    // Opening pages is serial: a second page would be pushed once the first has mounted, before it shows its task.
+    await expect(topPage(page).getByText('财务部资产盘点', { exact: true })).toBeVisible()
     expect(await page.evaluate(() => window.__quellip!.routes())).toEqual(['pages/inventoryPlanList/index', DETAIL_ROUTE])
   })
 

@@ -112,9 +112,24 @@ test.describe('hosted web page bridge', () => {
   test('a message that is not from the frame is not handled', async ({ page, request, server }) => {
     await openHosted(page, request, server, `${server.pagesUrl}/__pages/bridge-test.html`)
     await expect(frame(page).locator('#origin')).toHaveText(server.pagesUrl)
-    await page.evaluate(() => window.postMessage({ action: 'goBack', key: 'x' }, '*'))
-    await page.evaluate(() => window.postMessage({ action: 'RELAUNCH_SYNC', params: { url: '/pages/mine/mine' }, key: 'y' }, '*'))
-    await page.waitForTimeout(300)
+    const stack = await page.evaluate(() => window.__quellip!.routes())
+    // Resolves once both messages have reached the app's own listener, which was there before this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((dealt) => {
+          const seen: string[] = []
+          addEventListener('message', function last(e: MessageEvent<{ key?: string }>) {
+            seen.push(e.data.key ?? '')
+            if (seen.includes('y')) {
+              removeEventListener('message', last)
+              requestAnimationFrame(() => dealt())
+            }
+          })
+          postMessage({ action: 'goBack', key: 'x' }, '*')
+          postMessage({ action: 'RELAUNCH_SYNC', params: { url: '/pages/mine/mine' }, key: 'y' }, '*')
+        }),
+    )
+    expect(await page.evaluate(() => window.__quellip!.routes())).toEqual(stack)
     expect(await topRoute(page)).toBe(HOST.slice(1))
   })
 
