@@ -196,6 +196,15 @@ export const enMessages: Readonly<Record<string, string>> = {
   LBL_UPLOAD_NOT_CONFIRMED: 'The server did not confirm saving these records',
   LBL_UPLOAD_HTTP: 'The server did not answer properly (HTTP {N})',
   LBL_UPLOAD_REFUSED_REQUEST: 'The server refused the request',
+  LBL_OFFLINE_OTHER_TAB: 'The app is open in another tab, and offline data can be changed in one tab only. Use it in this tab instead?',
+  LBL_OFFLINE_TAB_TAKEN: 'The app is now used in another tab. This tab no longer saves offline data.',
+  LBL_OFFLINE_USE_HERE: 'Use here',
+  LBL_OFFLINE_TAB_LEAVE: 'OK',
+  LBL_OFFLINE_TAB_TAKEN_OVER: 'The app is now used in this tab',
+  LBL_OFFLINE_OTHER_TAB_REFUSED: 'The app is used in another tab: this tab cannot change offline data',
+  LBL_OFFLINE_CHANGED_ELSEWHERE: 'The offline data is being changed elsewhere. Please try again.',
+  LBL_OFFLINE_QUEUED_REFUSED: 'There is offline data on this device that has not been uploaded. Upload or clear it before downloading.',
+  LBL_OFFLINE_DATA_OF_OTHER: 'The offline data on this device belongs to {user} (data center {dataCenter}). You cannot view, change, upload or clear it. {user} must sign in to upload it.',
 }
 
 export default enMessages

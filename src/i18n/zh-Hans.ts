@@ -196,6 +196,15 @@ export const zhHansMessages: Readonly<Record<string, string>> = {
   LBL_UPLOAD_NOT_CONFIRMED: '服务器没有确认保存这些记录',
   LBL_UPLOAD_HTTP: '服务器没有正常回答（HTTP {N}）',
   LBL_UPLOAD_REFUSED_REQUEST: '服务器拒绝了请求',
+  LBL_OFFLINE_OTHER_TAB: '应用已在另一个标签页中打开，离线数据只能在一个标签页中修改。要改在此标签页中使用吗？',
+  LBL_OFFLINE_TAB_TAKEN: '应用已在另一个标签页中使用，此标签页已停止保存离线数据。',
+  LBL_OFFLINE_USE_HERE: '在此使用',
+  LBL_OFFLINE_TAB_LEAVE: '知道了',
+  LBL_OFFLINE_TAB_TAKEN_OVER: '已改在此标签页中使用',
+  LBL_OFFLINE_OTHER_TAB_REFUSED: '应用已在另一个标签页中使用，此标签页不能修改离线数据',
+  LBL_OFFLINE_CHANGED_ELSEWHERE: '离线数据正在别处被修改，请重试',
+  LBL_OFFLINE_QUEUED_REFUSED: '本机还有未上传的离线数据，请先上传或清除后再下载',
+  LBL_OFFLINE_DATA_OF_OTHER: '本机的离线数据属于 {user}（数据中心 {dataCenter}），当前用户不能查看、修改、上传或清除。请 {user} 登录后上传这些数据。',
 }
 
 export default zhHansMessages

@@ -2,9 +2,15 @@
 // import of data stored by earlier versions as JSON texts in the small-key storage.
 import { platform, type RowOp, type RowStoreApi } from '@/platform'
 import type { CountingRecord, CountingTask, CountingTaskLine, OfflineLineFileSet, OfflineOwner, OfflineRecordFileSet, SavedFileEntry, StatusChange } from '@/types'
+import { guid } from '@/utils/commonUtils'
+import { readStoredUserInfo } from '@/utils/orviBridge'
+import { decodeStored } from '@/utils/storedText'
+import { STORAGE_KEYS } from '@/utils/storageKeys'
+import { t } from '@/i18n'
 import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
-import { unreadable, writeFailed } from './errors'
+import { OfflineDataError, unreadable, writeFailed } from './errors'
 import type { QueueLayout } from './recordQueue'
+import { assertWriter, startWriter, writerGeneration, writerState } from './writer'
 
 export type TaskId = string | number
 
@@ -26,6 +32,7 @@ export type TaskId = string | number
  *   p/s/<fileUid>      QueuedRow<SavedFileEntry>: "saved-file-list"
  *   x/<row key>@<n>    { key, value }: a queue row (or the bad part of one) that could not be read,
  *                      set aside as it was, so the rest of its queue still uploads
+ *   w/stamp            a fresh random text written by every change (see `commit`); absent once cleared
  * A record save thus writes its line, the task header and its queue row: not the whole task. The
  * chunks make the first read of a task cheap (one value per chunk, not per line); once many
  * lines have changed, the changes are folded back into fresh chunks, at once when one change
@@ -35,6 +42,7 @@ export type TaskId = string | number
 export const LINE_CHUNK = 500
 const FOLD_AFTER = 1000
 export const K = {
+  stamp: 'w/stamp',
   owner: 'o/owner',
   seq: 'o/seq',
   uploadMark: 'o/upload',
@@ -116,6 +124,11 @@ export interface OfflineState {
   pkSets?: Map<string, QueuedRow<OfflineRecordFileSet>>
   savedFiles?: Map<string, QueuedRow<SavedFileEntry>>
   seq?: number
+  /** The stamp on disk when the copies above were read (undefined: none stored, or not read yet). */
+  stamp?: string
+  stampRead: boolean
+  /** The writer generation the copies were read in (a tab that regains the lock reads again). */
+  generation: number
   chain: Promise<unknown>
 }
 
@@ -125,10 +138,38 @@ let state: OfflineState | undefined
 export function current(): OfflineState {
   const rows = platform.rows
   if (!state || state.rows !== rows) {
-    state = { rows, unreadable: new Set(), lines: new Map(), lists: new Map(), small: new Map(), chain: Promise.resolve() }
+    state = { rows, unreadable: new Set(), lines: new Map(), lists: new Map(), small: new Map(), stampRead: false, generation: writerGeneration(), chain: Promise.resolve() }
   }
   return state
 }
+
+/** Drops every copy held in memory; the next read of each goes to disk. */
+export function dropCopies(s: OfflineState): void {
+  s.owner = undefined
+  s.tasks = undefined
+  s.lines = new Map()
+  s.lists = new Map()
+  s.records = undefined
+  s.queueLayout = undefined
+  s.packIds = undefined
+  s.small = new Map()
+  s.lineSets = s.pkSets = s.savedFiles = undefined
+  s.seq = undefined
+}
+
+/** Whether the stamp on disk is still the one the copies were read at; they are dropped when not. */
+async function refresh(s: OfflineState): Promise<void> {
+  const stored = await s.rows.get<unknown>(K.stamp)
+  const stamp = typeof stored === 'string' ? stored : undefined
+  const generation = writerGeneration()
+  if ((s.stampRead && stamp !== s.stamp) || generation !== s.generation) dropCopies(s)
+  s.stamp = stamp
+  s.stampRead = true
+  s.generation = generation
+}
+
+/** A change found the stamp moved under it: another tab wrote since the copies were read. */
+class StaleCopy extends Error {}
 
 /** Forgets every copy held in memory (the next read goes to storage). */
 export function forgetMemory(): void {
@@ -142,20 +183,100 @@ export function forgetMemory(): void {
 export function exclusive<T>(fn: (s: OfflineState) => Promise<T>): Promise<T> {
   const s = current()
   const run = s.chain.then(async () => {
-    await importLegacy(s)
+    // Only the tab that writes moves data of an earlier version (the move is a change).
+    const writes = (await startWriter()) === 'writer'
+    await refresh(s)
+    if (writes) await importLegacy(s)
     return fn(s)
   })
   s.chain = run.catch(() => undefined)
   return run
 }
 
-/** Writes the ops in one transaction; a failure becomes a failed change. */
-export async function commit(s: OfflineState, ops: RowOp[]): Promise<void> {
+/** How many times a change is built again from disk when another tab wrote under it. */
+const REBUILDS = 3
+
+/**
+ * A change: runs as `exclusive` does, only in the tab that writes the offline data and, unless
+ * `anyOwner`, only for the data's owner. When another tab wrote since the copies were read (the
+ * write found the stamp moved), the copies are dropped and the change is built again from disk.
+ */
+export function change<T>(fn: (s: OfflineState) => Promise<T>, options: { anyOwner?: boolean } = {}): Promise<T> {
+  return exclusive(async (s) => {
+    for (let attempt = 1; ; attempt++) {
+      await assertWriter()
+      if (!options.anyOwner) await refuseForeign(s)
+      try {
+        return await fn(s)
+      } catch (e) {
+        if (!(e instanceof StaleCopy)) throw e
+        if (attempt >= REBUILDS) throw writeFailed(new Error(t('LBL_OFFLINE_CHANGED_ELSEWHERE')))
+        dropCopies(s)
+        await refresh(s)
+      }
+    }
+  })
+}
+
+/**
+ * Writes the ops in one transaction, together with a fresh stamp, and only while the stamp on
+ * disk is the one the copies were read at (the transaction reads it first); a failure becomes a
+ * failed change. `clearing`: the ops leave nothing stored, so the stamp goes too.
+ */
+export async function commit(s: OfflineState, ops: RowOp[], options: { clearing?: boolean } = {}): Promise<void> {
+  const stamp = options.clearing ? undefined : guid()
+  let applied: boolean
   try {
-    await s.rows.write(ops)
+    applied = await s.rows.writeIf(K.stamp, s.stamp, stamp === undefined ? [...ops, { delete: K.stamp }] : [...ops, { put: K.stamp, value: stamp }])
   } catch (e) {
     throw writeFailed(e)
   }
+  if (!applied) throw new StaleCopy()
+  s.stamp = stamp
+}
+
+// ------------------------------------------------------------------ owner
+
+export async function loadOwner(s: OfflineState): Promise<OfflineOwner | null> {
+  if (s.owner === undefined) {
+    const v = await s.rows.get<unknown>(K.owner)
+    s.owner = v && typeof v === 'object' ? (v as OfflineOwner) : null
+  }
+  return s.owner
+}
+
+/** The user signed in on this device and their data centre (empty texts when none is). */
+export function signedInUser(): { userId: string; apiUrl: string } {
+  return { userId: String(readStoredUserInfo()?.id ?? ''), apiUrl: decodeStored(platform.storage.getSync<unknown>(STORAGE_KEYS.apiUrl)) }
+}
+
+const sameAddress = (a: unknown, b: unknown) => {
+  const norm = (u: unknown) =>
+    String(u ?? '')
+      .trim()
+      .replace(/\/+$/, '')
+      .toLowerCase()
+  return norm(a) === norm(b)
+}
+
+export function ownedBy(owner: OfflineOwner, user: { userId: unknown; apiUrl: unknown }): boolean {
+  return String(owner.userId) === String(user.userId ?? '') && sameAddress(owner.apiUrl, user.apiUrl)
+}
+
+export function ownerRefused(owner: OfflineOwner): OfflineDataError {
+  return new OfflineDataError('owner', foreignDataText(owner), { key: 'owner' })
+}
+
+/** Whose the data is, and that they must sign in to upload it. */
+export function foreignDataText(owner: OfflineOwner): string {
+  const who = owner.userName || String(owner.userId)
+  return t('LBL_OFFLINE_DATA_OF_OTHER', { user: who, dataCenter: String(owner.apiUrl) })
+}
+
+/** Refuses when the stored data belongs to someone other than the signed-in user. */
+export async function refuseForeign(s: OfflineState): Promise<void> {
+  const owner = await loadOwner(s)
+  if (owner && !ownedBy(owner, signedInUser())) throw ownerRefused(owner)
 }
 
 /** A damaged row to set aside: what it held that cannot be read, and what stays under its key (else nothing). */
@@ -171,15 +292,21 @@ export interface SetAside {
  */
 export async function setAside(s: OfflineState, key: OfflineKey, moves: readonly SetAside[], extra: RowOp[] = []): Promise<void> {
   if (moves.length === 0 && extra.length === 0) return
+  // Only the tab that writes moves them (the move is a change); another just reads past them.
+  if (writerState() !== 'writer') return
   const ops: RowOp[] = moves.flatMap((m): RowOp[] => [
     { put: K.setAside(m.key), value: { key: m.key, value: m.value } },
     m.keep === undefined ? { delete: m.key } : { put: m.key, value: m.keep },
   ])
+  const stamp = guid()
+  let applied: boolean
   try {
-    await s.rows.write([...ops, ...extra])
+    applied = await s.rows.writeIf(K.stamp, s.stamp, [...ops, ...extra, { put: K.stamp, value: stamp }])
   } catch (e) {
     throw unreadable(key, e)
   }
+  // Not applied: another tab wrote since the copies were read; the next read moves them.
+  if (applied) s.stamp = stamp
 }
 
 export function refuseUnreadable(s: OfflineState, ...keys: OfflineKey[]): void {
@@ -275,7 +402,7 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
     }
     lines = buildLines([...rows])
     s.lines.set(tk, lines)
-    if (changes.length > FOLD_AFTER) void exclusive((st) => foldChanges(st, tk))
+    if (changes.length > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
   }
   return lines
 }
@@ -290,12 +417,13 @@ export function chunkOps(tk: string, list: readonly CountingTaskLine[]): RowOp[]
 /** Writes a task's current lines as fresh chunks in place of the chunks and change rows. */
 async function foldChanges(s: OfflineState, tk: string): Promise<void> {
   const lines = s.lines.get(tk)
-  if (!lines) return
+  if (!lines || writerState() !== 'writer') return
   const list = sortedLines(lines)
   try {
     await commit(s, [{ deletePrefix: K.chunkPrefix(tk) }, { deletePrefix: K.linePrefix(tk) }, ...chunkOps(tk, list)])
   } catch {
-    // The change rows stay and are read as before; the next read tries again.
+    // The change rows stay and are read as before; the next read tries again (a copy another
+    // tab wrote under is never folded: the stamp refused it).
     return
   }
   s.lines.set(tk, buildLines(list.map((line, i) => [String(i), { order: i, line }])))

@@ -11,6 +11,10 @@ export type OfflineErrorKind =
   | 'invalid'
   /** The offline data belongs to another user or data centre. */
   | 'owner'
+  /** Another tab of the app writes the offline data. */
+  | 'elsewhere'
+  /** Something is still queued for the upload, which the change would lose. */
+  | 'queued'
 
 export class OfflineDataError extends Error {
   readonly kind: OfflineErrorKind

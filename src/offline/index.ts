@@ -11,6 +11,24 @@
  * never replaced by an empty value; a damaged queue row is set aside under a key of its own
  * (`countSetAside`), so the rest of its queue still uploads. Changes run one at a time, in call order.
  *
+ * One writer: of the app's tabs on one origin, the one holding the writer lock (`platform.locks`,
+ * ./writer) makes changes; in any other tab a change rejects ("elsewhere") and the tab offers to
+ * take over (`watchWriter` at start-up). Behind the lock, every change is also checked against
+ * disk where it is written: each write puts a fresh random stamp (row w/stamp) in the same
+ * transaction, and applies only while the stamp it finds there is the one this tab's copies were
+ * read at (`commit`). Each read or change first compares the stamp and drops every copy held in
+ * memory when it moved, as it does when the tab comes to hold the lock again; a change that finds
+ * the stamp moved at its write is built again from disk. So the pack numbers, the small queues,
+ * the task headers and the lines a change writes are never those of a stale copy, whatever their
+ * layout. `readQueues` reads from disk; `storeTasks(…, { unlessQueued })` and
+ * `clearAll({ unlessQueued })` check the queues in the change that replaces or clears, so what
+ * another tab queued meanwhile is never lost.
+ *
+ * One owner: the data belongs to the user and data centre that downloaded it (`bindOwner`).
+ * While it belongs to someone other than the signed-in user, its tasks are not read (`listTasks`,
+ * `getTask`, `getTaskLines` reject with "owner") and every change rejects, the download's binding
+ * of a new owner too while anything of the old one is queued.
+ *
  *   tasks      listTasks() · getTask(id, { withLines }) · getTaskLines(id) · getTemplate(id, task)
  *              · listTemplates()
  *   records    saveRecord(taskId, { record, line }) · saveRecords(taskId, saves, { handOver }) · deleteProfit(taskId, record)
@@ -23,16 +41,19 @@
  *              saveRecordFileSet(set) · replaceFileSetPhotos(which, photos) · getSavedFiles(pkId) ·
  *              addSavedFile(entry) · removeSavedFile(entry) · listSavedFiles()
  *   download   storeDownload({ owner, lists, templates, tasks, savedFiles }) or step by step:
- *              bindOwner · storeList · storeTemplates · storeTasks(tasks, { handOver }) · clearSavedFiles · addSavedFile
+ *              bindOwner · storeList · storeTemplates · storeTasks(tasks, { handOver, unlessQueued }) ·
+ *              clearSavedFiles · addSavedFile
  *   upload     readQueues() · removeQueuedRecords(records) · removeDeleteRecordId(id) ·
  *              removeStatusChange(taskId) · removeDeletedSavedFiles(uids) · removeRecordFileSet(pkId) ·
  *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId) ·
  *              settleSentRecords(sent, links) · setFileSetAttachments(which, items) ·
  *              keepFileSetPhotos(which, guids) · countSetAside() · getUploadMark() · setUploadMark(mark | null)
- *   clearing   clearAll() (the saved photo files are the caller's: platform.files)
+ *   clearing   clearAll({ unlessQueued }) → whether cleared (the saved photo files are the caller's: platform.files)
  *   owner      getOwner() · checkOwner({ userId, apiUrl }) → "none" | "same" | "other" | "unknown" ·
  *              assertOwner(user) · hasOfflineData() · noticeForeignData(user) (the home tab tells a
- *              user once that the data is someone else's)
+ *              user once whose the data is) · foreignDataText(owner)
+ *   writer     watchWriter() (start-up) · writerState() · onWriterChange(cb) · assertWriter() ·
+ *              takeOverWriting() · offerTakeOver()
  *
  * Objects handed out are copies, except task lines, which are the copy's own and shared: read them,
  * and change them only through the functions here. Physically the data lives in rows of the
@@ -96,4 +117,6 @@ export {
   assertOwner,
   type OwnerCheck,
 } from './store'
-export { noticeForeignData, FOREIGN_DATA_TEXT } from './session'
+export { noticeForeignData, offerTakeOver, watchWriter } from './session'
+export { assertWriter, onWriterChange, takeOverWriting, writerState, type WriterState } from './writer'
+export { foreignDataText } from './engine'

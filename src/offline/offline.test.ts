@@ -4,6 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
 import { forgetMemory } from './engine'
 import * as offline from './index'
+import { signInAs } from '@/test/fake'
 
 const rows = () => (currentPlatform() as FakePlatform).rows
 
@@ -43,8 +44,11 @@ const rec = (r: Partial<CountingRecord>): CountingRecord => ({ taskId: 'T1', rec
 const counters = (t: CountingTask | undefined) => [t?.accountUncheck, t?.accountBlance, t?.accountDifference, t?.inventoryProfit, t?.inventoryLoss]
 const lineIds = (lines: CountingTaskLine[] | undefined) => (lines ?? []).map((l) => l.countingTaskLineId ?? l.countingRecord?.guidNum)
 
+const owner = { userId: 'u1', apiUrl: 'http://dc.example' }
+
 beforeEach(async () => {
-  await offline.storeDownload({ owner: { userId: 'u1', apiUrl: 'http://dc.example' }, tasks: [fixture()] })
+  signInAs(owner)
+  await offline.storeDownload({ owner, tasks: [fixture()] })
 })
 
 describe('record saves', () => {
@@ -276,7 +280,7 @@ describe('owner of the offline data', () => {
     expect(await offline.noticeForeignData({ userId: 'u1', apiUrl: 'http://dc.example' })).toBe(false)
     expect(await offline.noticeForeignData({ userId: 'u7', apiUrl: 'http://dc.example' })).toBe(true)
     expect(await offline.noticeForeignData({ userId: 'u7', apiUrl: 'http://dc.example' })).toBe(true)
-    expect(fake.calls.modals.map((m) => m.content)).toEqual([offline.FOREIGN_DATA_TEXT])
+    expect(fake.calls.modals.map((m) => m.content)).toEqual([offline.foreignDataText(owner)])
   })
 
   it('is none once cleared, and another user is refused before', async () => {
@@ -382,11 +386,12 @@ describe('a download stored step by step', () => {
     const lines = await offline.getTaskLines('T1')
     expect(lines).toEqual(fixture().taskLines)
     expect(lines?.[0]).not.toBe(task.taskLines?.[0])
-    expect(get.mock.calls.map(([k]) => k)).toEqual(['b/unit-list', 'b/template-list'])
+    const listReads = () => get.mock.calls.map(([k]) => k).filter((k) => k.startsWith('b/'))
+    expect(listReads()).toEqual(['b/unit-list', 'b/template-list'])
     expect(getPrefix.mock.calls.map(([k]) => k)).toContain('s/%22T1%22/')
     // Read once, then served from memory, and a save works on what was read.
     await offline.getList('unit-list')
-    expect(get).toHaveBeenCalledTimes(2)
+    expect(listReads()).toHaveLength(2)
     const { task: saved } = await offline.saveRecord('T1', { record: rec({ taskLineId: 'L2' }) })
     expect(lineIds(saved.taskLines)).toEqual(['L2', 'L1', 'L3'])
   })
@@ -420,7 +425,7 @@ describe('physical layout', () => {
     const before = new Map(rows().rows)
     await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B700' }) })
     const changed = [...rows().rows.keys()].filter((k) => rows().rows.get(k) !== before.get(k))
-    expect(changed.map((k) => k.split('/')[0]).sort()).toEqual(['l', 'o', 'q', 't'])
+    expect(changed.map((k) => k.split('/')[0]).sort()).toEqual(['l', 'o', 'q', 't', 'w'])
     // A downloaded line removed (an uploaded profit deleted) stays removed after a restart.
     await offline.deleteProfit('BIG', { recordTypes: 'PROFIT', countingRecordId: 'P1' })
     forgetMemory()

@@ -19,10 +19,15 @@ import type {
 import { deepClone } from '@/utils/commonUtils'
 import { ALL_OFFLINE_KEYS, BASE_DATA_KEYS, OFFLINE_KEYS, type BaseDataKey } from './keys'
 import { OfflineDataError } from './errors'
+import { t } from '@/i18n'
 import {
   K,
+  change,
   commit,
   exclusive,
+  loadOwner,
+  ownedBy,
+  ownerRefused,
   inOrder,
   loadLineSets,
   loadList,
@@ -88,7 +93,7 @@ async function putSet<T>(
  * before gains the photos (by `guid`) it does not hold yet.
  */
 export function saveLineFileSet(set: OfflineLineFileSet): Promise<OfflineLineFileSet> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     if (!present(set?.taskLineId)) throw new OfflineDataError('invalid', '照片缺少行标识，未保存', { key: OFFLINE_KEYS.offlineDataLineId })
     const rows = await loadLineSets(s)
     const old = rows.get(rowSeg(String(set.taskLineId)))?.value
@@ -104,7 +109,7 @@ export function saveLineFileSet(set: OfflineLineFileSet): Promise<OfflineLineFil
 
 /** Stores the photos of a record that has an id: a stored set takes the given photos, else the set is added. */
 export function saveRecordFileSet(set: OfflineRecordFileSet): Promise<OfflineRecordFileSet> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     if (!present(set?.pkId)) throw new OfflineDataError('invalid', '照片缺少记录标识，未保存', { key: OFFLINE_KEYS.offlineDataPkId })
     const rows = await loadPkSets(s)
     const old = rows.get(rowSeg(String(set.pkId)))?.value
@@ -121,7 +126,7 @@ export function replaceFileSetPhotos(
   which: { taskLineId: string } | { pkId: string },
   fileData: OfflinePhoto[],
 ): Promise<boolean> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const byLine = 'taskLineId' in which
     const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
     const id = String(byLine ? which.taskLineId : which.pkId)
@@ -146,7 +151,7 @@ const savedKey = (e: SavedFileEntry, seq: number) => (present(e.fileUid) ? rowSe
 
 /** Adds a downloaded photo; one whose `fileUid` is held already is not added again (resolves false). */
 export function addSavedFile(entry: SavedFileEntry): Promise<boolean> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const rows = await loadSavedFiles(s)
     let seq = await loadSeq(s)
     const k = savedKey(entry, seq + 1)
@@ -164,7 +169,7 @@ export function addSavedFile(entry: SavedFileEntry): Promise<boolean> {
  * "saved-file-list" (the entry with its `fileUid`, when there is one), in one write.
  */
 export function removeSavedFile(entry: SavedFileEntry): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.deleteSavedFileList)
     const rows = await loadSavedFiles(s)
     const queued = await loadSmall<SavedFileEntry>(s, K.deletedSaved)
@@ -208,7 +213,7 @@ function listRows(value: unknown): unknown[] {
  * answer brings them: the row store copies them as it writes, so no copy is made here first.
  */
 export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     await commit(s, [{ put: K.list(key), value: Array.isArray(rows) ? rows : [] }])
     s.lists.delete(key)
     dropUnreadable(s, [key])
@@ -217,7 +222,7 @@ export function storeList(key: BaseDataKey, rows: unknown[]): Promise<void> {
 
 /** Stores the downloaded templates ("template-list"). */
 export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     await commit(s, [{ put: K.list(OFFLINE_KEYS.templateList), value: listRows(templates) }])
     s.lists.delete(OFFLINE_KEYS.templateList)
     dropUnreadable(s, [OFFLINE_KEYS.templateList])
@@ -241,8 +246,11 @@ function tasksOps(s: OfflineState, tasks: CountingTask[], handOver = false) {
  * which the caller no longer touches: a task of 10,000 lines is not held twice); the task headers
  * kept in memory are then theirs.
  */
-export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean } = {}): Promise<void> {
-  return exclusive(async (s) => {
+export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean; unlessQueued?: boolean } = {}): Promise<void> {
+  return change(async (s) => {
+    // A download replaces the copies only while nothing counted on them waits for the upload; the
+    // write's stamp check makes this hold up to the write itself.
+    if (options.unlessQueued && (await anythingQueued(s))) throw queuedRefusal()
     const { ops, apply } = tasksOps(s, tasks, options.handOver)
     await commit(s, ops)
     apply()
@@ -252,7 +260,7 @@ export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean 
 
 /** Empties "saved-file-list" (a new download starts it afresh). */
 export function clearSavedFiles(): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     await commit(s, [{ deletePrefix: K.savedPrefix }])
     s.savedFiles = new Map()
     dropUnreadable(s, [OFFLINE_KEYS.savedFileList])
@@ -261,11 +269,33 @@ export function clearSavedFiles(): Promise<void> {
 
 /** The owner of the offline data: the user and data centre that downloaded it. */
 export function bindOwner(owner: OfflineOwner): Promise<void> {
-  return exclusive(async (s) => {
-    checkOwnerShape(owner)
-    await commit(s, [{ put: K.owner, value: { ...owner } }])
-    s.owner = { ...owner }
-  })
+  return change(
+    async (s) => {
+      checkOwnerShape(owner)
+      await refuseRebinding(s, owner)
+      await commit(s, [{ put: K.owner, value: { ...owner } }])
+      s.owner = { ...owner }
+    },
+    { anyOwner: true },
+  )
+}
+
+/** What someone else queued is never bound to a new owner (it would upload under their name). */
+async function refuseRebinding(s: OfflineState, owner: OfflineOwner): Promise<void> {
+  const old = await loadOwner(s)
+  if (old && !ownedBy(old, owner) && (await anythingQueued(s))) throw ownerRefused(old)
+}
+
+/** Whether any of the six upload queues holds an entry. */
+async function anythingQueued(s: OfflineState): Promise<boolean> {
+  const records = await loadRecords(s)
+  if (records.size) return true
+  for (const key of [K.deletedSaved, K.deleteIds, K.statusChanges]) if ((await loadSmall<unknown>(s, key)).length) return true
+  return (await loadPkSets(s)).size > 0 || (await loadLineSets(s)).size > 0
+}
+
+function queuedRefusal(): OfflineDataError {
+  return new OfflineDataError('queued', t('LBL_OFFLINE_QUEUED_REFUSED'), { key: OFFLINE_KEYS.waitSubmitTask })
 }
 
 function checkOwnerShape(owner: OfflineOwner) {
@@ -276,8 +306,9 @@ function checkOwnerShape(owner: OfflineOwner) {
 
 /** Stores a whole download in one write: owner, lists, templates, tasks with lines and saved photos. */
 export function storeDownload(download: OfflineDownload): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     checkOwnerShape(download.owner)
+    await refuseRebinding(s, download.owner)
     const ops: RowOp[] = [{ put: K.owner, value: { ...download.owner } }]
     const lists: string[] = []
     for (const [key, rows] of Object.entries(download.lists ?? {})) {
@@ -321,13 +352,19 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
       ...(download.tasks ? [OFFLINE_KEYS.inventoryList] : []),
       ...(download.savedFiles ? [OFFLINE_KEYS.savedFileList] : []),
     ])
-  })
+  }, { anyOwner: true })
 }
 
-/** Removes every downloaded list, copy, queue and photo set, and the owner. */
-export function clearAll(): Promise<void> {
-  return exclusive(async (s) => {
-    await commit(s, [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }, { deletePrefix: K.setAsidePrefix }])
+/**
+ * Removes every downloaded list, copy, queue and photo set, and the owner. With `unlessQueued`
+ * (an upload that is done) nothing is removed while a queue holds an entry, checked up to the
+ * write itself; resolves whether the data was removed.
+ */
+export function clearAll(options: { unlessQueued?: boolean } = {}): Promise<boolean> {
+  return change(async (s) => {
+    if (options.unlessQueued && (await anythingQueued(s))) return false
+    const ops: RowOp[] = [{ deletePrefix: 'o/' }, { deletePrefix: 't/' }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, { deletePrefix: 'b/' }, { deletePrefix: 'q/' }, { deletePrefix: 'p/' }, { deletePrefix: K.setAsidePrefix }]
+    await commit(s, ops, { clearing: true })
     // Left there by an older version when it could not be read.
     for (const key of ALL_OFFLINE_KEYS) if (platform.storage.getSync(key) !== undefined) platform.storage.removeSync(key)
     s.unreadable.clear()
@@ -343,24 +380,30 @@ export function clearAll(): Promise<void> {
     s.savedFiles = new Map()
     s.small = new Map()
     s.seq = 0
+    return true
   })
 }
 
 // ------------------------------------------------------------------ upload
 
 /**
- * The six upload queues in stored order. A row that cannot be read is set aside (`countSetAside`)
- * and the rest is read; a queue stored by an older version that cannot be read rejects the read.
+ * The six upload queues in stored order, read from disk (never from a copy held in memory). A
+ * row that cannot be read is set aside (`countSetAside`) and the rest is read; a queue stored by
+ * an older version that cannot be read rejects the read.
  */
 export function readQueues(): Promise<OfflineQueues> {
-  return exclusive(async (s) => ({
+  return exclusive(async (s) => {
+    s.records = s.queueLayout = s.packIds = s.lineSets = s.pkSets = undefined
+    s.small = new Map()
+    return {
     deleteSavedFiles: deepClone(await loadSmall<SavedFileEntry>(s, K.deletedSaved)),
     recordFileSets: inOrder(await loadPkSets(s)).map((v) => deepClone(v)),
     deleteRecordIds: deepClone(await loadSmall<string>(s, K.deleteIds)),
     statusChanges: deepClone(await loadSmall<StatusChange>(s, K.statusChanges)),
     records: inOrder(await loadRecords(s)).map((v) => deepClone(v)),
     lineFileSets: inOrder(await loadLineSets(s)).map((v) => deepClone(v)),
-  }))
+    }
+  })
 }
 
 /** How many damaged queue rows are set aside: kept on the device, never uploaded; the clearing removes them. */
@@ -370,7 +413,7 @@ export function countSetAside(): Promise<number> {
 
 /** Takes uploaded records out of "wait-submit-task" (by their queue identity). */
 export function removeQueuedRecords(records: readonly CountingRecord[]): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const rows = await loadRecords(s)
     const keys = records.map((r) => recordEntryKey(r)).filter((k): k is string => k !== undefined && rows.has(k))
     const change = await recordChangeOps(s, new Map(keys.map((k) => [k, null])))
@@ -380,7 +423,7 @@ export function removeQueuedRecords(records: readonly CountingRecord[]): Promise
 }
 
 async function removeFromSmall<T>(rowKey: string, keep: (v: T) => boolean): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const list = await loadSmall<T>(s, rowKey)
     const next = list.filter(keep)
     if (next.length === list.length) return
@@ -401,7 +444,7 @@ export const removeDeletedSavedFiles = (fileUids: readonly string[]) =>
   removeFromSmall<SavedFileEntry>(K.deletedSaved, (e) => !fileUids.includes(String(e?.fileUid)))
 
 function removeSet(load: (s: OfflineState) => Promise<Map<string, QueuedRow<unknown>>>, prefix: string, id: string): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const rows = await load(s)
     const k = rowSeg(String(id))
     if (!rows.has(k)) return
@@ -417,7 +460,7 @@ export const removeRecordFileSet = (pkId: string) => removeSet(loadPkSets, K.pkS
 
 /** Gives a line's photo set the id of the record the batch save returned, durably (a later run links it). */
 export function setLineFileSetPkId(taskLineId: string, pkId: string): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const rows = await loadLineSets(s)
     const k = rowSeg(String(taskLineId))
     const old = rows.get(k)
@@ -434,7 +477,7 @@ export function setLineFileSetPkId(taskLineId: string, pkId: string): Promise<vo
  * since it was sent (then the newer one stays for the next run).
  */
 export function settleSentRecords(sent: readonly CountingRecord[], links: ReadonlyArray<{ taskLineId: string; pkId: string }>): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const records = await loadRecords(s)
     const sets = await loadLineSets(s)
     const ops: RowOp[] = []
@@ -468,7 +511,7 @@ export function settleSentRecords(sent: readonly CountingRecord[], links: Readon
  * so a later run sends only the photos not uploaded yet. Resolves false when no such set is stored.
  */
 export function setFileSetAttachments(which: { taskLineId: string } | { pkId: string }, attachmentInfo: AttachmentInfoItem[]): Promise<boolean> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const byLine = 'taskLineId' in which
     const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
     const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
@@ -486,7 +529,7 @@ export function setFileSetAttachments(which: { taskLineId: string } | { pkId: st
  * only those photos (and no items of linked ones), for the next run. Resolves false when no such set is stored.
  */
 export function keepFileSetPhotos(which: { taskLineId: string } | { pkId: string }, guids: readonly string[]): Promise<boolean> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     const byLine = 'taskLineId' in which
     const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
     const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
@@ -517,7 +560,7 @@ export function getUploadMark(): Promise<UploadMark | undefined> {
 
 /** Notes the step about to be sent (durably, before it goes out), or with null that its answer is stored. */
 export function setUploadMark(mark: UploadMark | null): Promise<void> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     await commit(s, [mark ? { put: K.uploadMark, value: deepClone(mark) } : { delete: K.uploadMark }])
   })
 }
@@ -527,8 +570,8 @@ export function setUploadMark(mark: UploadMark | null): Promise<void> {
 /** The owner of the stored offline data; undefined when there is none. */
 export function getOwner(): Promise<OfflineOwner | undefined> {
   return exclusive(async (s) => {
-    if (s.owner === undefined) s.owner = (await s.rows.get<OfflineOwner>(K.owner)) ?? null
-    return s.owner ? { ...s.owner } : undefined
+    const owner = await loadOwner(s)
+    return owner ? { ...owner } : undefined
   })
 }
 
@@ -552,18 +595,13 @@ export async function checkOwner(user: { userId: unknown; apiUrl: unknown }): Pr
   if (!(await hasOfflineData())) return 'none'
   const owner = await getOwner()
   if (!owner) return 'unknown'
-  const same = String(owner.userId) === String(user.userId ?? '') && sameAddress(owner.apiUrl, String(user.apiUrl ?? ''))
-  return same ? 'same' : 'other'
+  return ownedBy(owner, user) ? 'same' : 'other'
 }
 
-function sameAddress(a: string, b: string): boolean {
-  const norm = (u: string) => u.trim().replace(/\/+$/, '').toLowerCase()
-  return norm(a) === norm(b)
-}
-
-/** Refuses with a message when the offline data belongs to someone else. */
+/** Refuses with a message naming the owner when the offline data belongs to someone else. */
 export async function assertOwner(user: { userId: unknown; apiUrl: unknown }): Promise<void> {
   if ((await checkOwner(user)) === 'other') {
-    throw new OfflineDataError('owner', '本机离线数据属于其他用户或数据中心，不能上传或清除', { key: 'owner' })
+    const owner = await getOwner()
+    if (owner) throw ownerRefused(owner)
   }
 }

@@ -6,8 +6,10 @@ import { OFFLINE_KEYS } from './keys'
 import { OfflineDataError } from './errors'
 import {
   K,
+  change,
   commit,
   exclusive,
+  refuseForeign,
   buildLines,
   chunkOps,
   indexLine,
@@ -106,6 +108,7 @@ function assemble(row: TaskRow, lines: TaskLines | undefined): CountingTask {
 /** The downloaded tasks in download order, without their lines (a fresh copy each time). */
 export function listTasks(): Promise<CountingTask[]> {
   return exclusive(async (s) => {
+    await refuseForeign(s)
     const tasks = await loadTasks(s)
     return [...tasks.values()].sort((a, b) => a.pos - b.pos).map(headerCopy)
   })
@@ -114,6 +117,7 @@ export function listTasks(): Promise<CountingTask[]> {
 /** One downloaded task (same id of the same type), with its lines when asked; undefined when not downloaded. */
 export function getTask(id: TaskId, options: { withLines?: boolean } = {}): Promise<CountingTask | undefined> {
   return exclusive(async (s) => {
+    await refuseForeign(s)
     const found = await findTask(s, id)
     if (!found) return undefined
     return assemble(found.row, options.withLines ? await loadLines(s, found.tk) : undefined)
@@ -126,6 +130,7 @@ export function getTask(id: TaskId, options: { withLines?: boolean } = {}): Prom
  */
 export function getTaskLines(id: TaskId): Promise<CountingTaskLine[] | undefined> {
   return exclusive(async (s) => {
+    await refuseForeign(s)
     const found = await findTask(s, id)
     if (!found) return undefined
     return sortedLines(await loadLines(s, found.tk)).slice()
@@ -403,7 +408,7 @@ export function saveRecord(taskId: TaskId, save: RecordSave): Promise<OfflineCha
  * are stored as they are, without a copy first.
  */
 export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], options: { handOver?: boolean } = {}): Promise<OfflineChangeResult> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
     const d = await startDraft(s, taskId)
     // Many records: one read of the queue beats one read per record.
@@ -428,7 +433,7 @@ export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], option
  * from the queue with its photo set. Its line leaves the copy and `inventoryProfit` falls.
  */
 export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<OfflineChangeResult> {
-  return exclusive(async (s) => {
+  return change(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList, OFFLINE_KEYS.waitDeleteRecordId)
     const d = await startDraft(s, taskId)
     const extra: RowOp[] = []
@@ -467,8 +472,9 @@ export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<Of
  * Queues a status change (one entry per task, a later one replaces it in place) and sets the
  * status on the task's copy when it was downloaded. Resolves with the updated copy, if any.
  */
-export function saveStatusChange(change: StatusChange): Promise<CountingTask | undefined> {
-  return exclusive(async (s) => {
+export function saveStatusChange(status: StatusChange): Promise<CountingTask | undefined> {
+  return change(async (s) => {
+    const change = status
     refuseUnreadable(s, OFFLINE_KEYS.changeStatusList, OFFLINE_KEYS.inventoryList)
     if (change.countingTaskId === undefined || change.countingTaskId === null || change.countingTaskId === '') {
       throw new OfflineDataError('invalid', '状态变更缺少任务标识', { key: OFFLINE_KEYS.changeStatusList })

@@ -144,6 +144,31 @@ export interface RowStoreApi {
   getPrefix<T = unknown>(prefix: string): Promise<Array<[string, T]>>
   /** Applies all ops in one transaction: resolves once it is on disk, rejects when it failed (then none applied). */
   write(ops: RowOp[]): Promise<void>
+  /**
+   * As `write`, but the same transaction first reads the row `key` and applies the ops only while
+   * it holds `expected` (a text, or undefined: no row). Resolves whether they were applied; nothing
+   * another tab writes can come between that read and the ops.
+   */
+  writeIf(key: string, expected: string | undefined, ops: RowOp[]): Promise<boolean>
+}
+
+// ---------------------------------------------------------------- tabs
+
+/** A lock this tab holds. */
+export interface HeldLock {
+  /** Resolves once this tab no longer holds it: another tab took it over, or it was released. */
+  readonly lost: Promise<void>
+  release(): void
+}
+
+/** Locks shared by the app's tabs on one origin: one tab holds a lock at a time. */
+export interface LocksApi {
+  /** False where the host cannot share locks between tabs: every tab then gets every lock. */
+  readonly shared: boolean
+  /** The lock when it is free, else null; with `steal`, taken from the tab that holds it. */
+  take(name: string, options?: { steal?: boolean }): Promise<HeldLock | null>
+  /** The lock once the tab holding it lets go or closes; `cancel` withdraws the request (`held` then never settles). */
+  wait(name: string): { held: Promise<HeldLock>; cancel(): void }
 }
 
 export interface SavedFile {
@@ -576,6 +601,7 @@ export interface Platform {
   navigation: NavigationApi
   storage: StorageApi
   rows: RowStoreApi
+  locks: LocksApi
   files: FilesApi
   net: NetApi
   feedback: FeedbackApi

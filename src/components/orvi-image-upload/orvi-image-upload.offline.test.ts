@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fake } from '@/test/fake'
+import { fake, signInAs } from '@/test/fake'
 import { useTaskStore } from '@/store'
 import * as offline from '@/offline'
 import { forgetMemory } from '@/offline/engine'
@@ -22,7 +22,9 @@ const saved = (uid: string, pkId = 'R1'): SavedFileEntry => ({ url: `file://save
 beforeEach(async () => {
   setActivePinia(createPinia())
   useTaskStore().UPDATE_OFFLINE_SWITCH(true)
-  await offline.storeDownload({ owner: { userId: 'u1', apiUrl: 'http://dc.example' }, tasks: [] })
+  const owner = { userId: 'u1', apiUrl: 'http://dc.example' }
+  signInAs(owner)
+  await offline.storeDownload({ owner, tasks: [] })
 })
 
 /** Each choice answers with `n` new pictures the chooser keeps as temporary files. */

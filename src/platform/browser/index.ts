@@ -5,6 +5,7 @@ import { createBrowserCredentials, type CredentialHost } from './credentials'
 import { onKeyboardHeightChange, safeAreaTop } from './viewport'
 import { createBrowserFiles } from './files'
 import { createBrowserRows } from './rows'
+import { createBrowserLocks } from './locks'
 import { createBrowserNet } from './net'
 import { createBrowserFeedback, feedbackState } from './feedback'
 import { createBrowserMedia } from './media'
@@ -168,6 +169,7 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
     navigation: browserStack,
     storage,
     rows: createBrowserRows(db),
+    locks: createBrowserLocks(),
     files,
     net: createBrowserNet(files),
     feedback: createBrowserFeedback(),

@@ -33,6 +33,7 @@ import type {
 import { PageStack } from '../navigation/pageStack'
 import { createMemoryStorage } from '../storage/memoryStorage'
 import { createMemoryRows, type MemoryRows } from '../storage/memoryRows'
+import { createLockHub, type FakeLocks } from './locks'
 import { createNativeRegistry } from '../native/registry'
 import { mergeItems } from '../overlayItems'
 
@@ -74,6 +75,9 @@ export interface FakePaint {
 export interface FakePlatform extends Platform {
   navigation: PageStack
   rows: MemoryRows
+  locks: FakeLocks
+  /** The locks of another tab of the app on the same origin (it shares `rows` with this one). */
+  otherTab: FakeLocks
   calls: {
     toasts: ToastOptions[]
     modals: ModalOptions[]
@@ -286,6 +290,7 @@ export function createFakePlatform(): FakePlatform {
   const native = createNativeRegistry({ simulated: [] })
   const storage = createMemoryStorage()
   const rows = createMemoryRows()
+  const lockHub = createLockHub()
 
   Object.assign(self, {
     calls,
@@ -319,6 +324,8 @@ export function createFakePlatform(): FakePlatform {
     navigation,
     storage,
     rows,
+    locks: lockHub.tab(),
+    otherTab: lockHub.tab(),
     native,
     feedback,
     files: {

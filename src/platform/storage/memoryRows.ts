@@ -13,6 +13,21 @@ export interface MemoryRows extends RowStoreApi {
 export function createMemoryRows(): MemoryRows {
   const rows = new Map<string, unknown>()
   const failures: Error[] = []
+  async function writeIf(check: { key: string; expected: string | undefined } | undefined, ops: RowOp[]): Promise<boolean> {
+    // Cloned before anything is applied, so a value that cannot be stored fails the whole write.
+    const staged = ops.map((op) => ('put' in op ? { put: op.put, value: structuredClone(op.value) } : op))
+    await Promise.resolve()
+    const failure = failures.shift()
+    if (failure) throw failure
+    if (check && rows.get(check.key) !== check.expected) return false
+    for (const op of staged) {
+      if ('put' in op) rows.set(op.put, op.value)
+      else if ('delete' in op) rows.delete(op.delete)
+      else for (const k of [...rows.keys()]) if (k.startsWith(op.deletePrefix)) rows.delete(k)
+    }
+    self.writes++
+    return true
+  }
   const self: MemoryRows = {
     rows,
     writes: 0,
@@ -29,19 +44,9 @@ export function createMemoryRows(): MemoryRows {
         .sort()
         .map((k) => [k, structuredClone(rows.get(k)) as T] as [string, T])
     },
-    async write(ops: RowOp[]) {
-      // Cloned before anything is applied, so a value that cannot be stored fails the whole write.
-      const staged = ops.map((op) => ('put' in op ? { put: op.put, value: structuredClone(op.value) } : op))
-      await Promise.resolve()
-      const failure = failures.shift()
-      if (failure) throw failure
-      for (const op of staged) {
-        if ('put' in op) rows.set(op.put, op.value)
-        else if ('delete' in op) rows.delete(op.delete)
-        else for (const k of [...rows.keys()]) if (k.startsWith(op.deletePrefix)) rows.delete(k)
-      }
-      self.writes++
-    },
+    write: (ops: RowOp[]) => writeIf(undefined, ops).then(() => undefined),
+    writeIf: (key: string, expected: string | undefined, ops: RowOp[]) => writeIf({ key, expected }, ops),
+
   }
   return self
 }

@@ -4,7 +4,7 @@ import { currentPlatform, platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import * as offline from '@/offline'
 import { useTaskStore } from '@/store'
-import { fake } from '@/test/fake'
+import { fake, signInAs } from '@/test/fake'
 import type { CountingTask, CountingTaskLine, TemplateAnswer } from '@/types'
 import { useRecordForm } from './useRecordForm'
 import { useRecordSave } from './useRecordSave'
@@ -43,6 +43,7 @@ const template: TemplateAnswer = {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
+  signInAs({ userId: 'u1', apiUrl: 'http://dc.test' })
   await offline.storeDownload({ owner: { userId: 'u1', apiUrl: 'http://dc.test' }, tasks: [stockTask()] })
   const store = useTaskStore()
   store.UPDATE_OFFLINE_SWITCH(true)

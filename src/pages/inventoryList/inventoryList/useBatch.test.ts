@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useTaskStore } from '@/store'
 import { createAppI18n } from '@/i18n'
 import type { CountingTaskLine } from '@/types'
-import { fake } from '@/test/fake'
+import { fake, signInAs } from '@/test/fake'
 import * as offline from '@/offline'
 import { currentPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -115,11 +115,13 @@ describe('online confirm', () => {
 })
 
 describe('offline confirm, over the stored copy', () => {
-  const stored = () =>
-    offline.storeDownload({
+  const stored = () => {
+    signInAs({ userId: 'u1', apiUrl: 'http://dc.example' })
+    return offline.storeDownload({
       owner: { userId: 'u1', apiUrl: 'http://dc.example' },
       tasks: [{ countingTaskId: 'T1', person: 'u1', accountUncheck: 3, inventoryLoss: 0, taskLines: [line('a'), line('b'), line('c')] } as never],
     })
+  }
 
   async function offlineSetup() {
     await stored()

@@ -4,9 +4,13 @@ import type { FakePlatform } from '@/platform/fake'
 import * as offline from '@/offline'
 import type { CountingTask } from '@/types'
 import { findOfflineTemplate, saveOfflineStatusChange, type StatusHolder } from './offlineTask'
+import { signInAs } from '@/test/fake'
 
 const owner = { userId: 'u1', apiUrl: 'http://dc' }
-const download = (tasks: unknown[]) => offline.storeDownload({ owner, tasks: tasks as CountingTask[] })
+const download = (tasks: unknown[]) => {
+  signInAs(owner)
+  return offline.storeDownload({ owner, tasks: tasks as CountingTask[] })
+}
 
 describe('offline status queue', () => {
   it('start then abnormal leaves one entry per task, with the last status, in place', async () => {

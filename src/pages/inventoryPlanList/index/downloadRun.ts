@@ -123,7 +123,7 @@ export async function downloadTasks(
     const raw = data && typeof data === 'object' && 'data' in data && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
     const tasks = (raw as unknown[]).filter((v): v is CountingTask => typeof v === 'object' && v !== null).map((v) => offlineTask(v, templates))
     const recordIds = countedRecordIds(tasks)
-    await offline.storeTasks(tasks, { handOver: true })
+    await offline.storeTasks(tasks, { handOver: true, unlessQueued: true })
     return { recordIds }
   } catch (e) {
     reportStop(e)

@@ -11,6 +11,7 @@ import type { CountingRecord, OfflinePhoto } from '@/types'
 import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
 import { DOWNLOADED_STATUS, executeRun, leftBehind, prepareRun, type RunResult } from './uploadRun'
 import { progressPercent } from './uploadSteps'
+import { signInAs } from '@/test/fake'
 
 let server: RunningServer
 const fake = () => currentPlatform() as FakePlatform
@@ -47,10 +48,11 @@ const rec = (taskId: string, r: Partial<CountingRecord>): CountingRecord => ({ t
 async function seed(): Promise<void> {
   await control(server, '/__test/reset')
   useStandIn(fake())
-  await signInDemo(fake(), server)
+  const { base } = await signInDemo(fake(), server)
+  signInAs({ userId: 'u-demo', apiUrl: base })
   const answer = await offlineApi.getDownloadTasks({ countingTaskId: 'ct-1001,ct-1006', needLine: true, page: -2, status: '' })
   const tasks = (answer?.data?.data ?? []).map((t) => ({ ...t, [DOWNLOADED_STATUS]: t.status }))
-  await offline.storeDownload({ owner: { userId: 'u-demo', apiUrl: 'x' }, tasks })
+  await offline.storeDownload({ owner: { userId: 'u-demo', apiUrl: base }, tasks })
   const [first] = (await photoApi.postFileLogFetch({ formMark: FORM, pkId: 'cr-0001' }))?.data ?? []
   const saved = { url: 'file://saved/x', name: first.name, formMark: FORM, fileUid: first.uid, pkId: 'cr-0001', fileUploadStatus: 'SAVED' as const }
   await offline.addSavedFile(saved)

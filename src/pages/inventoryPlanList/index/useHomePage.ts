@@ -1,12 +1,12 @@
 // Loading of the home tab: address and token, the user-record step, then the offline list or
 // the counts and the first page of the chosen role tab.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { platform, type PageQuery } from '@/platform'
 import { init } from '@/request'
 import { appUpdate } from '@/features/update/appUpdate'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { acceptedQueryKeys, readOfflineList } from './taskList'
-import { listTasks, noticeForeignData, offlineErrorMessage } from '@/offline'
+import { OfflineDataError, listTasks, noticeForeignData, offlineErrorMessage, onWriterChange } from '@/offline'
 import { decodeStored } from '@/utils/storedText'
 import { useTaskList } from './useTaskList'
 import { leaveForSignIn } from './useRoleTabLists'
@@ -29,6 +29,26 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     else download.openChoice()
   }
   const loginUserId = ref<string | undefined>(undefined)
+  /** Offline, with data that is someone else's: whose it is and who must sign in to upload it. */
+  const foreignNotice = ref('')
+
+  async function showOfflineList(): Promise<void> {
+    try {
+      list.offline.offlineList.value = readOfflineList(await listTasks())
+      foreignNotice.value = ''
+    } catch (e) {
+      list.offline.offlineList.value = []
+      if (e instanceof OfflineDataError && e.kind === 'owner') foreignNotice.value = e.message
+      // Stored copies that cannot be read stay as they are; the list says nothing is there.
+      else platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
+    }
+  }
+  // A tab that writes the offline data again (taken back, or the other tab closed) shows it as stored now.
+  onScopeDispose(
+    onWriterChange((state) => {
+      if (state === 'writer' && list.store.offlineSwitch) void showOfflineList()
+    }),
+  )
 
   async function loadPage(query: PageQuery): Promise<void> {
     list.setTabLabels()
@@ -59,12 +79,7 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
 
     list.offline.offlineList.value = []
     if (offline) {
-      try {
-        list.offline.offlineList.value = readOfflineList(await listTasks())
-      } catch (e) {
-        // Stored copies that cannot be read stay as they are; the list says nothing is there.
-        platform.feedback.showToast({ title: offlineErrorMessage(e), icon: 'none', duration: 2000 })
-      }
+      await showOfflineList()
       return
     }
     // A record request that got no answer or was refused by the layer leaves the lists for a refresh.
@@ -112,6 +127,7 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     handleOffLine,
     user: { ...user, loginUserId },
     loadFailure: list.loadFailure,
+    foreignNotice,
     goDetail: list.goDetail,
     loadPage,
     pullDownRefresh,

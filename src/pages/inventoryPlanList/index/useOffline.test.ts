@@ -257,7 +257,8 @@ describe('the upload and its ending', () => {
     fake().storage.setSync('current-user-info', JSON.stringify({ id: 'u-lee' }))
     await control(server, '/__test/clear-log')
     await h.upload.handleUpload()
-    expect(fake().calls.modals.at(-1)?.content).toContain('其他用户')
+    // Whose the data is, and that they must sign in to upload it.
+    expect(fake().calls.modals.at(-1)?.content).toMatch(/属于 u-demo.*请 u-demo 登录后上传/)
     expect(await getLog(server)).toEqual([])
   })
 })

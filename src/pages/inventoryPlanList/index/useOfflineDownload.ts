@@ -5,6 +5,7 @@ import * as offline from '@/offline'
 import type { CountingTask } from '@/types'
 import { readStoredUserInfo } from '@/utils/orviBridge'
 import { decodeStored } from '@/utils/storedText'
+import { textOf } from '@/utils/localeText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { TaskList } from './useTaskList'
 import { cardTasks, readOfflineList } from './taskList'
@@ -84,7 +85,7 @@ export function useOfflineDownload(list: TaskList, deps: { listenNetwork: () => 
       let photosRunning = false
       try {
         useFirstStatusGroup()
-        await offline.bindOwner(currentOwner())
+        await offline.bindOwner({ ...currentOwner(), userName: textOf(readStoredUserInfo()?.name) })
         await offline.clearSavedFiles()
         const templates = await downloadLists()
         if (!templates) return

@@ -49,7 +49,8 @@ export function useOfflineUpload(list: TaskList) {
   /** The data must be this user's on this data centre (an upload or a clearing refuses otherwise). */
   async function ownerAllows(): Promise<boolean> {
     if ((await offline.checkOwner(currentOwner())) !== 'other') return true
-    await platform.feedback.showModal({ title: '提示', content: '本机离线数据属于其他用户或数据中心，不能上传或清除', showCancel: false })
+    const owner = await offline.getOwner()
+    await platform.feedback.showModal({ title: '提示', content: owner ? offline.foreignDataText(owner) : '', showCancel: false })
     return false
   }
 
@@ -99,6 +100,8 @@ export function useOfflineUpload(list: TaskList) {
         return
       }
       if (!(await ownerAllows())) return
+      // Only the tab that writes the offline data uploads it (its run takes entries out as they go).
+      await offline.assertWriter()
       const run = await prepareRun()
       if (run.total === 0) {
         platform.feedback.showToast({ title: '暂无需要保存的数据', icon: 'none' })
@@ -107,9 +110,10 @@ export function useOfflineUpload(list: TaskList) {
       await runSteps(run)
     })
 
-  async function clearOfflineData(): Promise<void> {
+  /** Resolves false when `unlessQueued` found something queued (nothing was cleared). */
+  async function clearOfflineData(options: { unlessQueued?: boolean } = {}): Promise<boolean> {
     // The data goes first: offline mode ends only once it is gone.
-    await offline.clearAll()
+    if (!(await offline.clearAll(options))) return false
     uploadOfflineSwitch(list, false)
     unlisten?.()
     unlisten = undefined
@@ -119,6 +123,7 @@ export function useOfflineUpload(list: TaskList) {
     list.offline.offlineList.value = []
     list.tabs.tabCur.value = 0
     await list.reload()
+    return true
   }
 
   /** The overlay's button. */
@@ -138,7 +143,8 @@ export function useOfflineUpload(list: TaskList) {
         await platform.feedback.showModal({ title: '提示', content, showCancel: false })
         return
       }
-      await clearOfflineData()
+      // Checked again where the data is cleared: what was queued meanwhile keeps offline mode.
+      if (!(await clearOfflineData({ unlessQueued: true }))) return
       platform.feedback.showToast({ title: '数据上传成功', icon: 'success' })
     })
 
@@ -150,6 +156,8 @@ export function useOfflineUpload(list: TaskList) {
         return
       }
       if (!(await ownerAllows())) return
+      // Only the tab that writes the offline data clears or uploads it.
+      await offline.assertWriter()
       const queues = await offline.readQueues()
       // Rows set aside as unreadable are data too: nothing is cleared without the questions.
       const setAside = await offline.countSetAside()
