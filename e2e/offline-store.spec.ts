@@ -119,11 +119,30 @@ test.describe('offline data on disk', () => {
     expect(lines).toEqual(['L2:BALANCE', 'L1:ORIGINAL'])
   })
 
-  test('another user finds the offline data marked as not theirs', async ({ page, server }) => {
+  test('another user finds the offline data marked as not theirs, and no task of it shown or changed', async ({ page, server }) => {
     await downloaded(page, server, 'someone-else')
     await page.goto('about:blank')
     await page.goto(HOME)
     await appReady(page)
-    await expect(page.getByTestId('modal')).toContainText('其他用户或在其他数据中心下载')
+    await expect(page.getByTestId('modal')).toContainText('本机的离线数据属于 someone-else')
+    await page.getByTestId('modal').getByRole('button').click()
+    const home = topPage(page)
+    await expect(home.getByTestId('offline-foreign')).toContainText('请 someone-else 登录后上传这些数据')
+    await expect(home.getByTestId('task-card')).toHaveCount(0)
+    const before = await storedRows(page)
+    const refused = await page.evaluate(async () => {
+      const off = (window.__quellip as unknown as { offline: Record<string, (...a: unknown[]) => Promise<unknown>> }).offline
+      const kinds: string[] = []
+      for (const call of [
+        () => off.getTask('off-1', { withLines: true }),
+        () => off.saveRecord('off-1', { record: { taskId: 'off-1', taskLineId: 'L1', recordTypes: 'BALANCE' } }),
+        () => off.saveStatusChange({ countingTaskId: 'off-1', status: 'PROCESSING' }),
+      ]) {
+        kinds.push(await call().then(() => 'done', (e: { kind?: string }) => String(e.kind)))
+      }
+      return kinds
+    })
+    expect(refused).toEqual(['owner', 'owner', 'owner'])
+    expect(await storedRows(page)).toEqual(before)
   })
 })

@@ -25,7 +25,6 @@ async function secondTab(locks: LocksApi = fake().otherTab): Promise<Tab> {
 const unshared: LocksApi = {
   shared: false,
   take: async () => ({ lost: new Promise<void>(() => undefined), release: () => undefined }),
-  wait: () => ({ held: new Promise(() => undefined), cancel: () => undefined }),
 }
 
 const owner = { userId: 'u1', apiUrl: 'http://dc.example' }
@@ -99,7 +98,7 @@ describe('two tabs that both write (a host without shared locks)', () => {
 })
 
 describe('the writer lock', () => {
-  it('lets one tab change the data; another reads, refuses changes, and may take over', async () => {
+  it('lets one tab change the data; another reads, refuses changes, and may take over and back', async () => {
     await offline.saveRecord('T1', { record: rec(1) })
     const b = await secondTab()
     expect(await b.getTaskLines('T1')).toHaveLength(400)
@@ -113,9 +112,9 @@ describe('the writer lock', () => {
     await expect(offline.saveRecord('T1', { record: rec(3) })).rejects.toMatchObject({ kind: 'elsewhere' })
     await b.saveRecord('T1', { record: rec(2, 'LOSS') })
 
-    // The second tab closes: the first writes again, from what is stored now.
-    fake().otherTab.close()
-    await vi.waitFor(() => expect(offline.writerState()).toBe('writer'))
+    // Taken back: the first writes again, from what is stored now.
+    await offline.takeOverWriting()
+    expect([offline.writerState(), b.writerState()]).toEqual(['writer', 'taken'])
     expect((await offline.getTaskLines('T1'))?.[0]).toMatchObject({ countingTaskLineId: 'L2', recordTypes: 'LOSS' })
     const { task: after } = await offline.saveRecord('T1', { record: rec(3) })
     expect(counters(after)).toEqual([397, 2, 1])

@@ -1,6 +1,6 @@
 // Which tab of the app writes the offline data: the one holding the writer lock. Another tab
 // reads, refuses every change, and may take the lock over; the tab it was taken from stops
-// writing, and takes it back by itself once the other tab closes.
+// writing (and may take it back the same way).
 import { platform, type HeldLock, type LocksApi } from '@/platform'
 import { t } from '@/i18n'
 import { OfflineDataError } from './errors'
@@ -17,17 +17,17 @@ interface Writer {
   locks: LocksApi
   state?: WriterState
   started?: Promise<void>
-  waiting?: { cancel(): void }
-  /** Counts the times this tab came to hold the lock: a copy read before the last one is dropped. */
+  /** Counts the times this tab came to hold the lock: copies read before the last time are dropped. */
   generation: number
   listeners: Set<(state: WriterState) => void>
+  refusals: Set<() => void>
 }
 
 let writer: Writer | undefined
 
 function current(): Writer {
   const locks = platform.locks
-  if (!writer || writer.locks !== locks) writer = { locks, generation: 0, listeners: new Set() }
+  if (!writer || writer.locks !== locks) writer = { locks, generation: 0, listeners: new Set(), refusals: new Set() }
   return writer
 }
 
@@ -38,38 +38,15 @@ function set(w: Writer, state: WriterState): void {
 }
 
 function hold(w: Writer, lock: HeldLock): void {
-  w.waiting?.cancel()
-  w.waiting = undefined
   w.generation++
   set(w, 'writer')
-  void lock.lost.then(() => {
-    if (writer !== w) return
-    set(w, 'taken')
-    waitForLock(w)
-  })
-}
-
-function waitForLock(w: Writer): void {
-  if (w.waiting) return
-  const request = w.locks.wait(WRITER_LOCK)
-  w.waiting = request
-  void request.held.then((lock) => {
-    if (w.waiting !== request) return lock.release()
-    w.waiting = undefined
-    hold(w, lock)
-  })
+  void lock.lost.then(() => set(w, 'taken'))
 }
 
 /** Asks for the lock (once per start); resolves with this tab's state. */
 export async function startWriter(): Promise<WriterState> {
   const w = current()
-  w.started ??= w.locks.take(WRITER_LOCK).then((lock) => {
-    if (lock) hold(w, lock)
-    else {
-      set(w, 'elsewhere')
-      waitForLock(w)
-    }
-  })
+  w.started ??= w.locks.take(WRITER_LOCK).then((lock) => (lock ? hold(w, lock) : set(w, 'elsewhere')))
   await w.started
   return w.state ?? 'elsewhere'
 }
@@ -77,8 +54,7 @@ export async function startWriter(): Promise<WriterState> {
 /** Takes the lock over from the tab that holds it: this tab writes from now on. */
 export async function takeOverWriting(): Promise<void> {
   const w = current()
-  await startWriter()
-  if (w.state === 'writer') return
+  if ((await startWriter()) === 'writer') return
   const lock = await w.locks.take(WRITER_LOCK, { steal: true })
   if (lock) hold(w, lock)
 }
@@ -97,21 +73,16 @@ export function onWriterChange(cb: (state: WriterState) => void): () => void {
   return () => w.listeners.delete(cb)
 }
 
-export function elsewhereError(): OfflineDataError {
-  return new OfflineDataError('elsewhere', t('LBL_OFFLINE_OTHER_TAB_REFUSED'))
-}
-
-const refusals = new Set<() => void>()
-
 /** Called each time a change is refused because another tab writes. */
 export function onRefused(cb: () => void): () => void {
-  refusals.add(cb)
-  return () => refusals.delete(cb)
+  const w = current()
+  w.refusals.add(cb)
+  return () => w.refusals.delete(cb)
 }
 
 /** Refuses unless this tab writes the offline data. */
 export async function assertWriter(): Promise<void> {
   if ((await startWriter()) === 'writer') return
-  for (const cb of [...refusals]) cb()
-  throw elsewhereError()
+  for (const cb of [...current().refusals]) cb()
+  throw new OfflineDataError('elsewhere', t('LBL_OFFLINE_OTHER_TAB_REFUSED'))
 }

@@ -167,8 +167,6 @@ export interface LocksApi {
   readonly shared: boolean
   /** The lock when it is free, else null; with `steal`, taken from the tab that holds it. */
   take(name: string, options?: { steal?: boolean }): Promise<HeldLock | null>
-  /** The lock once the tab holding it lets go or closes; `cancel` withdraws the request (`held` then never settles). */
-  wait(name: string): { held: Promise<HeldLock>; cancel(): void }
 }
 
 export interface SavedFile {

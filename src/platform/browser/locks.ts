@@ -16,8 +16,7 @@ function request(name: string, options: LockOptions): Promise<HeldLock | null> {
         granted = true
         return new Promise<void>((release) => resolveHeld({ lost, release: () => release() }))
       })
-      // Settled: released here, or (rejected) stolen by another tab. A request withdrawn while it
-      // waited was never granted, and its `held` stays open.
+      // Settled: released here, or (rejected) stolen by another tab.
       .then(
         () => lose(),
         () => granted && lose(),
@@ -31,7 +30,6 @@ function unshared(): LocksApi {
   return {
     shared: false,
     take: async () => always(),
-    wait: () => ({ held: Promise.resolve(always()), cancel: () => undefined }),
   }
 }
 
@@ -40,10 +38,5 @@ export function createBrowserLocks(): LocksApi {
   return {
     shared: true,
     take: (name, options = {}) => request(name, options.steal ? { steal: true } : { ifAvailable: true }),
-    wait(name) {
-      const abort = new AbortController()
-      const held = request(name, { signal: abort.signal }) as Promise<HeldLock>
-      return { held, cancel: () => abort.abort() }
-    },
   }
 }
