@@ -109,8 +109,10 @@ test('a stamped photo carries its time and title inside the box, at every positi
 test('offline photos are kept in the stored set and shown again after a reload', async ({ page, request, server }) => {
   await open(page, request, server, 'offline=1&pkId=&taskLineId=guid-P9')
   await page.evaluate(async () => {
-    const o = (window.__quellip as unknown as { offline: { storeDownload(d: unknown): Promise<void> } }).offline
-    await o.storeDownload({ owner: { userId: 'u-demo', apiUrl: 'x' }, tasks: [] })
+    const q = window.__quellip as unknown as { offline: { storeDownload(d: unknown): Promise<void> }; storage: { getSync(k: string): unknown; setSync(k: string, v: unknown): void } }
+    // Offline data is changed only for the user who downloaded it.
+    q.storage.setSync('current-user-info', JSON.stringify({ id: 'u-demo' }))
+    await q.offline.storeDownload({ owner: { userId: 'u-demo', apiUrl: decodeURIComponent(String(q.storage.getSync('api-url'))) }, tasks: [] })
   })
   await page.getByRole('button', { name: '添加照片' }).click()
   await confirmModal(page)
