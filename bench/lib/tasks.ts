@@ -47,9 +47,24 @@ export async function storeOffline(page: Page, tasks: BenchTask[], owner: { user
   const path = `/__bench/seed-${Date.now()}.json`
   const body = JSON.stringify({ owner, tasks })
   await page.route(`**${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
-  await page.evaluate(async (p) => {
-    const download = (await (await fetch(p)).json()) as never
-    await window.__quellip!.offline.storeDownload(download)
-  }, path)
+  await page.evaluate(
+    async ({ p, owner }) => {
+      // The owner is signed in, as after a download: offline tasks are read and changed only for them.
+      const q = window.__quellip!
+      const signedIn = (): { id?: unknown } | undefined => {
+        try {
+          return JSON.parse(String(q.storage.getSync('current-user-info')))
+        } catch {
+          return undefined
+        }
+      }
+      if (signedIn()?.id !== owner.userId) q.storage.setSync('current-user-info', JSON.stringify({ id: owner.userId }))
+      q.storage.setSync('api-url', encodeURIComponent(owner.apiUrl))
+      await q.storage.flush()
+      const download = (await (await fetch(p)).json()) as never
+      await q.offline.storeDownload(download)
+    },
+    { p: path, owner },
+  )
   await page.unroute(`**${path}`)
 }
