@@ -306,53 +306,56 @@ function checkOwnerShape(owner: OfflineOwner) {
 
 /** Stores a whole download in one write: owner, lists, templates, tasks with lines and saved photos. */
 export function storeDownload(download: OfflineDownload): Promise<void> {
-  return change(async (s) => {
-    checkOwnerShape(download.owner)
-    await refuseRebinding(s, download.owner)
-    const ops: RowOp[] = [{ put: K.owner, value: { ...download.owner } }]
-    const lists: string[] = []
-    for (const [key, rows] of Object.entries(download.lists ?? {})) {
-      if (!(BASE_DATA_KEYS as readonly string[]).includes(key)) continue
-      lists.push(key)
-      ops.push({ put: K.list(key), value: listRows(rows) })
-    }
-    if (download.templates) {
-      lists.push(OFFLINE_KEYS.templateList)
-      ops.push({ put: K.list(OFFLINE_KEYS.templateList), value: listRows(download.templates) })
-    }
-    let applyTasks: (() => void) | undefined
-    if (download.tasks) {
-      const t = tasksOps(s, download.tasks)
-      ops.push(...t.ops)
-      applyTasks = t.apply
-    }
-    let seq = await loadSeq(s)
-    const saved = new Map<string, QueuedRow<SavedFileEntry>>()
-    if (download.savedFiles) {
-      ops.push({ deletePrefix: K.savedPrefix })
-      for (const e of download.savedFiles) {
-        const k = savedKey(e, seq + 1)
-        if (saved.has(k)) continue
-        const row = { seq: ++seq, value: deepClone(e) }
-        saved.set(k, row)
-        ops.push({ put: K.saved(k), value: row })
+  return change(
+    async (s) => {
+      checkOwnerShape(download.owner)
+      await refuseRebinding(s, download.owner)
+      const ops: RowOp[] = [{ put: K.owner, value: { ...download.owner } }]
+      const lists: string[] = []
+      for (const [key, rows] of Object.entries(download.lists ?? {})) {
+        if (!(BASE_DATA_KEYS as readonly string[]).includes(key)) continue
+        lists.push(key)
+        ops.push({ put: K.list(key), value: listRows(rows) })
       }
-      ops.push({ put: K.seq, value: seq })
-    }
-    await commit(s, ops)
-    s.owner = { ...download.owner }
-    for (const k of lists) s.lists.delete(k)
-    applyTasks?.()
-    if (download.savedFiles) {
-      s.savedFiles = saved
-      s.seq = seq
-    }
-    dropUnreadable(s, [
-      ...lists,
-      ...(download.tasks ? [OFFLINE_KEYS.inventoryList] : []),
-      ...(download.savedFiles ? [OFFLINE_KEYS.savedFileList] : []),
-    ])
-  }, { anyOwner: true })
+      if (download.templates) {
+        lists.push(OFFLINE_KEYS.templateList)
+        ops.push({ put: K.list(OFFLINE_KEYS.templateList), value: listRows(download.templates) })
+      }
+      let applyTasks: (() => void) | undefined
+      if (download.tasks) {
+        const t = tasksOps(s, download.tasks)
+        ops.push(...t.ops)
+        applyTasks = t.apply
+      }
+      let seq = await loadSeq(s)
+      const saved = new Map<string, QueuedRow<SavedFileEntry>>()
+      if (download.savedFiles) {
+        ops.push({ deletePrefix: K.savedPrefix })
+        for (const e of download.savedFiles) {
+          const k = savedKey(e, seq + 1)
+          if (saved.has(k)) continue
+          const row = { seq: ++seq, value: deepClone(e) }
+          saved.set(k, row)
+          ops.push({ put: K.saved(k), value: row })
+        }
+        ops.push({ put: K.seq, value: seq })
+      }
+      await commit(s, ops)
+      s.owner = { ...download.owner }
+      for (const k of lists) s.lists.delete(k)
+      applyTasks?.()
+      if (download.savedFiles) {
+        s.savedFiles = saved
+        s.seq = seq
+      }
+      dropUnreadable(s, [
+        ...lists,
+        ...(download.tasks ? [OFFLINE_KEYS.inventoryList] : []),
+        ...(download.savedFiles ? [OFFLINE_KEYS.savedFileList] : []),
+      ])
+    },
+    { anyOwner: true },
+  )
 }
 
 /**
@@ -396,12 +399,12 @@ export function readQueues(): Promise<OfflineQueues> {
     s.records = s.queueLayout = s.packIds = s.lineSets = s.pkSets = undefined
     s.small = new Map()
     return {
-    deleteSavedFiles: deepClone(await loadSmall<SavedFileEntry>(s, K.deletedSaved)),
-    recordFileSets: inOrder(await loadPkSets(s)).map((v) => deepClone(v)),
-    deleteRecordIds: deepClone(await loadSmall<string>(s, K.deleteIds)),
-    statusChanges: deepClone(await loadSmall<StatusChange>(s, K.statusChanges)),
-    records: inOrder(await loadRecords(s)).map((v) => deepClone(v)),
-    lineFileSets: inOrder(await loadLineSets(s)).map((v) => deepClone(v)),
+      deleteSavedFiles: deepClone(await loadSmall<SavedFileEntry>(s, K.deletedSaved)),
+      recordFileSets: inOrder(await loadPkSets(s)).map((v) => deepClone(v)),
+      deleteRecordIds: deepClone(await loadSmall<string>(s, K.deleteIds)),
+      statusChanges: deepClone(await loadSmall<StatusChange>(s, K.statusChanges)),
+      records: inOrder(await loadRecords(s)).map((v) => deepClone(v)),
+      lineFileSets: inOrder(await loadLineSets(s)).map((v) => deepClone(v)),
     }
   })
 }
