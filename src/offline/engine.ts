@@ -186,7 +186,16 @@ export function exclusive<T>(fn: (s: OfflineState) => Promise<T>): Promise<T> {
     // Only the tab that writes moves data of an earlier version (the move is a change).
     const writes = (await startWriter()) === 'writer'
     await refresh(s)
-    if (writes) await importLegacy(s)
+    if (writes) {
+      try {
+        await importLegacy(s)
+      } catch (e) {
+        if (!(e instanceof StaleCopy)) throw e
+        // Another tab wrote meanwhile: read afresh, and move the old data on the next call.
+        dropCopies(s)
+        await refresh(s)
+      }
+    }
     return fn(s)
   })
   s.chain = run.catch(() => undefined)

@@ -419,9 +419,9 @@ export function removeQueuedRecords(records: readonly CountingRecord[]): Promise
   return change(async (s) => {
     const rows = await loadRecords(s)
     const keys = records.map((r) => recordEntryKey(r)).filter((k): k is string => k !== undefined && rows.has(k))
-    const change = await recordChangeOps(s, new Map(keys.map((k) => [k, null])))
-    await commit(s, change.ops)
-    change.apply()
+    const removal = await recordChangeOps(s, new Map(keys.map((k) => [k, null])))
+    await commit(s, removal.ops)
+    removal.apply()
   })
 }
 

@@ -6,7 +6,7 @@ import { OFFLINE_KEYS } from './keys'
 import { OfflineDataError } from './errors'
 import {
   K,
-  change,
+  change as changeData,
   commit,
   exclusive,
   refuseForeign,
@@ -408,7 +408,7 @@ export function saveRecord(taskId: TaskId, save: RecordSave): Promise<OfflineCha
  * are stored as they are, without a copy first.
  */
 export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], options: { handOver?: boolean } = {}): Promise<OfflineChangeResult> {
-  return change(async (s) => {
+  return changeData(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
     const d = await startDraft(s, taskId)
     // Many records: one read of the queue beats one read per record.
@@ -433,7 +433,7 @@ export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], option
  * from the queue with its photo set. Its line leaves the copy and `inventoryProfit` falls.
  */
 export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<OfflineChangeResult> {
-  return change(async (s) => {
+  return changeData(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList, OFFLINE_KEYS.waitDeleteRecordId)
     const d = await startDraft(s, taskId)
     const extra: RowOp[] = []
@@ -472,9 +472,8 @@ export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<Of
  * Queues a status change (one entry per task, a later one replaces it in place) and sets the
  * status on the task's copy when it was downloaded. Resolves with the updated copy, if any.
  */
-export function saveStatusChange(status: StatusChange): Promise<CountingTask | undefined> {
-  return change(async (s) => {
-    const change = status
+export function saveStatusChange(change: StatusChange): Promise<CountingTask | undefined> {
+  return changeData(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.changeStatusList, OFFLINE_KEYS.inventoryList)
     if (change.countingTaskId === undefined || change.countingTaskId === null || change.countingTaskId === '') {
       throw new OfflineDataError('invalid', '状态变更缺少任务标识', { key: OFFLINE_KEYS.changeStatusList })
