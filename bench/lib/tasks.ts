@@ -51,14 +51,14 @@ export async function storeOffline(page: Page, tasks: BenchTask[], owner: { user
     async ({ p, owner }) => {
       // The owner is signed in, as after a download: offline tasks are read and changed only for them.
       const q = window.__quellip!
-      const signedIn = (): { id?: unknown } | undefined => {
-        try {
-          return JSON.parse(String(q.storage.getSync('current-user-info')))
-        } catch {
-          return undefined
-        }
+      // No named functions in here: the bench runner's transform would name them with a helper the page lacks.
+      let signedIn: { id?: unknown } | undefined
+      try {
+        signedIn = JSON.parse(String(q.storage.getSync('current-user-info'))) as { id?: unknown }
+      } catch {
+        signedIn = undefined
       }
-      if (signedIn()?.id !== owner.userId) q.storage.setSync('current-user-info', JSON.stringify({ id: owner.userId }))
+      if (signedIn?.id !== owner.userId) q.storage.setSync('current-user-info', JSON.stringify({ id: owner.userId }))
       q.storage.setSync('api-url', encodeURIComponent(owner.apiUrl))
       await q.storage.flush()
       const download = (await (await fetch(p)).json()) as never

@@ -10,7 +10,7 @@ import { t } from '@/i18n'
 import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
 import { OfflineDataError, unreadable, writeFailed } from './errors'
 import type { QueueLayout } from './recordQueue'
-import { assertWriter, startWriter, writerGeneration, writerState } from './writer'
+import { assertWriter, startWriter, writerGeneration, writerState, writesAlone } from './writer'
 
 export type TaskId = string | number
 
@@ -159,6 +159,10 @@ export function dropCopies(s: OfflineState): void {
 
 /** Whether the stamp on disk is still the one the copies were read at; they are dropped when not. */
 async function refresh(s: OfflineState): Promise<void> {
+  // Holding the shared lock since the copies were read, this tab alone wrote since: they are
+  // current. (A write of the tab the lock was taken from that lands late is caught where this
+  // tab writes next.)
+  if (s.stampRead && s.generation === writerGeneration() && writesAlone()) return
   const stored = await s.rows.get<unknown>(K.stamp)
   const stamp = typeof stored === 'string' ? stored : undefined
   const generation = writerGeneration()

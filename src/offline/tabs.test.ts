@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentPlatform, type LocksApi } from '@/platform'
+import { currentPlatform, installPlatform, type LocksApi } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { CountingRecord, CountingTask } from '@/types'
 import { signInAs } from '@/test/fake'
@@ -53,6 +53,7 @@ beforeEach(async () => {
 
 describe('two tabs that both write (a host without shared locks)', () => {
   it('lose no record, deletion or counter: each write is built again from disk when the other tab wrote under it', async () => {
+    installPlatform({ ...fake(), locks: unshared })
     const b = await secondTab(unshared)
     // Both tabs hold copies of the task and the queue before either writes.
     await offline.getTaskLines('T1')
@@ -86,6 +87,7 @@ describe('two tabs that both write (a host without shared locks)', () => {
   })
 
   it('a download replaces the copies only while nothing is queued, what the other tab queued after this one looked included', async () => {
+    installPlatform({ ...fake(), locks: unshared })
     const b = await secondTab(unshared)
     expect((await offline.readQueues()).records).toEqual([])
     await b.saveRecord('T1', { record: rec(3) })

@@ -67,6 +67,12 @@ export function writerGeneration(): number {
   return current().generation
 }
 
+/** Whether this tab holds a lock the other tabs share: no other tab writes meanwhile. */
+export function writesAlone(): boolean {
+  const w = current()
+  return w.state === 'writer' && w.locks.shared
+}
+
 export function onWriterChange(cb: (state: WriterState) => void): () => void {
   const w = current()
   w.listeners.add(cb)

@@ -1,6 +1,6 @@
 // Loading of the home tab: address and token, the user-record step, then the offline list or
 // the counts and the first page of the chosen role tab.
-import { onScopeDispose, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform, type PageQuery } from '@/platform'
 import { init } from '@/request'
 import { appUpdate } from '@/features/update/appUpdate'
@@ -44,11 +44,10 @@ export function useHomePage(opts: { openPrompt: () => void; owner?: unknown }) {
     }
   }
   // A tab that writes the offline data again (taken back, or the other tab closed) shows it as stored now.
-  onScopeDispose(
-    onWriterChange((state) => {
-      if (state === 'writer' && list.store.offlineSwitch) void showOfflineList()
-    }),
-  )
+  const unwatchWriter = onWriterChange((state) => {
+    if (state === 'writer' && list.store.offlineSwitch) void showOfflineList()
+  })
+  if (getCurrentScope()) onScopeDispose(unwatchWriter)
 
   async function loadPage(query: PageQuery): Promise<void> {
     list.setTabLabels()
