@@ -70,7 +70,8 @@ test.describe('two tabs of the app', () => {
     await second.reload()
     await appReady(second)
     expect(await writer(second)).toBe('writer')
-    await expect(modal(second)).toHaveCount(0)
+    // Its state is settled, so no question is coming: read once.
+    expect(await modal(second).count()).toBe(0)
     expect(await save(second, [7])).toBe('saved')
 
     // The first tab takes it back and writes from what is stored now, then uploads.
