@@ -12,43 +12,38 @@ import {
   type UrovoTagReport,
 } from '@/platform/native/urovoRfid'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { BatchSelection } from '../rfid/batch'
 import { moduleHub, UROVO_START_REFUSED, UROVO_TRIGGER_KEYS } from '../rfid/cardReaders'
-import { keyTrigger } from '../rfid/readerAdapter'
+import { keyTrigger, nextFrame } from '../rfid/readerAdapter'
 import { decodeAsTagTextOrEpc } from '../rfid/textDecoders'
-import { useHandOver } from '../rfid/useHandOver'
-import { useReadingLists } from '../rfid/useReadingLists'
-import { useRfidBatch } from '../rfid/useRfidBatch'
+import { delayedBack, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
 import { loadWholeTask } from '../rfid/wholeTask'
 
-const BACK_DELAY_MS = 300
 const noop = () => undefined
-
-type Schedule = (run: () => void) => void
-const nextFrame: Schedule = (run) => {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-  if (raf) raf(run)
-  else setTimeout(run, 16)
-}
 
 export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp().urovoRFIDModule as UrovoRFIDModule | undefined) {
   const countingTaskId = String(platform.storage.getSync(STORAGE_KEYS.countingTaskId) ?? '')
-  const selection = new BatchSelection()
-  const hooks: { syncChoice?: () => void } = {}
-  const lists = useReadingLists({
-    details: false,
-    decode: decodeAsTagTextOrEpc,
-    taskId: () => countingTaskId,
-    loadTask: (id) => loadWholeTask(id, false),
-    keepVerified: true,
-    beforePublish: () => hooks.syncChoice?.(),
+  const { lists, batch, handOver } = useReadingPage({
+    lists: {
+      details: false,
+      decode: decodeAsTagTextOrEpc,
+      taskId: () => countingTaskId,
+      loadTask: (id) => loadWholeTask(id, false),
+      keepVerified: true,
+    },
+    batch: {
+      onSwitch: () => {
+        if (module) stop()
+      },
+      generic: { taskId: () => countingTaskId },
+    },
+    handOver: { family: 'generic', lookupIndicator: false, onlineOnly: true },
   })
   const isReading = ref(false)
   const noStartReading = ref(true)
   let removeTrigger: (() => void) | undefined
   let release: (() => void) | undefined
   let shown = false
-  let leaving = false
+  const back = delayedBack()
   let gone = false
   // Bumped by every stop and hide: a start answered later is late.
   let turn = 0
@@ -111,18 +106,8 @@ export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp()
     else start()
   }
 
-  const batch = useRfidBatch(lists, selection, {
-    onSwitch: () => {
-      if (module) stop()
-    },
-    generic: { taskId: () => countingTaskId },
-  })
-  hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ family: 'generic', lookupIndicator: false, onlineOnly: true, lists })
-
   function load(): void {
-    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
-    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
+    showPlanTitle()
     if (!module) return
     init()
     module.setPower(33, noop)
@@ -135,7 +120,7 @@ export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp()
 
   async function show(): Promise<void> {
     shown = true
-    leaving = false
+    back.rearm()
     if (module) {
       release?.()
       release = moduleHub<UrovoTagReport>(module).take(receive)
@@ -162,19 +147,11 @@ export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp()
     release = undefined
   }
 
-  function backPress(): boolean {
-    if (!leaving) {
-      leaving = true
-      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
-    }
-    return true
-  }
-
   return {
     lists,
     batch,
     handOver,
     reading: { isReading, noStartReading, present: module !== undefined },
-    life: { load, show, hide, unload, backPress },
+    life: { load, show, hide, unload, backPress: back.press },
   }
 }

@@ -8,14 +8,10 @@ import { getApp } from '@/app'
 import { platform } from '@/platform'
 import type { HikRFIDModule } from '@/platform/native/hikRfid'
 import { useTaskStore } from '@/store'
-import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { BatchSelection } from '../rfid/batch'
 import { createHikReader, HIK_MESSAGES, type HikReader } from '../rfid/hikReader'
 import { FrameBatch } from '../rfid/readerAdapter'
 import { decodeAsTagText } from '../rfid/textDecoders'
-import { useHandOver } from '../rfid/useHandOver'
-import { useReadingLists } from '../rfid/useReadingLists'
-import { useRfidBatch } from '../rfid/useRfidBatch'
+import { delayedBack, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
 import { loadWholeTask } from '../rfid/wholeTask'
 import { storedReaderAddress, useReaderChoice } from './useReaderChoice'
 
@@ -23,20 +19,23 @@ const SETUP_DELAY_MS = 500
 const POLL_MS = 50
 const FAR_CHECK_MS = 300
 const TRIGGER_LOCK_MS = 2000
-const PAUSE_NOTICE_MS = 800
-const BACK_DELAY_MS = 300
 
 export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID_hik as HikRFIDModule | undefined)) {
   const store = useTaskStore()
-  const selection = new BatchSelection()
-  const hooks: { syncChoice?: () => void } = {}
-  const lists = useReadingLists({
-    details: false,
-    decode: decodeAsTagText,
-    loadTask: (id) => loadWholeTask(id, store.offlineSwitch),
-    refreshTitle: '正在获取数据',
-    keepLoading: true,
-    beforePublish: () => hooks.syncChoice?.(),
+  const { lists, batch, handOver } = useReadingPage({
+    lists: {
+      details: false,
+      decode: decodeAsTagText,
+      loadTask: (id) => loadWholeTask(id, store.offlineSwitch),
+      refreshTitle: '正在获取数据',
+      keepLoading: true,
+    },
+    batch: {
+      // The switch pauses the page's reading only: the sled is not told and no notice shows.
+      onSwitch: () => {
+        if (pollTimer !== undefined) endTimers()
+      },
+    },
   })
   const isReading = ref(false)
   const noStartReading = ref(true)
@@ -48,7 +47,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
   let lockTimer: ReturnType<typeof setTimeout> | undefined
   let startNotice = false
   let shown = false
-  let leaving = false
+  const back = delayedBack()
   let visit = 0
   const frames = new FrameBatch((codes) => lists.fileDelivered(codes))
 
@@ -83,8 +82,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
   function stopReading(): void {
     reader.stop()
     endTimers()
-    platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
-    setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
+    pauseNotice()
   }
 
   function pressTrigger(): void {
@@ -96,23 +94,9 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     lockTimer = setTimeout(() => (usable = true), TRIGGER_LOCK_MS)
   }
 
-  const batch = useRfidBatch(lists, selection, {
-    // The switch pauses the page's reading only: the sled is not told and no notice shows.
-    onSwitch: () => {
-      if (pollTimer !== undefined) endTimers()
-    },
-  })
-  hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ lists })
-
-  function load(): void {
-    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
-    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
-  }
-
   async function show(): Promise<void> {
     shown = true
-    leaving = false
+    back.rearm()
     const mine = ++visit
     await lists.refreshData()
     if (mine !== visit || !shown) return
@@ -177,8 +161,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     if (reader.present) reader.tearDown()
     connected.value = false
     endTimers()
-    platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
-    setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
+    pauseNotice()
     lists.writeCarryOver()
   }
 
@@ -188,21 +171,12 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     if (lockTimer !== undefined) clearTimeout(lockTimer)
   }
 
-  /** The hardware back key leaves after a short delay; a second press meanwhile does nothing. */
-  function backPress(): boolean {
-    if (!leaving) {
-      leaving = true
-      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
-    }
-    return true
-  }
-
   return {
     lists,
     batch,
     handOver,
     reading: { isReading, noStartReading, connected, pressTrigger, present: reader.present },
     readerChoice: { ...choice, changeReader },
-    life: { load, show, hide, unload, backPress },
+    life: { load: showPlanTitle, show, hide, unload, backPress: back.press },
   }
 }

@@ -5,24 +5,24 @@ import { ref } from 'vue'
 import { getApp } from '@/app'
 import { platform } from '@/platform'
 import type { AlmUHFModule } from '@/platform/native/almUhf'
-import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { createAlmUhfReader } from '../rfid/almUhfReader'
-import { BatchSelection } from '../rfid/batch'
 import { FrameBatch, type ReaderAdapter } from '../rfid/readerAdapter'
-import { useHandOver } from '../rfid/useHandOver'
-import { useReadingLists } from '../rfid/useReadingLists'
-import { useRfidBatch } from '../rfid/useRfidBatch'
+import { delayedBack, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
 
 const TRIGGER_LOCK_MS = 2000
 const FAR_CHECK_MS = 300
 const BEEP_GAP_MS = 500
-const PAUSE_NOTICE_MS = 800
-const BACK_DELAY_MS = 300
 
 export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().rFID as AlmUHFModule | undefined)) {
-  const selection = new BatchSelection()
-  const hooks: { syncChoice?: () => void } = {}
-  const lists = useReadingLists({ details: true, beforePublish: () => hooks.syncChoice?.() })
+  const { lists, batch, handOver } = useReadingPage({
+    lists: { details: true },
+    batch: {
+      // Batch mode pauses reading without the pause notice.
+      onSwitch: () => {
+        if (isReading.value) stopReading(false)
+      },
+    },
+  })
   const isReading = ref(false)
   const noStartReading = ref(true)
   let usable = true
@@ -32,7 +32,7 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
   let startNotice = false
   let removeTrigger: (() => void) | undefined
   let shown = false
-  let leaving = false
+  const back = delayedBack()
   const frames = new FrameBatch((codes) => lists.fileDelivered(codes))
 
   function deliver(codes: readonly string[]): void {
@@ -67,9 +67,7 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     frames.flush()
     if (startNotice) startNotice = false
     isReading.value = false
-    if (!notice) return
-    platform.feedback.showLoading({ title: '正在暂停扫描', mask: true })
-    setTimeout(() => platform.feedback.hideLoading(), PAUSE_NOTICE_MS)
+    if (notice) pauseNotice()
   }
 
   function pressTrigger(): void {
@@ -81,23 +79,9 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     lockTimer = setTimeout(() => (usable = true), TRIGGER_LOCK_MS)
   }
 
-  const batch = useRfidBatch(lists, selection, {
-    // Batch mode pauses reading without the pause notice.
-    onSwitch: () => {
-      if (isReading.value) stopReading(false)
-    },
-  })
-  hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ lists })
-
-  function load(): void {
-    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
-    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
-  }
-
   function show(): void {
     shown = true
-    leaving = false
+    back.rearm()
     void lists.refreshData()
     if (!reader.present) return
     reader.open()
@@ -121,20 +105,11 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     if (lockTimer !== undefined) clearTimeout(lockTimer)
   }
 
-  /** The hardware back key leaves after a short delay; a second press meanwhile does nothing. */
-  function backPress(): boolean {
-    if (!leaving) {
-      leaving = true
-      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
-    }
-    return true
-  }
-
   return {
     lists,
     batch,
     handOver,
     reading: { isReading, noStartReading, pressTrigger, present: reader.present },
-    life: { load, show, hide, unload, backPress },
+    life: { load: showPlanTitle, show, hide, unload, backPress: back.press },
   }
 }

@@ -30,7 +30,8 @@ export function keyTrigger(keyCodes: readonly number[], press: () => void): () =
 
 type FrameScheduler = (run: () => void) => void
 
-const nextFrame: FrameScheduler = (run) => {
+/** Runs `run` at the next animation frame (a 16 ms timer where there are no frames). */
+export const nextFrame: FrameScheduler = (run) => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
   if (raf) raf(run)
   else setTimeout(run, 16)

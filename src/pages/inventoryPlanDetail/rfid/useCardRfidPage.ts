@@ -8,12 +8,9 @@ import type { SupoinRFIDModule } from '@/platform/native/supoinRfid'
 import type { UrovoRFIDModule } from '@/platform/native/urovoRfid'
 import { useTaskStore } from '@/store'
 import type { CountingTask } from '@/types'
-import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { BatchSelection } from './batch'
 import { createSeuicReader, createSupoinReader, createUrovoReader, type CardReader } from './cardReaders'
-import { useHandOver } from './useHandOver'
-import { useReadingLists } from './useReadingLists'
-import { useRfidBatch } from './useRfidBatch'
+import { nextFrame } from './readerAdapter'
+import { delayedBack, showPlanTitle, useReadingPage } from './useReadingPage'
 
 export type CardPageKind = 'urovo' | 'supoin' | 'autoid'
 
@@ -41,34 +38,26 @@ export function cardReaderOf(kind: CardPageKind): CardReader {
   return createSeuicReader(app.seuicRFIDModule as SeuicUHFModule | undefined)
 }
 
-const BACK_DELAY_MS = 300
-
-type Schedule = (run: () => void) => void
-const nextFrame: Schedule = (run) => {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-  if (raf) raf(run)
-  else setTimeout(run, 16)
-}
-
 export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardReaderOf(kind)) {
   const rules = CARD_PAGE_RULES[kind]
   const store = useTaskStore()
-  const selection = new BatchSelection()
-  const hooks: { syncChoice?: () => void } = {}
-  const lists = useReadingLists({
-    details: rules.details,
-    beforePublish: () => hooks.syncChoice?.(),
-    loadTask:
-      rules.lines === 'storeTask'
-        ? async () => (store.inventoryTaskData ?? undefined) as CountingTask | undefined
-        : undefined,
+  const { lists, batch, handOver } = useReadingPage({
+    lists: {
+      details: rules.details,
+      loadTask:
+        rules.lines === 'storeTask'
+          ? async () => (store.inventoryTaskData ?? undefined) as CountingTask | undefined
+          : undefined,
+    },
+    batch: { onSwitch: () => reader.batchSwitched() },
+    handOver: { onListQuery: rules.onListQuery },
   })
   const isReading = ref(false)
   const noStartReading = ref(true)
   const showInTask = ref(true)
   const showOutTask = ref(false)
   let shown = false
-  let leaving = false
+  const back = delayedBack()
 
   // Items are filed once per frame, in order; the far check follows them (as after each item: a
   // reading refreshed later in the frame is near either way).
@@ -106,10 +95,6 @@ export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardRea
     toast: (title) => platform.feedback.showToast({ title, icon: 'none' }),
   })
 
-  const batch = useRfidBatch(lists, selection, { onSwitch: () => reader.batchSwitched() })
-  hooks.syncChoice = batch.syncChoice
-  const handOver = useHandOver({ onListQuery: rules.onListQuery, lists })
-
   function selectStatisticItem(which: 'IN' | 'OUT'): void {
     if (which === 'OUT' && lists.view.value.offTaskNum === 0) return
     showInTask.value = which === 'IN'
@@ -117,14 +102,12 @@ export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardRea
   }
 
   function load(): void {
-    if (!rules.setsTitle) return
-    const planName = platform.storage.getSync<string>(STORAGE_KEYS.planName)
-    if (planName) platform.navigation.setNavigationBarTitle({ title: `盘点清单：${planName}` })
+    if (rules.setsTitle) showPlanTitle()
   }
 
   function show(): void {
     shown = true
-    leaving = false
+    back.rearm()
     reader.show()
     void lists.refreshData()
   }
@@ -143,15 +126,6 @@ export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardRea
     reader.unload()
   }
 
-  /** The hardware back key leaves after a short delay; a second press meanwhile does nothing. */
-  function backPress(): boolean {
-    if (!leaving) {
-      leaving = true
-      setTimeout(() => void platform.navigation.navigateBack(), BACK_DELAY_MS)
-    }
-    return true
-  }
-
   return {
     rules,
     lists,
@@ -159,6 +133,6 @@ export function useCardRfidPage(kind: CardPageKind, reader: CardReader = cardRea
     handOver,
     reading: { isReading, noStartReading, present: reader.present },
     tabs: { showInTask, showOutTask, selectStatisticItem },
-    life: { load, show, hide, unload, backPress },
+    life: { load, show, hide, unload, backPress: back.press },
   }
 }
