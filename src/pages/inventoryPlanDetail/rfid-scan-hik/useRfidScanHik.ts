@@ -11,14 +11,13 @@ import { useTaskStore } from '@/store'
 import { createHikReader, HIK_MESSAGES, type HikReader } from '../rfid/hikReader'
 import { FrameBatch } from '../rfid/readerAdapter'
 import { decodeAsTagText } from '../rfid/textDecoders'
-import { delayedBack, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
+import { delayedBack, lockedTrigger, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
 import { loadWholeTask } from '../rfid/wholeTask'
 import { storedReaderAddress, useReaderChoice } from './useReaderChoice'
 
 const SETUP_DELAY_MS = 500
 const POLL_MS = 50
 const FAR_CHECK_MS = 300
-const TRIGGER_LOCK_MS = 2000
 
 export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID_hik as HikRFIDModule | undefined)) {
   const store = useTaskStore()
@@ -40,11 +39,9 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
   const isReading = ref(false)
   const noStartReading = ref(true)
   const connected = ref(false)
-  let usable = true
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let farTimer: ReturnType<typeof setInterval> | undefined
   let setupTimer: ReturnType<typeof setTimeout> | undefined
-  let lockTimer: ReturnType<typeof setTimeout> | undefined
   let startNotice = false
   let shown = false
   const back = delayedBack()
@@ -85,14 +82,12 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
     pauseNotice()
   }
 
-  function pressTrigger(): void {
-    if (!usable) return
-    usable = false
+  const trigger = lockedTrigger(() => {
     noStartReading.value = false
     if (pollTimer !== undefined) stopReading()
     else startReading()
-    lockTimer = setTimeout(() => (usable = true), TRIGGER_LOCK_MS)
-  }
+  })
+  const pressTrigger = trigger.press
 
   async function show(): Promise<void> {
     shown = true
@@ -168,7 +163,7 @@ export function useRfidScanHik(reader: HikReader = createHikReader(getApp().rFID
   function unload(): void {
     hide()
     frames.cancel()
-    if (lockTimer !== undefined) clearTimeout(lockTimer)
+    trigger.cancel()
   }
 
   return {

@@ -7,9 +7,8 @@ import { platform } from '@/platform'
 import type { AlmUHFModule } from '@/platform/native/almUhf'
 import { createAlmUhfReader } from '../rfid/almUhfReader'
 import { FrameBatch, type ReaderAdapter } from '../rfid/readerAdapter'
-import { delayedBack, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
+import { delayedBack, lockedTrigger, pauseNotice, showPlanTitle, useReadingPage } from '../rfid/useReadingPage'
 
-const TRIGGER_LOCK_MS = 2000
 const FAR_CHECK_MS = 300
 const BEEP_GAP_MS = 500
 
@@ -25,9 +24,7 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
   })
   const isReading = ref(false)
   const noStartReading = ref(true)
-  let usable = true
   let farTimer: ReturnType<typeof setInterval> | undefined
-  let lockTimer: ReturnType<typeof setTimeout> | undefined
   let lastBeep = 0
   let startNotice = false
   let removeTrigger: (() => void) | undefined
@@ -70,14 +67,12 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
     if (notice) pauseNotice()
   }
 
-  function pressTrigger(): void {
-    if (!usable) return
-    usable = false
+  const trigger = lockedTrigger(() => {
     noStartReading.value = false
     if (isReading.value) stopReading()
     else startReading()
-    lockTimer = setTimeout(() => (usable = true), TRIGGER_LOCK_MS)
-  }
+  })
+  const pressTrigger = trigger.press
 
   function show(): void {
     shown = true
@@ -102,7 +97,7 @@ export function useRfidScan(reader: ReaderAdapter = createAlmUhfReader(getApp().
   function unload(): void {
     hide()
     frames.cancel()
-    if (lockTimer !== undefined) clearTimeout(lockTimer)
+    trigger.cancel()
   }
 
   return {
