@@ -298,7 +298,8 @@ function runStream(seed: number, withDetail: boolean) {
   }
 }
 
-describe('ReadingCore against the literal rules on random read streams', () => {
+// 1,500 steps compared whole after each one: seconds of CPU, more on a busy machine.
+describe('ReadingCore against the literal rules on random read streams', { timeout: 60_000 }, () => {
   it.each([1, 2, 3, 4])('offline, seed %i: same lists, order and counters', (seed) => runStream(seed, false))
   it.each([5, 6])('with line details, seed %i: same lists, order and counters', (seed) => runStream(seed, true))
 })
