@@ -205,6 +205,14 @@ export const enMessages: Readonly<Record<string, string>> = {
   LBL_OFFLINE_CHANGED_ELSEWHERE: 'The offline data is being changed elsewhere. Please try again.',
   LBL_OFFLINE_QUEUED_REFUSED: 'There is offline data on this device that has not been uploaded. Upload or clear it before downloading.',
   LBL_OFFLINE_DATA_OF_OTHER: 'The offline data on this device belongs to {user} (data center {dataCenter}). You cannot view, change, upload or clear it. {user} must sign in to upload it.',
+  // names of glyph-only controls, read out by screen readers
+  LBL_BACK: 'Back',
+  LBL_CLOSE: 'Close',
+  LBL_CLEAR: 'Clear',
+  LBL_REFRESH: 'Refresh',
+  LBL_SORT_DIRECTION: 'Switch the sort order',
+  LBL_SCAN: 'Scan',
+  LBL_REFRESH_CAPTCHA: 'Show another captcha',
 }
 
 export default enMessages

@@ -205,6 +205,14 @@ export const zhHansMessages: Readonly<Record<string, string>> = {
   LBL_OFFLINE_CHANGED_ELSEWHERE: '离线数据正在别处被修改，请重试',
   LBL_OFFLINE_QUEUED_REFUSED: '本机还有未上传的离线数据，请先上传或清除后再下载',
   LBL_OFFLINE_DATA_OF_OTHER: '本机的离线数据属于 {user}（数据中心 {dataCenter}），当前用户不能查看、修改、上传或清除。请 {user} 登录后上传这些数据。',
+  // names of glyph-only controls, read out by screen readers
+  LBL_BACK: '返回',
+  LBL_CLOSE: '关闭',
+  LBL_CLEAR: '清除',
+  LBL_REFRESH: '刷新',
+  LBL_SORT_DIRECTION: '切换排序方向',
+  LBL_SCAN: '扫码',
+  LBL_REFRESH_CAPTCHA: '刷新验证码',
 }
 
 export default zhHansMessages

@@ -40,12 +40,30 @@ describe('nav-bar', () => {
     expect(mount(NavBar).find('.nav-bar__placeholder').exists()).toBe(false)
   })
 
+  it.each([
+    ['a back glyph and the refresh glyph', { leftIcon: 'back', rightIcon: 'refreshempty' }, ['返回', '刷新']],
+    ['texts, named by themselves', { leftText: '取消', rightText: '清空已选' }, [null, null]],
+    ['a right glyph named by its page', { rightIcon: 'info', rightLabel: '信息' }, [undefined, '信息']],
+    ['nothing at either side', {}, [undefined, undefined]],
+  ])('%s: each side that shows something is a named button', (_n, props, [left, right]) => {
+    const w = mount(NavBar, { props })
+    const side = (s: string) => {
+      const el = w.find(s)
+      if (el.attributes('role') !== 'button') return undefined
+      return el.attributes('aria-label') ?? null
+    }
+    expect([side('.nav-bar__left'), side('.nav-bar__right')]).toEqual([left, right])
+  })
+
   it('reports taps on its left and right areas', async () => {
     const w = mount(NavBar, { props: { leftIcon: 'back', rightIcon: 'refreshempty' } })
     await w.find('.nav-bar__left').trigger('click')
     await w.find('.nav-bar__right').trigger('click')
     expect(w.emitted('clickLeft')).toHaveLength(1)
     expect(w.emitted('clickRight')).toHaveLength(1)
+    // and by keyboard
+    await w.find('.nav-bar__left').trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('clickLeft')).toHaveLength(2)
   })
 })
 
@@ -67,6 +85,18 @@ describe('tab-strip', () => {
     expect(w.findAll('.tab-strip__tab')[0].classes()).toContain('sel')
     await w.findAll('.tab-strip__tab')[1].trigger('click')
     expect(w.emitted('update:tabCur')).toEqual([[1]])
+    expect(w.emitted('change')).toEqual([[1]])
+  })
+
+  it('is a tab list to a screen reader, the current tab selected, and a tab is chosen by keyboard', async () => {
+    const w = mount(TabStrip, { props: { tabList: tabs, tabCur: 0 } })
+    expect(w.find('.tab-strip').attributes('role')).toBe('tablist')
+    const all = w.findAll('.tab-strip__tab')
+    expect(all.map((t) => [t.attributes('role'), t.attributes('aria-selected')])).toEqual([
+      ['tab', 'true'],
+      ['tab', 'false'],
+    ])
+    await all[1].trigger('keydown', { key: ' ' })
     expect(w.emitted('change')).toEqual([[1]])
   })
 })
