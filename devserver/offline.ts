@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Answer, CountingRecordRow, DataCenter, Json, JsonObject, RecordType, RouteContext, Session, TaskLineRow, TaskRow } from './types'
 import { COUNTER_OF } from './state'
+import { lineById } from './lineIndex'
 import { mayRecord, now, takesPart, STATUS_NAME, TYPE_NAME } from './tasks'
 
 const ok = (body: unknown): Answer => ({ status: 200, body })
@@ -44,7 +45,30 @@ function taskOf(dc: DataCenter, userId: string, record: Record<string, unknown>)
   if (id) return dc.tasks.find((t) => t.countingTaskId === id)
   const lineId = str(record.taskLineId)
   if (!lineId) return undefined
-  return dc.tasks.find((t) => takesPart(t, userId) && t.taskLines.some((l) => l.countingTaskLineId === lineId))
+  return dc.tasks.find((t) => takesPart(t, userId) && lineById(t, lineId) !== undefined)
+}
+
+/** A task's profit rows by record id and by guidNum; the first row in the list wins, as a search would find it. */
+function profitIndex(task: TaskRow) {
+  const byId = new Map<string, TaskLineRow>()
+  const byGuid = new Map<string, TaskLineRow>()
+  const order = new Map<TaskLineRow, number>()
+  task.taskLines.forEach((l, i) => {
+    if (!isProfitRow(l)) return
+    order.set(l, i)
+    const id = str(l.countingRecord?.countingRecordId)
+    const guid = str(l.countingRecord?.guidNum)
+    if (id !== '' && !byId.has(id)) byId.set(id, l)
+    if (guid !== '' && !byGuid.has(guid)) byGuid.set(guid, l)
+  })
+  return {
+    find(id: string, guid: string): TaskLineRow | undefined {
+      const a = id !== '' ? byId.get(id) : undefined
+      const b = guid !== '' ? byGuid.get(guid) : undefined
+      if (a && b) return order.get(a)! <= order.get(b)! ? a : b
+      return a ?? b
+    },
+  }
 }
 
 function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): Planned[] | string {
@@ -52,6 +76,13 @@ function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): 
   if (entries.length === 0) return '没有需要保存的盘点记录'
   const out: Planned[] = []
   const lines = new Set<TaskLineRow>()
+  // Nothing changes while a batch is planned: each task's profits are indexed once for it.
+  const profits = new Map<TaskRow, ReturnType<typeof profitIndex>>()
+  const profitsOf = (task: TaskRow) => {
+    let p = profits.get(task)
+    if (!p) profits.set(task, (p = profitIndex(task)))
+    return p
+  }
   for (const [key, value] of entries) {
     if (!isObject(value)) return `记录 ${key} 不是对象`
     const type = value.recordTypes
@@ -62,7 +93,7 @@ function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): 
     if (task.status !== 'PROCESSING') return `任务${task.number}状态为${STATUS_NAME[task.status]?.zh_CN ?? task.status}，不能保存盘点记录`
     const lineId = str(value.taskLineId)
     if (lineId) {
-      const line = task.taskLines.find((l) => l.countingTaskLineId === lineId)
+      const line = lineById(task, lineId)
       if (!line) return `盘点任务行不存在：${lineId}`
       // One line twice in a body would be counted twice.
       if (lines.has(line)) return `同一任务行在一次批量中出现两次：${lineId}`
@@ -73,9 +104,7 @@ function plan(dc: DataCenter, session: Session, body: Record<string, unknown>): 
     if (type !== 'PROFIT') return `记录 ${key} 没有任务行`
     const id = str(value.countingRecordId)
     const guid = str(value.guidNum)
-    const profit = task.taskLines.find(
-      (l) => isProfitRow(l) && ((id !== '' && l.countingRecord?.countingRecordId === id) || (guid !== '' && str(l.countingRecord?.guidNum) === guid)),
-    )
+    const profit = profitsOf(task).find(id, guid)
     if (id && !profit) return `盘盈记录不存在：${id}`
     out.push({ key, task, record: value, profit })
   }

@@ -2,6 +2,7 @@
 // deletion are the upload's, in ./offline).
 import { mayRecord, now, recordLine, SOURCE_TEXT, STATUS_NAME, takesPart, TYPE_NAME, type Outcome } from './tasks'
 import type { Answer, CountingRecordRow, DataCenter, Json, RecordType, RouteContext, Session, TaskLineRow, TaskRow, UserRecord } from './types'
+import { lineById } from './lineIndex'
 
 const RESULTS: RecordType[] = ['BALANCE', 'DIFFERENCE', 'LOSS', 'PROFIT']
 
@@ -69,7 +70,7 @@ export function saveRecord(dc: DataCenter, task: TaskRow, userId: string, body: 
 
   if (type !== 'PROFIT') {
     if (!lineId) return { ok: false, message: 'taskLineId 不能为空' }
-    const line = task.taskLines.find((l) => l.countingTaskLineId === lineId)
+    const line = lineById(task, lineId)
     if (!line) return { ok: false, message: `任务行不存在：${lineId}` }
     const { countingRecord: old, ...lineFields } = structuredClone(line)
     const record = {

@@ -1,4 +1,5 @@
 import { COUNTER_OF } from './state'
+import { lineById } from './lineIndex'
 import type { CountingRecordRow, DataCenter, Json, JsonObject, RecordType, TaskLineRow, TaskRow } from './types'
 
 export const STATUS_NAME: Record<string, { zh_CN: string; en_US: string }> = {
@@ -167,7 +168,10 @@ function text(value: unknown): string {
 const collator = new Intl.Collator('zh-Hans-CN')
 
 export function taskDetail(task: TaskRow, p: TaskDetailParams): JsonObject {
-  let lines = task.taskLines.filter((line) => {
+  // One line asked for by id: looked up, not searched for.
+  const one = p.countingTaskLineId !== '' && p.countingTaskLineId !== '0'
+  const from = one ? [lineById(task, p.countingTaskLineId)].filter((l): l is TaskLineRow => l !== undefined) : task.taskLines
+  let lines = from.filter((line) => {
     if (p.countingTaskLineId === '0') {
       if (line.countingTaskLineId) return false
     } else if (p.countingTaskLineId !== '' && line.countingTaskLineId !== p.countingTaskLineId) {
@@ -273,7 +277,7 @@ export function batchSave(task: TaskRow, userId: string, body: BatchRequest): Ou
   } else {
     const ids = csv(body.taskLineIdList)
     targets = ids
-      .map((id) => task.taskLines.find((l) => l.countingTaskLineId === id))
+      .map((id) => lineById(task, id))
       .filter((l): l is TaskLineRow => l !== undefined && open(l))
   }
   const saved = targets.map((line) => {
