@@ -1,24 +1,20 @@
-// The offline download and upload against the stand-in (run in a process of its own, so this
-// process holds only the app's side): one task of 10,000 lines, 30 % counted, some with photos,
-// and the fourteen base-data lists of 10,000 rows each; then 10,000 queued records uploaded.
-// Figures: time until the download indicator ends, time of the upload, and the heap growth over
-// the stored size. The fake platform keeps the stored rows in this heap too, so the growth counts
-// the stored data once itself.
-import { spawn } from 'node:child_process'
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
-import { createPinia, setActivePinia } from 'pinia'
+// The offline download and upload in Chromium against the stand-in (run in a process of its own):
+// one task of 10,000 (and 50,000) lines, 30 % counted, a photo on every tenth counted line, and
+// the thirteen base-data lists of 10,000 rows each; then a record queued for every line uploaded.
+// Figures, at each CPU rate and task size: from the tap on the offline choice's "enter" until the
+// download's indicator ends, the page processes' growth at its peak (the renderers' own memory
+// read from /proc every 5 ms, not only the JS heap) over the stored data as JSON, and from the tap
+// on "保存/同步" until the upload says it is done.
+import type { Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
-import { installPlatform } from '../src/platform'
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake'
-import * as offline from '../src/offline'
-import { control, signInDemo, useStandIn, type RunningServer } from '../src/test/standIn'
-import { useTaskList } from '../src/pages/inventoryPlanList/index/useTaskList'
-import { useOfflineDownload } from '../src/pages/inventoryPlanList/index/useOfflineDownload'
-import { useOfflineUpload } from '../src/pages/inventoryPlanList/index/useOfflineUpload'
-import type { CountingRecord } from '../src/types'
+import { demoSession, startWith, topPage, withApp } from './lib/chromium'
+import { Figures, median } from './lib/figures'
+import { rendererMemory } from './lib/memory'
+import { benchOptions } from './lib/options'
+import { atCpu, cdpOf, tapToScreen } from './lib/tap'
 
-const LINES = 10_000
+const opts = benchOptions({ runs: 1 })
+const figures = new Figures('offline transfer in Chromium')
 const ROWS = 10_000
 const TASK = 'ct-1001'
 const FORMS = [
@@ -26,32 +22,16 @@ const FORMS = [
   'orvi_asset_source', 'fa_storeplace', 'orvi_locations', 'bd_supplier', 'bos_adminorg', 'bd_warehouse', 'bd_location',
 ]
 
-function startStandInProcess(): Promise<{ server: RunningServer; stop: () => void }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devserver/main.ts'], {
-      env: { ...process.env, PORT: '0', STATIC_DIR: '/nonexistent' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString()
-      const m = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      const pages = /ERP pages: +(http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m && pages) resolve({ server: { url: m[1], pagesUrl: pages[1], close: async () => undefined }, stop: () => child.kill('SIGTERM') })
-    })
-    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-  })
-}
-
 function row(formId: string, i: number): Record<string, unknown> {
   const n = String(i).padStart(5, '0')
+  const parent = String(Math.floor(i / 10)).padStart(5, '0')
   return {
     id: `${formId}-${n}`,
     name: `${formId} 名称 ${n}`,
     number: `${formId.toUpperCase()}${n}`,
-    'parent.id': i > 10 ? `${formId}-${String(Math.floor(i / 10)).padStart(5, '0')}` : '',
-    'parent.name': i > 10 ? `${formId} 名称 ${String(Math.floor(i / 10)).padStart(5, '0')}` : '',
-    'parent.number': i > 10 ? `${formId.toUpperCase()}${String(Math.floor(i / 10)).padStart(5, '0')}` : '',
+    'parent.id': i > 10 ? `${formId}-${parent}` : '',
+    'parent.name': i > 10 ? `${formId} 名称 ${parent}` : '',
+    'parent.number': i > 10 ? `${formId.toUpperCase()}${parent}` : '',
     longnumber: `L${n.slice(0, 2)}.L${n}`,
     type: 'ADD',
     fisaccounting: i % 3 === 0 ? 1 : 0,
@@ -59,113 +39,111 @@ function row(formId: string, i: number): Record<string, unknown> {
   }
 }
 
-setFlagsFromString('--expose-gc')
-const gc = runInNewContext('gc') as () => void
+const mb = (n: number) => n / 2 ** 20
 
-let peak = 0
-const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5)
-const heap = () => process.memoryUsage().heapUsed
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
+const loadingGone = `document.querySelector('[data-testid="loading"]') === null`
 
-/**
- * The heap the fake's stored rows take (in a browser they are on disk, not in the page's heap):
- * measured as the heap one more copy of them takes.
- */
-function rowsHeap(p: FakePlatform): number {
-  gc()
-  const before = heap()
-  const copy = { rows: structuredClone([...p.rows.rows]) as unknown }
-  gc()
-  const grown = heap() - before
-  copy.rows = undefined
-  return Math.max(0, grown)
+async function jsHeap(page: Page): Promise<number> {
+  return mb((await (await cdpOf(page)).send('Runtime.getHeapUsage')).usedSize)
 }
 
-function report(stored: number, growth: number, disk: number): void {
-  const app = growth - disk
-  console.log(`  stored ${mb(stored)} (as JSON); heap growth at its peak ${mb(growth)}, of which the fake's stored rows ${mb(disk)}`)
-  console.log(`  the app's own peak: ${mb(app)} = ${(app / stored).toFixed(2)} x the stored size as JSON (goal <= 2)`)
-  if (disk > 0) console.log(`    = ${(app / disk).toFixed(2)} x the heap one copy of the stored data takes`)
-}
+await withApp(
+  async ({ browser, url, newContext }) => {
+    const control = (path: string, body: unknown) =>
+      fetch(`${url}/__test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => {
+        if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`)
+      })
+    const lists = FORMS.map((formId) => Array.from({ length: ROWS }, (_, i) => row(formId, i)))
+    for (const [i, formId] of FORMS.entries()) await control('/fixture', { dataCenters: { dc1: { baseData: { [formId]: lists[i] } } } })
+    const listsJson = lists.reduce((n, l) => n + JSON.stringify(l).length, 0)
+    const memory = await rendererMemory(browser)
+    try {
+      for (const lines of opts.lines) {
+        for (const cpu of opts.cpu) {
+          const got = { download: [] as number[], growth: [] as number[], upload: [] as number[] }
+          let note = ''
+          let upNote = ''
+          for (let r = 0; r < opts.runs; r++) {
+            await control('/reset', {})
+            for (const [i, formId] of FORMS.entries()) await control('/fixture', { dataCenters: { dc1: { baseData: { [formId]: lists[i] } } } })
+            await control('/generate-task', { taskId: TASK, lines, counted: 0.3 })
+            const generated = generateLines(TASK, lines)
+            const counted = generated.filter((l) => l.countingRecord)
+            const fileLogs = counted
+              .filter((_, i) => i % 10 === 0)
+              .map((l, i) => ({ uid: `fl-b-${i}`, formMark: 'orvi_counting_records', pkId: String(l.countingRecord?.countingRecordId), fileId: 'seed-1', name: 'seed-1.jpg', size: 5181, lastModified: 0 }))
+            await control('/fixture', { dataCenters: { dc1: { fileLogs } } })
+            const stored = JSON.stringify(generated).length + listsJson
+            if (r === 0 && cpu === opts.cpu[0]) {
+              console.log(`${lines} lines (${counted.length} counted, ${fileLogs.length} with a photo), ${FORMS.length} lists of ${ROWS} rows: ${mb(stored).toFixed(0)} MB as JSON`)
+            }
 
-function storedBytes(p: FakePlatform): number {
-  let n = 0
-  for (const [k, v] of p.rows.rows) n += k.length + JSON.stringify(v).length
-  return n
-}
+            const session = await demoSession(url)
+            const ctx = await newContext()
+            const page = await ctx.newPage()
+            await startWith(page, url, { ...session.values, 'current-user-info': JSON.stringify(session.user) })
+            const home = topPage(page)
+            await home.getByTestId('offline-button').click()
+            await home.getByTestId('offline-choice-title').waitFor()
+            await home.getByTestId('task-card').filter({ hasText: TASK.toUpperCase().replace('CT-', 'PD') }).first().click()
+            const enter = page.getByTestId('offline-enter')
+            await enter.waitFor()
+            await (await cdpOf(page)).send('HeapProfiler.collectGarbage')
+            const heapBase = await jsHeap(page)
+            let heapPeak = heapBase
+            const heapSampling = setInterval(() => void jsHeap(page).then((h) => (heapPeak = Math.max(heapPeak, h)), () => undefined), 50)
+            memory.start()
+            let ms = NaN
+            try {
+              ms = await atCpu(page, cpu, () =>
+                tapToScreen(page, () => enter.click(), `document.querySelector('[data-testid="offline-state"]') !== null && ${loadingGone}`, null, 600_000),
+              )
+            } catch (e) {
+              console.log(`    download failed: ${(e as Error).message.split('\n')[0]}`)
+            }
+            const m = memory.stop()
+            clearInterval(heapSampling)
+            got.download.push(ms / 1000)
+            got.growth.push(m.growth / mb(stored))
+            note = `(+${m.growth.toFixed(0)} MB for ${mb(stored).toFixed(0)} MB; JS heap +${(heapPeak - heapBase).toFixed(0)} MB; ${m.samples} samples)`
+            console.log(`    download ${(ms / 1000).toFixed(2)} s, growth ${note}`)
+            const photos = await page.evaluate(async () => (await window.__quellip!.offline.listSavedFiles()).length)
+            console.log(`    saved photos: ${photos}`)
 
-const { server, stop } = await startStandInProcess()
-try {
-  for (const formId of FORMS) {
-    await control(server, '/__test/fixture', { dataCenters: { dc1: { baseData: { [formId]: Array.from({ length: ROWS }, (_, i) => row(formId, i)) } } } })
-  }
-  await control(server, '/__test/generate-task', { taskId: TASK, lines: LINES, counted: 0.3 })
-  // One photo on every tenth counted line.
-  const counted = generateLines(TASK, LINES).filter((l) => l.countingRecord)
-  const fileLogs = counted
-    .filter((_, i) => i % 10 === 0)
-    .map((l, i) => ({ uid: `fl-b-${i}`, formMark: 'orvi_counting_records', pkId: String(l.countingRecord?.countingRecordId), fileId: 'seed-1', name: 'seed-1.jpg', size: 5181, lastModified: 0 }))
-  await control(server, '/__test/fixture', { dataCenters: { dc1: { fileLogs } } })
-  console.log(`${LINES} lines (${counted.length} counted, ${fileLogs.length} with a photo), ${FORMS.length + 1} lists of ${ROWS} rows`)
-
-  const p = createFakePlatform()
-  installPlatform(p)
-  setActivePinia(createPinia())
-  useStandIn(p)
-  p.netHandler = ((inner) => inner)(p.netHandler)
-  // The photo files themselves: 5 kB each, fetched over HTTP like any download.
-  p.net.downloadFile = async (o) => {
-    const res = await p.netHandler({ url: o.url, method: 'GET' })
-    const blob = new Blob([typeof res.data === 'string' ? res.data : JSON.stringify(res.data)])
-    return { statusCode: res.statusCode, tempFilePath: await p.files.saveFile(blob, 'photo.jpg') }
-  }
-  await signInDemo(p, server)
-  p.storage.setSync('current-user-info', JSON.stringify({ id: 'u-demo' }))
-  const list = useTaskList()
-  const upload = useOfflineUpload(list)
-  const download = useOfflineDownload(list, { listenNetwork: upload.listenNetwork })
-  await list.reload()
-  const task = list.tabs.currentTab.value.dataList.find((t) => t.countingTaskId === TASK)
-  if (!task) throw new Error('task not listed')
-
-  download.openChoice()
-  download.radioChange(task)
-  gc()
-  let base = heap()
-  peak = base
-  let t0 = performance.now()
-  await download.enterOfflineModal()
-  while (p.loadingVisible()) await new Promise((r) => setTimeout(r, 5))
-  const downloadMs = performance.now() - t0
-  let stored = storedBytes(p)
-  const disk = rowsHeap(p)
-  console.log(`download until the indicator ends: ${(downloadMs / 1000).toFixed(2)} s (goal <= 20 s)`)
-  report(stored, peak - base, disk)
-  console.log(`  saved photos: ${(await offline.listSavedFiles()).length}`)
-
-  const lines = (await offline.getTaskLines(TASK)) ?? []
-  const saves = lines
-    .filter((l) => l.countingTaskLineId)
-    .slice(0, 10_000)
-    .map((l) => {
-      const { countingRecord: _r, guidNum: _g, isActive: _a, ...fields } = l
-      const record: CountingRecord = { ...fields, taskId: TASK, taskLineId: String(l.countingTaskLineId), recordTypes: 'BALANCE', recordSource: 'OTHERS' }
-      return { record }
-    })
-  await offline.saveRecords(TASK, saves)
-  const queued = (await offline.readQueues()).records.length
-  gc()
-  base = heap()
-  peak = base
-  stored = storedBytes(p)
-  await upload.onShow()
-  t0 = performance.now()
-  await upload.handleUpload()
-  const uploadMs = performance.now() - t0
-  console.log(`upload of ${queued} queued records: ${(uploadMs / 1000).toFixed(2)} s (goal <= 30 s); ${upload.state.uploadProgressText.value} ${upload.state.uploadProgressPercent.value}%`)
-  report(stored, peak - base, 0)
-  console.log(`  left queued: ${(await offline.readQueues()).records.length}`)
-} finally {
-  clearInterval(sampler)
-  stop()
-}
+            // A record for every line, queued in one batch, then the upload from the tap on "保存/同步".
+            await page.evaluate(async (taskId) => {
+              const off = window.__quellip!.offline
+              const ls = ((await off.getTaskLines(taskId)) ?? []) as Array<Record<string, unknown>>
+              await off.saveRecords(
+                taskId,
+                ls.map((l) => ({ record: { ...l, countingRecord: undefined, taskId, taskLineId: String(l.countingTaskLineId), recordTypes: 'BALANCE' as const, recordSource: 'OTHERS' }, line: l })),
+              )
+            }, TASK)
+            const queued = await page.evaluate(async () => (await window.__quellip!.offline.readQueues()).records.length)
+            let up = NaN
+            try {
+              up = await atCpu(page, cpu, () =>
+                tapToScreen(page, () => home.getByTestId('offline-button').click(), `document.querySelector('[data-testid="upload-title"]')?.textContent === '数据上传完成'`, null, 900_000),
+              )
+            } catch (e) {
+              const title = await page.getByTestId('upload-title').textContent().catch(() => null)
+              console.log(`    upload did not finish: ${title ?? (e as Error).message.split('\n')[0]}`)
+            }
+            const left = await page.evaluate(async () => (await window.__quellip!.offline.readQueues()).records.length)
+            got.upload.push(up / 1000)
+            upNote = `(${queued} queued, ${left} left)`
+            console.log(`    upload ${(up / 1000).toFixed(2)} s ${upNote}`)
+            await ctx.close()
+          }
+          figures.add('download: tap → indicator ended', cpu, lines, median(got.download), { goal: '≤ 20 s (50k, 1×)', unit: 's' })
+          figures.add('download: page processes\' growth at the peak / stored JSON', cpu, lines, median(got.growth), { goal: '≤ 2×', unit: 'x', digits: 2 }, note)
+          figures.add('upload of a record per line: tap → "数据上传完成"', cpu, lines, median(got.upload), { goal: '≤ 30 s', unit: 's' }, upNote)
+        }
+      }
+    } finally {
+      memory.close()
+    }
+    figures.print()
+  },
+  { standIn: 'process' },
+)

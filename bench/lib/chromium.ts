@@ -1,6 +1,6 @@
 // Shared by the browser benchmarks: the built app served by the stand-in, Debian's Chromium in a
 // phone-sized window, and the time at which the start screen leaves (the first real page is up).
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { startServer } from '../../devserver/server'
 import type {} from '../../e2e/fixtures'
@@ -9,9 +9,34 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-export async function withApp<T>(run: (env: { browser: Browser; url: string; newContext: () => Promise<BrowserContext> }) => Promise<T>): Promise<T> {
+/** The stand-in in a process of its own (so this one's sampling and timing are not held up by it). */
+function standInProcess(): Promise<{ url: string; close: () => Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devserver/main.ts'], {
+      env: { ...process.env, PORT: '0', STATIC_DIR: 'dist' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    const exited = new Promise<void>((r) => child.on('exit', () => r()))
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString()
+      const m = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        child.stdout.removeAllListeners('data')
+        child.stdout.resume()
+        resolve({ url: m[1], close: () => (child.kill('SIGTERM'), exited) })
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
+  })
+}
+
+export async function withApp<T>(
+  run: (env: { browser: Browser; url: string; newContext: () => Promise<BrowserContext> }) => Promise<T>,
+  opts: { standIn?: 'here' | 'process' } = {},
+): Promise<T> {
   if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' })
-  const server = await startServer({ port: 0, staticDir: 'dist' })
+  const server = opts.standIn === 'process' ? await standInProcess() : await startServer({ port: 0, staticDir: 'dist' })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
