@@ -92,7 +92,21 @@ await withApp(
             const heapBase = await jsHeap(page)
             let heapPeak = heapBase
             const heapSampling = setInterval(() => void jsHeap(page).then((h) => (heapPeak = Math.max(heapPeak, h)), () => undefined), 50)
+            // Where the time goes: when each kind of request of the download finished, from the tap.
+            const phases = new Map<string, { n: number; first: number; last: number }>()
+            let tapAt = 0
+            const onDone = (req: { url(): string }) => {
+              const u = new URL(req.url())
+              const kind = /\.(jpe?g|png)$|download|getFile|file/i.test(u.pathname) ? 'photos' : /getTaskDetail|Task/i.test(u.pathname) ? 'task' : u.pathname.split('/').pop() ?? ''
+              const t = (Date.now() - tapAt) / 1000
+              const p = phases.get(kind) ?? { n: 0, first: t, last: t }
+              p.n++
+              p.last = t
+              phases.set(kind, p)
+            }
+            page.on('requestfinished', onDone)
             memory.start()
+            tapAt = Date.now()
             let ms = NaN
             try {
               ms = await atCpu(page, cpu, () =>
@@ -103,6 +117,8 @@ await withApp(
             }
             const m = memory.stop()
             clearInterval(heapSampling)
+            page.off('requestfinished', onDone)
+            console.log(`    requests after the tap: ${[...phases].map(([k, p]) => `${k} ×${p.n} ${p.first.toFixed(1)}–${p.last.toFixed(1)} s`).join('; ')}`)
             got.download.push(ms / 1000)
             got.growth.push(m.growth / mb(stored))
             note = `(+${m.growth.toFixed(0)} MB for ${mb(stored).toFixed(0)} MB; JS heap +${(heapPeak - heapBase).toFixed(0)} MB; ${m.samples} samples)`
