@@ -8,7 +8,7 @@ import { demoSession, reopen, startWith, topPage, withApp } from './lib/chromium
 import { Figures } from './lib/figures'
 import { benchOptions } from './lib/options'
 import { atCpu, tapToScreen } from './lib/tap'
-import { bigTask } from './lib/tasks'
+import { bigTask, storeOffline } from './lib/tasks'
 import { generateLines } from '../devserver/generate'
 import type { CountingTaskLine } from '../src/types'
 import { filterLines } from '../src/pages/comprehensive-search/view/comprehensive-search/searchMatch'
@@ -70,10 +70,7 @@ await withApp(async ({ url, newContext }) => {
     const ctx = await newContext()
     const page = await ctx.newPage()
     await startWith(page, url, { ...session.values, 'off-line-switch': true })
-    const path = `/__bench/search-seed.json`
-    const body = JSON.stringify({ owner: { userId: session.user.id, apiUrl: session.apiUrl }, tasks: [task], templates: [template] })
-    await page.route(`**${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
-    await page.evaluate(async (p) => window.__quellip!.offline.storeDownload((await (await fetch(p)).json()) as never), path)
+    await storeOffline(page, [task], { userId: session.user.id, apiUrl: session.apiUrl }, [template])
     await reopen(page, url)
     const search = await openSearch(page, task.name)
     const box = search.getByTestId('search-input')

@@ -97,7 +97,7 @@ await withApp(
             let tapAt = 0
             const onDone = (req: { url(): string }) => {
               const u = new URL(req.url())
-              const kind = /\.(jpe?g|png)$|download|getFile|file/i.test(u.pathname) ? 'photos' : /getTaskDetail|Task/i.test(u.pathname) ? 'task' : u.pathname.split('/').pop() ?? ''
+              const kind = u.pathname.split('/').pop() ?? ''
               const t = (Date.now() - tapAt) / 1000
               const p = phases.get(kind) ?? { n: 0, first: t, last: t }
               p.n++

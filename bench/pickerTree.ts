@@ -1,7 +1,7 @@
 // The record form's tree pickers on large master data:
 //  1. a location list and a category list of 10,000 (and 30,000) rows, with every column the
 //     server sends, indexed into their trees up to the first level (median of repeated builds);
-//  2. in Chromium, the location picker opened over a list of 10,000 (and 50,000) locations served
+//  2. in Chromium, the location picker opened over a list of 10,000 locations (--lines) served
 //     by the stand-in, at each CPU rate: from the tap to its first level on screen, and how many
 //     rows are in the DOM.
 import { buildLocationTree } from '../src/pages/inventoryDetail/inventoryDetail/locTree'
@@ -13,7 +13,8 @@ import { benchOptions } from './lib/options'
 import { atCpu, tapToScreen } from './lib/tap'
 
 const runs = Number(process.env.BENCH_RUNS ?? 15)
-const opts = benchOptions({ lines: [10_000, 50_000] })
+// The stand-in takes fixtures of up to 10 MB: about 35,000 locations.
+const opts = benchOptions({ lines: [10_000] })
 const figures = new Figures('tree pickers (medians)')
 
 /** Roots of `perRoot` children with `perChild` grandchildren each, until `total` rows. */

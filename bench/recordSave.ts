@@ -9,6 +9,7 @@ import { demoSession, median, startScreenGone, withApp } from './lib/chromium'
 import { Figures } from './lib/figures'
 import { benchOptions } from './lib/options'
 import { setCpu } from './lib/tap'
+import { storeOffline } from './lib/tasks'
 import type {} from '../e2e/fixtures'
 
 const opts = benchOptions({ runs: 7 })
@@ -48,7 +49,7 @@ async function openExecution(page: Page, url: string, name: string) {
 
 /** Taps a balanced counted line, then "确认完全相符"; resolves with wall and main-thread ms until `done`. */
 async function saveOnce(page: Page, cdp: CDPSession, done: 'toast' | 'back') {
-  await top(page).locator('[data-test="counted-line"]').filter({ hasText: '相符' }).first().click()
+  await top(page).locator('[data-test="counted-line"]').filter({ hasText: '相符' }).first().click({ timeout: 120_000 })
   await page.waitForFunction(() => location.hash.includes('inventoryDetail'))
   const button = top(page).getByText('确认完全相符', { exact: true })
   await button.waitFor()
@@ -78,8 +79,8 @@ async function saveOnce(page: Page, cdp: CDPSession, done: 'toast' | 'back') {
     return { wall: (d === 'toast' ? w.__toast : performance.now()) - w.__tap, toast: w.__toast - w.__tap }
   }, done)
   // Back on the execution page before the next run.
-  await page.waitForFunction(() => location.hash.includes('executory-page'), null, { timeout: 60_000 })
-  await top(page).locator('[data-test="counted-line"]').first().waitFor()
+  await page.waitForFunction(() => location.hash.includes('executory-page'), null, { timeout: 120_000 })
+  await top(page).locator('[data-test="counted-line"]').first().waitFor({ timeout: 120_000 })
   return { main, wall, toast }
 }
 
@@ -125,9 +126,7 @@ void withApp(async ({ url, newContext }) => {
       inventoryProfit: 0,
       taskLines,
     }
-    const body = JSON.stringify({ owner: { userId: session.user.id, apiUrl: session.apiUrl }, tasks: [task], templates: [template] })
-    await page.route('**/__bench/save-seed.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
-    await page.evaluate(async () => window.__quellip!.offline.storeDownload((await (await fetch('/__bench/save-seed.json')).json()) as never))
+    await storeOffline(page, [task as never], { userId: session.user.id, apiUrl: session.apiUrl }, [template])
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')
     await openExecution(page, url, task.name)
