@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => ({
     // VITE_SIMULATIONS=false builds for a real deployment: no test handle, simulated modules or
     // test pages. A literal, so the bundler drops that code rather than skipping it at run time.
     __SIMULATIONS__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_SIMULATIONS !== 'false'),
+    // Every message is a function (src/i18n), so the translator's message compiler is never used.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   // Files under src/static are served as they are, at the site root.
   publicDir: 'src/static',
@@ -57,6 +59,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The browsers the app runs in preload modules themselves; the polyfill would only weigh on start-up.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -9,7 +9,6 @@ import { getApp } from './app'
 import { pageTable } from './pages'
 import { installPlatform, platform } from '@/platform'
 import { browserStack, createBrowserPlatform, hideStartScreen, initialStack, showStartFailure, wireHistory } from '@/platform/browser'
-import { registerSimulatedModules } from '@/platform/native/simulated'
 import { useTaskStore } from '@/store'
 import { createAppI18n } from '@/i18n'
 import { init } from '@/request'
@@ -18,7 +17,6 @@ import { filters } from '@/utils/filters'
 import { equalArrayValue } from '@/utils/commonUtils'
 import { registerTouchDirectives } from '@/utils/touch'
 import { decodeStored } from '@/utils/storedText'
-import { exposeTestHook } from './testHook'
 import '@/styles/common.css'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { watchStorageErrors } from '@/utils/storageErrors'
@@ -29,7 +27,8 @@ async function start() {
   // The host: storage is hydrated before anything reads it.
   installPlatform(await createBrowserPlatform())
   watchStorageErrors()
-  if (__SIMULATIONS__) registerSimulatedModules()
+  // The simulated modules (the browser's stand-ins for a handheld's hardware) only when one is on.
+  if (__SIMULATIONS__ && platform.native.getSimulation().length > 0) (await import('@/platform/native/simulated')).registerSimulatedModules()
   platform.navigation.configure(pageTable)
 
   const root = createApp(App)
@@ -79,7 +78,8 @@ async function start() {
   wireHistory()
   await browserStack.restore(first.url, first.below)
   hideStartScreen()
-  if (__SIMULATIONS__) exposeTestHook()
+  // The test handle, off the way of the first page.
+  if (__SIMULATIONS__) void import('./testHook').then((m) => m.exposeTestHook())
 }
 
 start().catch((e: unknown) => {

@@ -2,6 +2,7 @@
 import { platform, type PageDef } from '@/platform'
 import type { KeyBus, SimulatedDevice } from '@/platform/browser'
 import * as offline from '@/offline'
+import { registerSimulatedModules } from '@/platform/native/simulated'
 import { pageTable } from './pages'
 
 // Pages only the browser tests open: never in the page table the app starts with.
@@ -11,6 +12,8 @@ const HARNESSES: Record<string, () => Promise<{ default: unknown }>> = {
 }
 
 export function exposeTestHook() {
+  // Simulations are switched on through the handle, so their modules come with it.
+  registerSimulatedModules()
   const keys = platform.keys as KeyBus
   const held = { count: 0 }
   Object.assign(globalThis, {

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpMethod as PlatformMethod, RequestOptions } from '@/platform'
 import type { ResponseEnvelope } from '@/types'
-import { packToast } from '@/utils/orviBridge'
+import { packToast } from '@/utils/packToast'
 import { RequestError } from './errors'
 import { JsonSplitter, type JsonPath } from './jsonSplitter'
 import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { markRaw, toRaw } from 'vue'
-import { countingApi } from '@/api'
+import { countingApi } from '@/api/countingApi'
 import type {
   CountingRecord,
   CountingTask,
@@ -12,7 +12,7 @@ import type {
   TemplateAnswer,
   UserInfo,
 } from '@/types'
-import { setHeldTemplateSource } from '@/utils/templateData'
+import { setHeldTemplateSource } from '@/utils/heldTemplate'
 import { mergeRecordsIntoTask } from './mergeRecords'
 
 /** An answer that came back for a task no longer open; nothing of it was applied. */

@@ -7,7 +7,6 @@ import type { UserInfo } from '@/types'
 import {
   bridgeHandlers,
   createPageBridge,
-  packToast,
   parseWebPageMessage,
   refusalText,
   scan,
@@ -16,6 +15,7 @@ import {
 } from './orviBridge'
 import { openerChannel } from './pageChannel'
 import { ROUTES } from '@/routes'
+import { packToast } from './packToast'
 
 let f: FakePlatform
 let mod: SimulatedMpaasScan

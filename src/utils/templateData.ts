@@ -1,4 +1,5 @@
 import type { CountingTemplateLine, CountTypeBaseType, TemplateFieldDef, TemplateLookup } from '@/types'
+import { heldTemplateLines } from './heldTemplate'
 
 const ID_NAME_NUMBER = 'id,name,number'
 const assetsBoth = (lookup: TemplateLookup): TemplateFieldDef['urlParam'] => ({ ASSETS: lookup, FIXED_ASSETS: lookup })
@@ -183,12 +184,7 @@ export function getLookup(fieldCode: string, countType: CountTypeBaseType | stri
   return def.urlParam[countType as CountTypeBaseType]
 }
 
-// The store hands in the held template's lines; templateData stays free of the store.
-let heldTemplateLines: () => CountingTemplateLine[] | undefined = () => undefined
-
-export function setHeldTemplateSource(source: () => CountingTemplateLine[] | undefined): void {
-  heldTemplateLines = source
-}
+export { setHeldTemplateSource } from './heldTemplate'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

@@ -1,4 +1,4 @@
-import type { AuthorizeState, DeviceApi, KeysApi, Platform, SystemInfo } from '../types'
+import type { AuthorizeState, CameraApi, DeviceApi, FilesApi, KeysApi, LocationApi, MediaApi, NativeApi, Platform, SystemInfo } from '../types'
 import { createNativeRegistry } from '../native/registry'
 import { createBrowserStorage } from './storage'
 import { createBrowserCredentials, type CredentialHost } from './credentials'
@@ -8,11 +8,8 @@ import { createBrowserRows } from './rows'
 import { createBrowserLocks } from './locks'
 import { createBrowserNet } from './net'
 import { createBrowserFeedback, feedbackState } from './feedback'
-import { createBrowserMedia } from './media'
 import { createBrowserWebView } from './webview'
 import { createBrowserOverlay } from './overlay'
-import { createBrowserLocation } from './location'
-import { createBrowserCamera } from './camera'
 import { browserStack, initialStack, initialUrl, wireHistory } from './navigation'
 
 export { default as PageHost } from './page-host.vue'
@@ -114,6 +111,38 @@ function watchPermissions() {
   return () => ({ cameraAuthorized: state.camera, locationAuthorized: state.geolocation })
 }
 
+// Pictures, the camera and the position load with their first use: the sign-in page needs none.
+function lazyMedia(files: FilesApi, native: NativeApi): MediaApi {
+  let loaded: Promise<MediaApi> | undefined
+  const media = () => (loaded ??= import('./media').then((m) => m.createBrowserMedia(files, native)))
+  return {
+    chooseImage: async (o) => (await media()).chooseImage(o),
+    pickGallery: async (o, onMaximum) => (await media()).pickGallery(o, onMaximum),
+    getImageInfo: async (src) => (await media()).getImageInfo(src),
+    compressImage: async (o) => (await media()).compressImage(o),
+    previewImage: (o) => void media().then((m) => m.previewImage(o)),
+    createPainter: async (init) => (await media()).createPainter(init),
+  }
+}
+
+function lazyLocation(native: NativeApi): LocationApi {
+  let loaded: Promise<LocationApi> | undefined
+  const location = () => (loaded ??= import('./location').then((m) => m.createBrowserLocation(native)))
+  return {
+    getLocation: async (o) => (await location()).getLocation(o),
+    reverseGeocode: async (o) => (await location()).reverseGeocode(o),
+  }
+}
+
+function lazyCamera(): CameraApi {
+  let loaded: Promise<CameraApi> | undefined
+  const camera = () => (loaded ??= import('./camera').then((m) => m.createBrowserCamera()))
+  return {
+    openStream: async (req) => (await camera()).openStream(req),
+    decode: async (image) => (await camera()).decode(image),
+  }
+}
+
 export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus }> {
   const { storage, db } = await createBrowserStorage()
   const files = createBrowserFiles(db)
@@ -179,11 +208,11 @@ export async function createBrowserPlatform(): Promise<Platform & { keys: KeyBus
       { credentials: navigator.credentials as CredentialHost['credentials'], PasswordCredential: (window as { PasswordCredential?: CredentialHost['PasswordCredential'] }).PasswordCredential },
       storage,
     ),
-    media: createBrowserMedia(files, native),
-    location: createBrowserLocation(native),
+    media: lazyMedia(files, native),
+    location: lazyLocation(native),
     webview: createBrowserWebView(),
     overlay: createBrowserOverlay(),
     native,
-    camera: createBrowserCamera(),
+    camera: lazyCamera(),
   }
 }

@@ -1,7 +1,8 @@
 // Position from the browser's geolocation; a browser has no map service of its own, so reverse
 // geocoding answers only through the simulated module.
 import type { LocationApi, NativeApi } from '../types'
-import { LOCATION_NAME, type SimulatedLocation } from '../native/simulated/location'
+import { LOCATION_NAME } from '../native/simulatedNames'
+import type { SimulatedLocation } from '../native/simulated/location'
 
 const POSITION_TIMEOUT = 15000
 

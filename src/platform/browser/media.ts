@@ -5,7 +5,8 @@ import type { CanvasPainter, ChosenFile, FilesApi, MediaApi, NativeApi, PainterI
 import { keepTemporary } from './files'
 import { decodeSlots } from '../media/decodeSlots'
 import { headerSize } from '../media/imageSize'
-import { IMAGE_CHOOSER_NAME, type SimulatedImageChooser } from '../native/simulated/imageChooser'
+import { IMAGE_CHOOSER_NAME } from '../native/simulatedNames'
+import type { SimulatedImageChooser } from '../native/simulated/imageChooser'
 import { openImageViewer } from './imageViewer'
 
 const PHOTO_TYPE = 'image/jpeg'

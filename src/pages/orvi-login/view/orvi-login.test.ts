@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -23,8 +23,8 @@ describe('sign-in page', () => {
     const codeLink = w.findAll('.public-login__link').find((l) => l.text() === '验证码登录')!
     await codeLink.trigger('click')
     expect(w.find('.public-login').exists()).toBe(false)
-    await flushPromises()
-    expect(w.find('.code-login__phone input').exists()).toBe(true)
+    // the code form's own chunk loads on the way
+    await vi.waitFor(() => expect(w.find('.code-login__phone input').exists()).toBe(true))
     await w.findAll('.code-login__link').find((l) => l.text() === '密码登录')!.trigger('click')
     await flushPromises()
     expect(name()).toBe('carl')

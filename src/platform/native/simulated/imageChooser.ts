@@ -3,7 +3,7 @@
 import type { ChooseImageOptions, ChosenFile, NativeModule } from '../../types'
 import { keepTemporary } from '../../browser/files'
 
-export const IMAGE_CHOOSER_NAME = 'image-chooser'
+export { IMAGE_CHOOSER_NAME } from '../simulatedNames'
 
 export interface SimulatedPicture {
   width: number

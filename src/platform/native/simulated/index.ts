@@ -27,8 +27,15 @@ export { createSimulatedHikRFID, SIMULATED_SLED_ADDRESS, type SimulatedHikRFID }
 export { createSimulatedSupoinRFID, type SimulatedSupoinRFID } from './supoinRfid'
 export { createSimulatedSeuicUHF, SEUIC_TRIGGER_KEY, type SimulatedSeuicUHF } from './seuicUhf'
 
-/** Registers every simulated module; each answers only once its name is switched on. */
+const registered = new WeakSet<NativeApi>()
+
+/**
+ * Registers every simulated module; each answers only once its name is switched on. Once per
+ * registry: registering again would replace the modules pages already hold.
+ */
 export function registerSimulatedModules(native: NativeApi = platform.native): void {
+  if (registered.has(native)) return
+  registered.add(native)
   native.registerSimulated(MPAAS_SCAN_NAME, createSimulatedMpaasScan)
   native.registerSimulated(IMAGE_CHOOSER_NAME, createSimulatedImageChooser)
   native.registerSimulated(LOCATION_NAME, createSimulatedLocation)

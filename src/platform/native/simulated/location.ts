@@ -2,7 +2,7 @@
 // fails, or never answers, as a test chooses.
 import type { GeoAddress, GeoPosition, NativeModule } from '../../types'
 
-export const LOCATION_NAME = 'location'
+export { LOCATION_NAME } from '../simulatedNames'
 
 export type SimulatedPositionAnswer = { position: GeoPosition } | { fail: string } | { never: true }
 export type SimulatedGeocodeAnswer = { address: string } | { fail: string } | { never: true }

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
 import { init } from '@/request'
-import { signInApi } from '@/api'
+import { signInApi } from '@/api/signInApi'
 import type { LoginType, TenantDataCenter } from '@/types/account'
 import { useTenantLookup } from './useTenantLookup'
 import { getUserInfoData, hotLoadLanguagePkg } from './userRecordStep'

@@ -3,7 +3,7 @@
 // latest name is taken.
 import { ref, shallowRef } from 'vue'
 import { platform, type RequestSuccess } from '@/platform'
-import { signInApi } from '@/api'
+import { signInApi } from '@/api/signInApi'
 import type { TenantDataCenter } from '@/types/account'
 import { decodeStored as decoded } from '@/utils/storedText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'

@@ -1,7 +1,7 @@
 // After a sign-in: the user's record stored for the home tab, and the server's labels merged.
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
-import { loginApi } from '@/api'
+import { loginApi } from '@/api/loginApi'
 import { mergeLanguagePack } from '@/i18n/languagePack'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 
