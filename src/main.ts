@@ -10,7 +10,7 @@ import { pageTable } from './pages'
 import { installPlatform, platform } from '@/platform'
 import { browserStack, createBrowserPlatform, hideStartScreen, initialStack, showStartFailure, wireHistory } from '@/platform/browser'
 import { useTaskStore } from '@/store'
-import { createAppI18n } from '@/i18n'
+import { createAppI18n, prepareMessages } from '@/i18n'
 import { init } from '@/request'
 import { http } from '@/request'
 import { filters } from '@/utils/filters'
@@ -44,6 +44,7 @@ async function start() {
   // 3. touch directives
   registerTouchDirectives(root)
   // 4, 5. translation options (seeds "locale") and the translator
+  await prepareMessages()
   const i18n = createAppI18n()
   root.use(i18n)
   // 6. the stored server address, read without waiting

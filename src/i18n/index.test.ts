@@ -3,7 +3,9 @@ import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { CountingTaskStatus, RecordSource, RecordType } from '@/types'
-import { createAppI18n, enMessages, getLocale, mergeServerLabels, setLocale, t, zhHansMessages } from './index'
+import { createAppI18n, getLocale, mergeServerLabels, setLocale, t } from './index'
+import { enMessages } from './en'
+import { zhHansMessages } from './zh-Hans'
 
 function start(stored?: string, appLanguage = 'zh-CN') {
   platform.device.setAppLanguage(appLanguage)

@@ -5,10 +5,6 @@
 import { createI18n, type I18n, type MessageContext } from 'vue-i18n'
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
-import { zhHansMessages } from './zh-Hans'
-import { enMessages } from './en'
-
-export { zhHansMessages, enMessages }
 
 /** Locales that have a message set of their own. */
 export type MessageSetLocale = 'zh-Hans' | 'en'
@@ -21,9 +17,39 @@ type AnyRecord = Record<string, unknown>
 /** The translator `createAppI18n` returns (composition mode). */
 export type AppI18n = I18n<AnyRecord, AnyRecord, AnyRecord, string, false>
 
-const builtInSets: Record<MessageSetLocale, Readonly<Record<string, string>>> = {
-  'zh-Hans': zhHansMessages,
-  en: enMessages,
+// Each built-in set is a chunk of its own, loaded once it is needed: start-up loads the stored
+// locale's set only.
+const loaders: Record<MessageSetLocale, () => Promise<Readonly<Record<string, string>>>> = {
+  'zh-Hans': () => import('./zh-Hans').then((m) => m.zhHansMessages),
+  en: () => import('./en').then((m) => m.enMessages),
+}
+const builtInSets: Partial<Record<MessageSetLocale, Readonly<Record<string, string>>>> = {}
+const loading = new Map<MessageSetLocale, Promise<void>>()
+/** The server's labels merged into the running translator, by set: laid over a set that loads later. */
+let serverLabels: Partial<Record<MessageSetLocale, Record<string, string>>> = {}
+
+/** Loads a built-in set once; the running translator takes it, under the server's labels merged so far. */
+export function loadMessageSet(set: MessageSetLocale): Promise<void> {
+  let p = loading.get(set)
+  if (!p) {
+    p = loaders[set]().then(
+      (texts) => {
+        builtInSets[set] = texts
+        instance?.global.setLocaleMessage(set, toMessageSet({ ...texts, ...serverLabels[set] }))
+      },
+      (e: unknown) => {
+        loading.delete(set)
+        throw e
+      },
+    )
+    loading.set(set, p)
+  }
+  return p
+}
+
+/** Loads the set the stored locale (seeded with the app language when empty) reads from: before `createAppI18n`. */
+export function prepareMessages(): Promise<void> {
+  return loadMessageSet(messageSetLocale(startLocale()))
 }
 
 let instance: AppI18n | undefined
@@ -69,11 +95,12 @@ function startLocale(): string {
 
 /**
  * Builds the translator for this start: reads (and, when empty, seeds) the stored "locale" and
- * installs fresh copies of both built-in sets. Install the result with `app.use(...)`.
+ * installs fresh copies of the built-in sets loaded so far. Install the result with `app.use(...)`.
  */
 export function createAppI18n(): AppI18n {
   currentLocale = startLocale()
-  const messages: AppMessages = { 'zh-Hans': toMessageSet(zhHansMessages), en: toMessageSet(enMessages) }
+  serverLabels = {}
+  const messages: AppMessages = { 'zh-Hans': toMessageSet(builtInSets['zh-Hans'] ?? {}), en: toMessageSet(builtInSets.en ?? {}) }
   instance = createI18n({
     legacy: false,
     globalInjection: true,
@@ -104,7 +131,9 @@ export function t(key: string, named?: Record<string, unknown>): string {
  * winning). Keys are added or replaced, never removed; the built-in sets stay untouched.
  */
 export function mergeServerLabels(locale: string, labels: Readonly<Record<string, string>>): void {
-  const base = locale === 'zh-Hans' || locale === 'en' ? builtInSets[locale] : {}
+  const own = locale === 'zh-Hans' || locale === 'en' ? locale : undefined
+  if (own) serverLabels[own] = { ...serverLabels[own], ...labels }
+  const base = own ? (builtInSets[own] ?? {}) : {}
   translator().global.mergeLocaleMessage(locale, toMessageSet({ ...base, ...labels }))
 }
 
@@ -112,9 +141,19 @@ export function mergeServerLabels(locale: string, labels: Readonly<Record<string
  * Makes `locale` the current locale of the running translator (lookups use its message set, see
  * `messageSetLocale`). It does not write the stored "locale"; callers store it themselves.
  */
-export function setLocale(locale: string): void {
+export function setLocale(locale: string): Promise<void> {
   currentLocale = locale
-  translator().global.locale.value = messageSetLocale(locale)
+  const set = messageSetLocale(locale)
+  // A later switch wins over one still waiting for its set.
+  const show = () => {
+    if (currentLocale === locale) translator().global.locale.value = set
+  }
+  if (builtInSets[set]) {
+    show()
+    return Promise.resolve()
+  }
+  // A set that cannot be loaded leaves the texts as they are.
+  return loadMessageSet(set).then(show, () => undefined)
 }
 
 /** The message set the texts are drawn from now; reactive, so a view can follow a switch. */
