@@ -26,16 +26,16 @@ export function useUserRecord(opts: { openPrompt: () => void }) {
   const locale = ref<'zh-Hans' | 'en'>('zh-Hans')
   const promptData = ref<PromptData>({})
 
-  /** Stores the user's language; the texts follow at once. */
-  function applyLocale(): void {
+  /** Stores the user's language; the texts follow once its message set is loaded. */
+  async function applyLocale(): Promise<void> {
     platform.storage.setSync(STORAGE_KEYS.locale, locale.value)
     platform.device.setAppLanguage(locale.value === 'en' ? 'en' : 'zh-Hans')
-    setLocale(locale.value)
+    await setLocale(locale.value)
   }
 
   /** The restart notice's confirm: the language stored, then the app starts again with it. */
   async function confirmMethod(): Promise<void> {
-    applyLocale()
+    await applyLocale()
     try {
       await platform.storage.flush()
     } catch {
@@ -88,7 +88,8 @@ export function useUserRecord(opts: { openPrompt: () => void }) {
         }
         opts.openPrompt()
       } else {
-        applyLocale()
+        // What the page draws next is drawn in the new language.
+        await applyLocale()
       }
     }
     try {

@@ -66,8 +66,8 @@ export function useSetup(hooks: SetupHooks) {
         (address.loginType.value !== 'alone' || !!centers.accountId.value)),
   )
 
-  function navigateBack(): Promise<void> {
-    setLocale(text(storage.getSync(STORAGE_KEYS.locale)))
+  async function navigateBack(): Promise<void> {
+    await setLocale(text(storage.getSync(STORAGE_KEYS.locale)))
     return platform.navigation.reLaunch(accessTokenFlag.value ? ROUTES.mine : ROUTES.login)
   }
 
