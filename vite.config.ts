@@ -59,8 +59,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // The browsers the app runs in preload modules themselves; the polyfill would only weigh on start-up.
-    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   test: {

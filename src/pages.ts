@@ -4,9 +4,7 @@ import type { PageDef, PageTable } from '@/platform'
 import PlaceholderPage from '@/components/placeholder-page/placeholder-page.vue'
 import { ROUTES, type Route } from './routes'
 
-// Route files only (pages/<area>/<page>.vue, pages/<area>/view/<page>.vue): a page's own components
-// sit in a folder beside it and are not routes, and each entry here costs the start-up chunk.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pages/*/view/*.vue'])
+const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** A route's page file, or the placeholder while that page is not built yet. */
 function pageComponent(path: string): PageDef['component'] {
