@@ -21,7 +21,6 @@ import '@/styles/common.css'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { watchStorageErrors } from '@/utils/storageErrors'
 import { entryRoute, storedOfflineSwitch } from '@/utils/startState'
-import { watchWriter } from '@/offline'
 
 async function start() {
   // The host: storage is hydrated before anything reads it.
@@ -74,8 +73,9 @@ async function start() {
   // 9. mount; the page stack opens the first page
   root.mount('#app')
   const first = initialStack(entryRoute())
-  // 10. the offline data's writer lock: a second tab says the app is open elsewhere
-  void watchWriter()
+  // 10. the offline data's writer lock: a second tab says the app is open elsewhere (the offline
+  // layer loads beside the first page; every change waits for the lock itself)
+  void import('@/offline').then((m) => m.watchWriter())
   wireHistory()
   await browserStack.restore(first.url, first.below)
   hideStartScreen()

@@ -18,6 +18,8 @@ async function secondTab(locks: LocksApi = fake().otherTab): Promise<Tab> {
   vi.resetModules()
   const platformModule = await import('@/platform')
   platformModule.installPlatform({ ...first, locks })
+  // A tab starts with its message set loaded.
+  await (await import('@/i18n')).loadMessageSet('zh-Hans')
   return import('./index')
 }
 
