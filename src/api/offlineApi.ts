@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { getBaseURL, http, quietHttp } from '@/request'
+import { getBaseURL, http, quietHttp, type JsonSink } from '@/request'
 import { withAccessToken } from '@/request/url'
 import type {
   BaseDataRow,
@@ -49,6 +49,25 @@ export const offlineApi = {
   /** The chosen tasks with all their lines. */
   getDownloadTasks(query: TaskListQuery) {
     return http.get<ResponseEnvelope>(TASKS, query).then(taskListAnswer<TaskListPage>)
+  },
+  /**
+   * The same call with the answer read as it arrives: the lines go to `onLines`, `batch` at a
+   * time, with the task's place in the answer ("data.data.3", or "data.3" where `data` is the
+   * list itself); the answer resolves with the tasks' lines left empty.
+   */
+  streamDownloadTasks(query: TaskListQuery, batch: number, onLines: (taskPlace: string, lines: unknown[]) => void, drain: () => Promise<void>) {
+    const sink: JsonSink = {
+      arrays: [
+        ['data', 'data', '*', 'taskLines'],
+        ['data', '*', 'taskLines'],
+      ],
+      batch,
+      onElements(lines, path) {
+        if (typeof path.at(-2) === 'number') onLines(path.slice(0, -1).join('.'), lines)
+      },
+      drain,
+    }
+    return http.getStream<ResponseEnvelope>(TASKS, query, sink).then(taskListAnswer<TaskListPage>)
   },
   /** One task's header as the server holds it now (its status). */
   getTaskHeader(countingTaskId: string) {

@@ -20,8 +20,10 @@ export type TaskId = string | number
  *   o/seq              the last order number given to a queue entry or photo row
  *   o/upload           UploadMark: the upload step sent whose answer is not stored yet
  *   o/imported/<key>   the fingerprint of an older version's value of the key, once moved here
- *   t/<task>           TaskRow: the task without its lines, and its place in the list
- *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index)
+ *   t/<task>           TaskRow: the task without its lines, its place in the list, where its chunks lie
+ *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index); a
+ *                      task downloaded as a stream has them under its own place s/~<download>/<i>/
+ *   o/staging          the download whose chunks are being written and not yet switched to
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
@@ -45,13 +47,15 @@ export const K = {
   stamp: 'w/stamp',
   owner: 'o/owner',
   seq: 'o/seq',
+  staging: 'o/staging',
   uploadMark: 'o/upload',
   imported: (key: string) => `o/imported/${key}`,
   taskPrefix: 't/',
   task: (tk: string) => `t/${tk}`,
   linePrefix: (tk: string) => `l/${tk}/`,
   chunkPrefix: (tk: string) => `s/${tk}/`,
-  chunk: (tk: string, n: number) => `s/${tk}/${String(n).padStart(6, '0')}`,
+  chunk: (prefix: string, n: number) => `${prefix}${String(n).padStart(6, '0')}`,
+  stagedChunks: (download: string, i: number) => `s/~${download}/${i}/`,
   line: (tk: string, row: string) => `l/${tk}/${row}`,
   list: (key: string) => `b/${key}`,
   recordPrefix: 'q/w/',
@@ -80,7 +84,12 @@ const seg = (id: string) => encodeURIComponent(id)
 export interface TaskRow {
   pos: number
   task: CountingTask
+  /** The prefix of its line chunks, when not s/<task>/ (a streamed download's). */
+  chunks?: string
 }
+
+/** Where a task's line chunks lie. */
+export const chunksOf = (tk: string, row: TaskRow | undefined): string => (typeof row?.chunks === 'string' ? row.chunks : K.chunkPrefix(tk))
 export interface LineRow {
   order: number
   line: CountingTaskLine
@@ -396,7 +405,7 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
   if (!lines) {
     const bad = () => unreadable(OFFLINE_KEYS.inventoryList)
     const rows = new Map<string, LineRow>()
-    const chunkPrefix = K.chunkPrefix(tk)
+    const chunkPrefix = chunksOf(tk, (await loadTasks(s)).get(tk))
     for (const [key, chunk] of await s.rows.getPrefix<CountingTaskLine[]>(chunkPrefix)) {
       const n = Number(key.slice(chunkPrefix.length))
       if (!Array.isArray(chunk) || !Number.isInteger(n)) throw bad()
@@ -420,10 +429,10 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
   return lines
 }
 
-/** The ops that store a task's lines, in this order, as fresh chunks. */
-export function chunkOps(tk: string, list: readonly CountingTaskLine[]): RowOp[] {
+/** The ops that store a task's lines, in this order, as fresh chunks under `prefix`. */
+export function chunkOps(prefix: string, list: readonly CountingTaskLine[]): RowOp[] {
   const ops: RowOp[] = []
-  for (let n = 0; n * LINE_CHUNK < list.length; n++) ops.push({ put: K.chunk(tk, n), value: list.slice(n * LINE_CHUNK, (n + 1) * LINE_CHUNK) })
+  for (let n = 0; n * LINE_CHUNK < list.length; n++) ops.push({ put: K.chunk(prefix, n), value: list.slice(n * LINE_CHUNK, (n + 1) * LINE_CHUNK) })
   return ops
 }
 
@@ -432,8 +441,9 @@ async function foldChanges(s: OfflineState, tk: string): Promise<void> {
   const lines = s.lines.get(tk)
   if (!lines || writerState() !== 'writer') return
   const list = sortedLines(lines)
+  const prefix = chunksOf(tk, s.tasks?.get(tk))
   try {
-    await commit(s, [{ deletePrefix: K.chunkPrefix(tk) }, { deletePrefix: K.linePrefix(tk) }, ...chunkOps(tk, list)])
+    await commit(s, [{ deletePrefix: prefix }, { deletePrefix: K.linePrefix(tk) }, ...chunkOps(prefix, list)])
   } catch {
     // The change rows stay and are read as before; the next read tries again (a copy another
     // tab wrote under is never folded: the stamp refused it).
@@ -461,7 +471,7 @@ export function taskRowsOps(tasks: readonly CountingTask[]): { ops: RowOp[]; hea
     headers.set(tk, row)
     ops.push({ put: K.task(tk), value: row })
     const list = (Array.isArray(taskLines) ? taskLines : []).filter((l) => l && typeof l === 'object')
-    ops.push(...chunkOps(tk, list))
+    ops.push(...chunkOps(K.chunkPrefix(tk), list))
   })
   return { ops, headers }
 }

@@ -42,7 +42,9 @@
  *              addSavedFile(entry) · removeSavedFile(entry) · listSavedFiles()
  *   download   storeDownload({ owner, lists, templates, tasks, savedFiles }) or step by step:
  *              bindOwner · storeList · storeTemplates · storeTasks(tasks, { handOver, unlessQueued }) ·
- *              clearSavedFiles · addSavedFile
+ *              clearSavedFiles · addSavedFile;
+ *              tasks whose answer is read as it arrives: stageTasks() → addLines(key, lines) · flush() ·
+ *              finish(tasks, { unlessQueued }) | abandon()
  *   upload     readQueues() · removeQueuedRecords(records) · removeDeleteRecordId(id) ·
  *              removeStatusChange(taskId) · removeDeletedSavedFiles(uids) · removeRecordFileSet(pkId) ·
  *              removeLineFileSet(taskLineId) · setLineFileSetPkId(taskLineId, pkId) ·
@@ -120,3 +122,4 @@ export {
 export { noticeForeignData, offerTakeOver, watchWriter } from './session'
 export { assertWriter, onWriterChange, takeOverWriting, writerState, type WriterState } from './writer'
 export { foreignDataText } from './engine'
+export { stageTasks, type TaskStaging } from './taskStaging'

@@ -287,14 +287,14 @@ async function refuseRebinding(s: OfflineState, owner: OfflineOwner): Promise<vo
 }
 
 /** Whether any of the six upload queues holds an entry. */
-async function anythingQueued(s: OfflineState): Promise<boolean> {
+export async function anythingQueued(s: OfflineState): Promise<boolean> {
   const records = await loadRecords(s)
   if (records.size) return true
   for (const key of [K.deletedSaved, K.deleteIds, K.statusChanges]) if ((await loadSmall<unknown>(s, key)).length) return true
   return (await loadPkSets(s)).size > 0 || (await loadLineSets(s)).size > 0
 }
 
-function queuedRefusal(): OfflineDataError {
+export function queuedRefusal(): OfflineDataError {
   return new OfflineDataError('queued', t('LBL_OFFLINE_QUEUED_REFUSED'), { key: OFFLINE_KEYS.waitSubmitTask })
 }
 

@@ -12,6 +12,7 @@ import {
   refuseForeign,
   buildLines,
   chunkOps,
+  chunksOf,
   indexLine,
   loadLines,
   loadList,
@@ -344,9 +345,11 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver
 async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: () => void): Promise<CountingTask> {
   withCounters(d.header)
   const tasks = await loadTasks(s)
-  const headerRow: TaskRow = { pos: d.pos, task: d.header }
+  const chunks = tasks.get(d.tk)?.chunks
+  const headerRow: TaskRow = chunks === undefined ? { pos: d.pos, task: d.header } : { pos: d.pos, task: d.header, chunks }
   const folded = foldedLines(d)
-  const lineOps = folded ? [{ deletePrefix: K.chunkPrefix(d.tk) }, { deletePrefix: K.linePrefix(d.tk) }, ...chunkOps(d.tk, folded)] : d.lineOps
+  const prefix = chunksOf(d.tk, headerRow)
+  const lineOps = folded ? [{ deletePrefix: prefix }, { deletePrefix: K.linePrefix(d.tk) }, ...chunkOps(prefix, folded)] : d.lineOps
   const queue = await recordChangeOps(s, d.queue)
   const ops: RowOp[] = [...lineOps, ...queue.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })

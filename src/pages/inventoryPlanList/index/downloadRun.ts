@@ -29,6 +29,8 @@ export const BASE_LISTS: ReadonlyArray<BaseListQuery & { key: BaseDataKey; label
 ]
 
 export const FORM_MARK = 'orvi_counting_records'
+/** Lines of the task answer handed over at a time as it arrives. */
+const LINE_BATCH = 500
 /** File-log queries at a time during the download. */
 export const PHOTO_FETCHES = 4
 
@@ -108,40 +110,60 @@ export function offlineTask(task: CountingTask, templates: readonly CountingTemp
 /**
  * Fetches and stores the chosen tasks with their lines. Resolves the records whose photos to
  * fetch, or undefined when the step brought no task list (offline mode then stays off). The
- * answer is handed to the offline data as it is, not held twice.
+ * answer is parsed as it arrives and its lines are written away in chunks as they come, so it is
+ * never held whole; the stored tasks change only once it has come whole and says `success`.
  */
 export async function downloadTasks(
   query: { status: string; sortBy: string; ids: readonly string[] },
   templates: readonly CountingTemplate[],
 ): Promise<{ recordIds: string[] } | undefined> {
+  let staging: offline.TaskStaging | undefined
   try {
+    const stage = (staging = await offline.stageTasks())
+    const counted = new Map<string, string[]>()
+    const onLines = (place: string, lines: unknown[]) => {
+      stage.addLines(place, lines)
+      for (const line of lines) {
+        const id = recordIdOf(line)
+        if (!id) continue
+        const ids = counted.get(place)
+        if (ids) ids.push(id)
+        else counted.set(place, [id])
+      }
+    }
     const answer = await stepAnswer(
       'LBL_HOME_LIST_TASKS',
-      offlineApi.getDownloadTasks({ needLine: true, status: query.status, sortBy: query.sortBy, page: -2, countingTaskId: query.ids.join(',') }),
+      offlineApi.streamDownloadTasks(
+        { needLine: true, status: query.status, sortBy: query.sortBy, page: -2, countingTaskId: query.ids.join(',') },
+        LINE_BATCH,
+        onLines,
+        () => stage.flush(),
+      ),
     )
     const data: unknown = answer.data
-    const raw = data && typeof data === 'object' && 'data' in data && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
-    const tasks = (raw as unknown[]).filter((v): v is CountingTask => typeof v === 'object' && v !== null).map((v) => offlineTask(v, templates))
-    const recordIds = countedRecordIds(tasks)
-    await offline.storeTasks(tasks, { handOver: true, unlessQueued: true })
+    const [place, raw] =
+      data && typeof data === 'object' && 'data' in data && Array.isArray(data.data) ? ['data.data', data.data] : Array.isArray(data) ? ['data', data] : ['', []]
+    const tasks = (raw as unknown[])
+      .map((v, i) => ({ task: v, key: `${place}.${i}` }))
+      .filter((t): t is { task: CountingTask; key: string } => typeof t.task === 'object' && t.task !== null)
+      .map((t) => ({ task: offlineTask(t.task, templates), key: t.key }))
+    // Photos only of tasks where anything was counted.
+    const recordIds = tasks.flatMap(({ task, key }) => (task.accountUncheck === task.accountNumber ? [] : (counted.get(key) ?? [])))
+    await stage.finish(tasks, { unlessQueued: true })
+    staging = undefined
     return { recordIds }
   } catch (e) {
+    await staging?.abandon()
     reportStop(e)
     return undefined
   }
 }
 
-/** The records whose photos the download fetches: counted lines of tasks where anything was counted. */
-export function countedRecordIds(tasks: readonly CountingTask[]): string[] {
-  const ids: string[] = []
-  for (const task of tasks) {
-    if (task.accountUncheck === task.accountNumber) continue
-    for (const line of task.taskLines ?? []) {
-      const id = line.countingRecord?.countingRecordId
-      if (id) ids.push(String(id))
-    }
-  }
-  return ids
+function recordIdOf(line: unknown): string | undefined {
+  if (!line || typeof line !== 'object' || !('countingRecord' in line)) return undefined
+  const rec = line.countingRecord
+  const id = rec && typeof rec === 'object' && 'countingRecordId' in rec ? rec.countingRecordId : undefined
+  return id ? String(id) : undefined
 }
 
 /** A photo of the file log downloaded and kept; false when it was not (dropped without a message). */

@@ -121,6 +121,21 @@ describe('the download', () => {
     expect([last?.path.endsWith(fault.path), last?.fault]).toEqual([true, fault.kind])
   })
 
+  it('a task answer cut short stores no task and leaves none of the lines it brought', async () => {
+    const h = await home()
+    const lines = Array.from({ length: 2600 }, (_, i) => JSON.stringify({ countingTaskLineId: `L${i}`, recordTypes: 'ORIGINAL' })).join(',')
+    await control(server, '/__test/fault', { path: TASKS, kind: 'body', text: `{"success":true,"data":{"data":[{"countingTaskId":"ct-1001","taskLines":[${lines}`, times: 1 })
+    h.download.openChoice()
+    h.download.selectAll()
+    await h.download.enterOfflineModal()
+    expect(h.list.store.offlineSwitch).toBe(false)
+    expect(fake().loadingVisible()).toBe(false)
+    expect(toasts()).toContain('请检查网络是否正常！')
+    forgetMemory()
+    expect(await offline.listTasks()).toEqual([])
+    expect([...fake().rows.rows.keys()].filter((k) => k.startsWith('s/') || k === 'o/staging')).toEqual([])
+  })
+
   it('stops at a list that brings no answer: the indicator ends, the choice stays open, offline mode stays off', async () => {
     const h = await home()
     await control(server, '/__test/fault', { path: '/kapi/app/orvi_inv/getWarehouseLocationList', kind: 'cut', times: 1 })
