@@ -502,6 +502,52 @@ describe('physical layout', () => {
       expect(await queued()).toEqual([])
     })
 
+    describe('a first save after a restart', () => {
+      const packsRead = (spies: Array<{ mock: { calls: unknown[][] } }>) =>
+        spies.flatMap((sp) => sp.mock.calls.map(([k]) => String(k))).filter((k) => k.startsWith('q/b/'))
+      async function saveWatched(...saves: Array<Partial<CountingRecord>>) {
+        const spies = [vi.spyOn(rows(), 'get'), vi.spyOn(rows(), 'getPrefix')]
+        for (const r of saves) await offline.saveRecord('BIG', { record: rec(r) })
+        const read = packsRead(spies)
+        for (const sp of spies) sp.mockRestore()
+        return read
+      }
+
+      it('finds a packed entry without reading a pack, and keeps it in its place', async () => {
+        await offline.storeTasks([many(1200)])
+        await offline.saveRecords('BIG', batch(0, 600))
+        const before = await queued()
+        forgetMemory()
+        expect(await saveWatched({ taskLineId: 'B300', recordTypes: 'BALANCE' }, { taskLineId: 'B1100' })).toEqual([])
+        forgetMemory()
+        expect(await queued()).toEqual([...before.map((e) => (e === 'B300:LOSS' ? 'B300:BALANCE' : e)), 'B1100:BALANCE'])
+      })
+
+      it('with packs stored before the index: reads them once, and the next restart reads none', async () => {
+        await offline.storeTasks([many(1200)])
+        await offline.saveRecords('BIG', batch(0, 600))
+        for (const k of keys('q/bx/').concat(keys('q/bv'))) rows().rows.delete(k)
+        forgetMemory()
+        expect((await saveWatched({ taskLineId: 'B10', recordTypes: 'BALANCE' })).length).toBeGreaterThan(0)
+        forgetMemory()
+        expect(await saveWatched({ taskLineId: 'B20', recordTypes: 'BALANCE' })).toEqual([])
+        expect((await queued()).slice(9, 12)).toEqual(['B9:LOSS', 'B10:BALANCE', 'B11:LOSS'])
+        expect((await queued())[20]).toBe('B20:BALANCE')
+      })
+
+      it('an entry the upload took out is queued afresh at the end, not in its old place', async () => {
+        await offline.storeTasks([many(1200)])
+        await offline.saveRecords('BIG', batch(0, 600))
+        const sent = (await offline.readQueues()).records.slice(0, 5)
+        await offline.removeQueuedRecords(sent)
+        forgetMemory()
+        expect(await saveWatched({ taskLineId: 'B2', recordTypes: 'BALANCE' })).toEqual([])
+        forgetMemory()
+        const q = await queued()
+        expect([q.length, q[0], q.at(-1)]).toEqual([596, 'B5:LOSS', 'B2:BALANCE'])
+      })
+    })
+
     it('that fails to write leaves rows and memory as they were', async () => {
       await offline.storeTasks([many(1200)])
       await offline.saveRecords('BIG', batch(0, 300))

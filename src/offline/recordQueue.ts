@@ -8,11 +8,62 @@
 // older copies are left behind, outdated. A removal takes every copy away in one transaction
 // (the packs holding one are rewritten without it), so an outdated copy never comes back. The
 // pack numbers in use are listed in q/bi, read once, so a single save with no packs on disk
-// stays a one-row read.
+// stays a one-row read. With packs, a single save still needs to know whether its entry is queued
+// and at which place (its order number, the same in every copy): q/bx/<b> holds that for the
+// entries with a copy in a pack, spread over INDEX_BUCKETS small rows by a hash of the entry, so
+// it reads one of them instead of every pack (q/bv says the index is whole; packs written before
+// it existed get it with the next change).
 import type { RowOp } from '@/platform'
 import type { CountingRecord } from '@/types'
 import { OFFLINE_KEYS } from './keys'
 import { K, isRecord, refuseUnreadable, setAside, type OfflineState, type QueuedRow, type SetAside } from './engine'
+
+const INDEX_MARK = 'q/bv'
+const INDEX_PREFIX = 'q/bx/'
+export const INDEX_BUCKETS = 64
+const indexKey = (b: number) => `${INDEX_PREFIX}${String(b).padStart(2, '0')}`
+
+function bucketOf(entry: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < entry.length; i++) h = Math.imul(h ^ entry.charCodeAt(i), 0x01000193)
+  return (h >>> 0) % INDEX_BUCKETS
+}
+
+type Bucket = Record<string, number>
+const isBucket = (v: unknown): v is Bucket =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((n) => typeof n === 'number')
+
+/**
+ * What was read of the entry index, held with the pack numbers it was read beside: memory that
+ * drops those numbers (a restart, copies read again) drops this too.
+ */
+interface IndexCopy {
+  marked?: boolean
+  /** A bucket as read (undefined: none stored; null: not readable). */
+  buckets: Map<number, Bucket | undefined | null>
+}
+const indexCopies = new WeakMap<number[], IndexCopy>()
+
+function indexCopy(ids: number[]): IndexCopy {
+  let copy = indexCopies.get(ids)
+  if (!copy) indexCopies.set(ids, (copy = { buckets: new Map() }))
+  return copy
+}
+
+async function indexMarked(s: OfflineState, ids: number[]): Promise<boolean> {
+  const copy = indexCopy(ids)
+  copy.marked ??= (await s.rows.get<unknown>(INDEX_MARK)) === 1
+  return copy.marked
+}
+
+async function indexBucket(s: OfflineState, ids: number[], b: number): Promise<Bucket | undefined | null> {
+  const copy = indexCopy(ids)
+  if (!copy.buckets.has(b)) {
+    const v = await s.rows.get<unknown>(indexKey(b))
+    copy.buckets.set(b, v === undefined ? undefined : isBucket(v) ? v : null)
+  }
+  return copy.buckets.get(b)
+}
 
 /** Changes of this many entries or more are written as packs. */
 export const PACK_MIN = 100
@@ -110,14 +161,25 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
   return records
 }
 
-/** The queued row of one entry, without reading the whole queue when nothing is packed. */
-export async function queuedRecord(s: OfflineState, entry: string): Promise<Row | undefined> {
+/** Where one entry stands in the queue (its order number), or undefined when it is not queued; no pack is read. */
+export async function queuedRecord(s: OfflineState, entry: string): Promise<{ seq: number } | undefined> {
   if (s.records && s.queueLayout) return s.records.get(entry)
-  if ((await packIds(s)).length) return (await loadRecords(s)).get(entry)
   const row = await s.rows.get<unknown>(K.record(entry))
-  if (row === undefined || validRow(row)) return row
-  await setAside(s, OFFLINE_KEYS.waitSubmitTask, [{ key: K.record(entry), value: row }])
-  return undefined
+  if (validRow(row)) return row
+  const packed = (await packIds(s)).length > 0
+  if (row !== undefined) {
+    await setAside(s, OFFLINE_KEYS.waitSubmitTask, [{ key: K.record(entry), value: row }])
+    if (!packed) return undefined
+  }
+  if (!packed) return undefined
+  const ids = await packIds(s)
+  if (await indexMarked(s, ids)) {
+    const bucket = await indexBucket(s, ids, bucketOf(entry))
+    if (bucket === undefined) return undefined
+    if (bucket) return Object.hasOwn(bucket, entry) ? { seq: bucket[entry] } : undefined
+  }
+  // No index yet (or a damaged one): the packs tell, and the next change writes the index.
+  return (await loadRecords(s)).get(entry)
 }
 
 /**
@@ -129,8 +191,13 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
   const ids = await packIds(s)
   const puts = [...changes].filter((c): c is [string, Row] => c[1] !== null)
   const packing = puts.length >= PACK_MIN
-  // With packs on disk, or packs to write, the layout must be known.
-  if (ids.length || packing) await loadRecords(s)
+  const removing = puts.length < changes.size
+  const marked = ids.length > 0 && (await indexMarked(s, ids))
+  // Without packs before, there is nothing the index could miss.
+  const indexed = ids.length === 0 || marked
+  // The layout is needed to write packs, to take copies out of them, and once to build the index;
+  // a save of a few entries writes their own rows only.
+  if (packing || (ids.length && (removing || !indexed))) await loadRecords(s)
   const layout = s.records ? s.queueLayout : undefined
   const ops: RowOp[] = []
   const shrunk = new Map<number, Set<string>>()
@@ -155,9 +222,16 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
   const nextIds = ids.filter((n) => !emptied.includes(n)).concat([...made.keys()])
   const indexChanged = emptied.length > 0 || made.size > 0
   if (indexChanged) ops.push(nextIds.length ? { put: K.recordPackIndex, value: nextIds } : { delete: K.recordPackIndex })
+  const index = layout ? entryIndexOps(s, layout, changes, made, nextIds.length > 0, indexed, marked) : undefined
+  if (index) ops.push(...index.ops)
 
   const apply = () => {
     if (indexChanged) s.packIds = nextIds
+    if (index && nextIds.length) {
+      const copy = indexCopy(s.packIds ?? nextIds)
+      copy.marked = true
+      for (const [b, bucket] of index.buckets) copy.buckets.set(b, bucket)
+    }
     const held = s.records
     if (!held) return
     for (const [entry, row] of changes) {
@@ -180,4 +254,40 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
     }
   }
   return { ops, apply }
+}
+
+/**
+ * The rows of the entry index after a change: the buckets of the entries it packs or removes, or
+ * every bucket when the index is not whole yet; nothing at all once no pack is left.
+ */
+function entryIndexOps(
+  s: OfflineState,
+  layout: QueueLayout,
+  changes: ReadonlyMap<string, Row | null>,
+  made: ReadonlyMap<number, Pack>,
+  packsLeft: boolean,
+  indexed: boolean,
+  marked: boolean,
+): { ops: RowOp[]; buckets: Map<number, Bucket | undefined> } {
+  const none = new Map<number, Bucket | undefined>()
+  if (!packsLeft) return { ops: marked || !indexed ? [{ deletePrefix: INDEX_PREFIX }, { delete: INDEX_MARK }] : [], buckets: none }
+  const packedNow = new Set<string>()
+  for (const pack of made.values()) for (const [entry] of pack) packedNow.add(entry)
+  const touched = new Set<number>()
+  if (indexed) {
+    for (const [entry, row] of changes) if (row === null ? layout.copies.has(entry) : packedNow.has(entry)) touched.add(bucketOf(entry))
+    if (touched.size === 0) return { ops: marked ? [] : [{ put: INDEX_MARK, value: 1 }], buckets: none }
+  } else for (let b = 0; b < INDEX_BUCKETS; b++) touched.add(b)
+  const buckets = new Map<number, Bucket>([...touched].map((b) => [b, {}]))
+  const place = (entry: string) => {
+    const bucket = buckets.get(bucketOf(entry))
+    if (!bucket) return
+    const row = changes.get(entry) ?? s.records?.get(entry)
+    if (row) bucket[entry] = row.seq
+  }
+  for (const entry of layout.copies.keys()) if (changes.get(entry) !== null) place(entry)
+  for (const entry of packedNow) place(entry)
+  const ops: RowOp[] = [...buckets].map(([b, bucket]) => (Object.keys(bucket).length ? { put: indexKey(b), value: bucket } : { delete: indexKey(b) }))
+  if (!marked) ops.push({ put: INDEX_MARK, value: 1 })
+  return { ops, buckets: new Map([...buckets].map(([b, bucket]) => [b, Object.keys(bucket).length ? bucket : undefined])) }
 }

@@ -271,12 +271,12 @@ async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
   }
 }
 
-async function queuedRow(s: OfflineState, d: Draft, entry: string): Promise<QueuedRow<CountingRecord> | undefined> {
+async function queuedRow(s: OfflineState, d: Draft, entry: string): Promise<{ seq: number } | undefined> {
   if (d.queue.has(entry)) return d.queue.get(entry) ?? undefined
   return queuedRecord(s, entry)
 }
 
-function queuePut(d: Draft, entry: string, record: CountingRecord, queued: QueuedRow<CountingRecord> | undefined) {
+function queuePut(d: Draft, entry: string, record: CountingRecord, queued: { seq: number } | undefined) {
   d.queue.set(entry, { seq: queued ? queued.seq : ++d.seq, value: record })
 }
 
