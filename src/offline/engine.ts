@@ -9,7 +9,6 @@ import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { t } from '@/i18n'
 import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
 import { OfflineDataError, unreadable, writeFailed } from './errors'
-import type { QueueLayout } from './recordQueue'
 import { assertWriter, startWriter, writerGeneration, writerState, writesAlone } from './writer'
 
 export type TaskId = string | number
@@ -114,6 +113,16 @@ export interface TaskLines {
   byGuid: Map<string, string>
   /** The smallest order given so far: a line put first gets one less. */
   front: number
+}
+
+/** The record queue as stored, beside `OfflineState.records` (the copies that count); recordQueue.ts keeps it. */
+export interface QueueLayout {
+  /** Entries that have their own row. */
+  singles: Set<string>
+  /** Every pack's entries as stored, outdated copies included. */
+  packs: Map<number, Array<[string, QueuedRow<CountingRecord>]>>
+  /** For each entry, the packs holding a copy of it. */
+  copies: Map<string, number[]>
 }
 
 export interface OfflineState {

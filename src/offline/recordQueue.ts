@@ -16,7 +16,7 @@
 import type { RowOp } from '@/platform'
 import type { CountingRecord } from '@/types'
 import { OFFLINE_KEYS } from './keys'
-import { K, isRecord, refuseUnreadable, setAside, type OfflineState, type QueuedRow, type SetAside } from './engine'
+import { K, isRecord, refuseUnreadable, setAside, type OfflineState, type QueueLayout, type QueuedRow, type SetAside } from './engine'
 
 const INDEX_MARK = 'q/bv'
 const INDEX_PREFIX = 'q/bx/'
@@ -71,16 +71,6 @@ export const PACK_SIZE = 500
 
 type Row = QueuedRow<CountingRecord>
 type Pack = Array<[string, Row]>
-
-/** The queue as stored, beside `OfflineState.records` (the copies that count). */
-export interface QueueLayout {
-  /** Entries that have their own row. */
-  singles: Set<string>
-  /** Every pack's entries as stored, outdated copies included. */
-  packs: Map<number, Pack>
-  /** For each entry, the packs holding a copy of it. */
-  copies: Map<string, number[]>
-}
 
 function validRow(row: unknown): row is Row {
   return !!row && typeof row === 'object' && typeof (row as Row).seq === 'number' && isRecord((row as Row).value)
