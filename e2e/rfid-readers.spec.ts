@@ -144,6 +144,9 @@ test('the generic page, opened by a hosted page through OPEN_PAGE, reads with th
   await expect(rfid.locator('[data-counter="out-task"]')).toContainText('1')
   await rfid.getByText('请确认', { exact: true }).first().click()
   await expect.poll(() => topRoute(page)).toBe(FORM)
+  // The form stays: it shows the line's choices rather than returning to the readings.
+  await expect(topPage(page).getByText('确认完全相符', { exact: true })).toBeVisible()
+  expect(await topRoute(page)).toBe(FORM)
 })
 
 test('an abnormal task continued on a Supoin handheld opens its own execution page', async ({ page, server }) => {

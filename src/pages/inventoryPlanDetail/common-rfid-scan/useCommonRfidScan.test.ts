@@ -2,10 +2,12 @@
 // decoding every code (plain EPCs by their raw text), the generic save and its single reload.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { restoreTask } from '@/composables/usePageRestore'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createSimulatedUrovoRFID } from '@/platform/native/simulated/urovoRfid'
 import { init } from '@/request'
+import { useTaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
 import { serveRoutes, type FakeAnswer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { encodeTagText } from '../rfid/tagDecode'
@@ -24,6 +26,7 @@ const line = (i: number, over: Partial<CountingTaskLine> = {}): CountingTaskLine
 })
 
 const SAVE = '/kapi/app/orvi_counting/postCountingRecordBatchSave'
+const TEMPLATE = '/kapi/app/orvi_counting/GetCountingTemplateDetail'
 let fake: FakePlatform
 let server: FakeServer
 let lines: CountingTaskLine[]
@@ -49,8 +52,9 @@ beforeEach(() => {
     [SAVE]: save({ success: true, data: [] }),
     '/kapi/app/orvi_counting/GetCountingTaskDetail': () => ({
       success: true,
-      data: { countingTaskId: 'T7', accountNumber: 2, accountUncheck: 2, taskLines: structuredClone(lines) },
+      data: { countingTaskId: 'T7', countTypeId: 'TPL3', accountNumber: 2, accountUncheck: 2, taskLines: structuredClone(lines) },
     }),
+    [TEMPLATE]: () => ({ success: true, data: { countingTemplateId: 'TPL3', countingTemplateLines: [] } }),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -70,7 +74,24 @@ describe('generic RFID page', () => {
     const { module } = await shown((m) => m.setInitAnswer({ code: '1', msg: '串口打开失败' }))
     expect(module.calls.slice(0, 2)).toEqual(['initRFID(/dev/ttyHSL0,115200)', 'setPower(33)'])
     expect(fake.calls.toasts.map((t) => t.title)).toEqual(['串口打开失败'])
-    expect(urls()).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T7'])
+    expect(urls()).toEqual(['/kapi/app/orvi_counting/GetCountingTaskDetail?order=DESC&countingTaskId=T7', `${TEMPLATE}?countingTemplateId=TPL3`])
+  })
+
+  it('opened with no task in the store, its task becomes the open one, so the record form a reading opens stays', async () => {
+    const store = useTaskStore()
+    await shown()
+    expect(store.countingTaskId).toBe('T7')
+    expect(store.inventoryTaskData?.taskLines?.map((l) => l.countingTaskLineId)).toEqual(['L1', 'L2'])
+    expect(store.inventoryTemplate?.data?.countingTemplateId).toBe('TPL3')
+    expect(await restoreTask(store, {}, { handed: true })).toBe('held')
+    // A store that already holds the task is left as the pages below filled it.
+    const held = store.inventoryTaskData
+    const page = useCommonRfidScan(createSimulatedUrovoRFID())
+    page.life.load()
+    await page.life.show()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(store.inventoryTaskData).toBe(held)
+    expect(server.to(TEMPLATE)).toHaveLength(1)
   })
 
   it('a refused start says so and initialises again; the next press reads', async () => {

@@ -11,6 +11,9 @@ import {
   type UrovoRFIDModule,
   type UrovoTagReport,
 } from '@/platform/native/urovoRfid'
+import { useTaskStore } from '@/store'
+import type { CountingTask } from '@/types'
+import { readStoredUserInfo } from '@/utils/orviBridge'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import { moduleHub, UROVO_START_REFUSED, UROVO_TRIGGER_KEYS } from '../rfid/cardReaders'
 import { keyTrigger, nextFrame } from '../rfid/readerAdapter'
@@ -22,12 +25,35 @@ const noop = () => undefined
 
 export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp().urovoRFIDModule as UrovoRFIDModule | undefined) {
   const countingTaskId = String(platform.storage.getSync(STORAGE_KEYS.countingTaskId) ?? '')
+  const store = useTaskStore()
+  let gone = false
+
+  // A hosted page may open this page straight after a start, with no task open in the store: the
+  // record form a reading opens edits the store's task (without one it returns at once), so this
+  // page's task becomes the open one, with its template.
+  function holdTask(task: CountingTask): void {
+    if (gone || (store.countingTaskId === countingTaskId && store.inventoryTaskData)) return
+    const storedTemplate = String(platform.storage.getSync(STORAGE_KEYS.countingTemplateId) ?? '')
+    store.UPDATE_COUNTING_TASK_ID(countingTaskId)
+    store.UPDATE_TEMPLATE_ID(storedTemplate || task.countTypeId || task.countingTemplateId || null)
+    if (!store.userInfoData) store.UPDATE_USER_INFO_DATA(readStoredUserInfo() ?? null)
+    // The lists keep their own copy of the lines; the store replaces its list when a record is saved.
+    store.UPDATE_INVENTORY_TASK({ ...task, taskLines: [...(task.taskLines ?? [])] })
+    // Without its template the form still shows the line; the request layer has said what failed,
+    // and an answer for a task opened meanwhile is dropped by the store.
+    store.REFRESH_INVENTORY_TEMPLATE().catch(() => undefined)
+  }
+
   const { lists, batch, handOver } = useReadingPage({
     lists: {
       details: false,
       decode: decodeAsTagTextOrEpc,
       taskId: () => countingTaskId,
-      loadTask: (id) => loadWholeTask(id, false),
+      loadTask: async (id) => {
+        const task = await loadWholeTask(id, false)
+        if (task) holdTask(task)
+        return task
+      },
       keepVerified: true,
     },
     batch: {
@@ -44,7 +70,6 @@ export function useCommonRfidScan(module: UrovoRFIDModule | undefined = getApp()
   let release: (() => void) | undefined
   let shown = false
   const back = delayedBack()
-  let gone = false
   // Bumped by every stop and hide: a start answered later is late.
   let turn = 0
 
