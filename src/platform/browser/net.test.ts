@@ -23,6 +23,24 @@ describe('browser request', () => {
     await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 200, data })
   })
 
+  it('reads a body that comes in pieces, a character cut between two of them, as one text', async () => {
+    const bytes = new TextEncoder().encode('\uFEFF{"data":[{"name":"总部大楼"}]}')
+    const cuts = [0, 2, 22, 23, bytes.length] // 2 falls inside the byte-order mark, 22 and 23 inside "总"
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(ctrl) {
+            for (let i = 1; i < cuts.length; i++) ctrl.enqueue(bytes.slice(cuts[i - 1], cuts[i]))
+            ctrl.close()
+          },
+        })
+        return new Response(body, { status: 200 })
+      }),
+    )
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ data: { data: [{ name: '总部大楼' }] } })
+  })
+
   it('sends an object as JSON and keeps a caller-given content type', async () => {
     const f = answer('{}')
     vi.stubGlobal('fetch', f)
