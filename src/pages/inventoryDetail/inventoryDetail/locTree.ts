@@ -63,18 +63,25 @@ export interface LocationTree {
 
 /**
  * The tree by long number. One pass gives each number a slot (a later row with the same number
- * wins it) and groups the long numbers by their first segment; then each long number of a root's
- * group is walked from its last segment up, filing each slot under the segment before it. A slot
- * is filed once, and never under itself or its own descendants, so bad long numbers cannot make a
- * loop. Only slots are filed: a level's nodes are made when it opens, so showing the roots of a
- * large list does not build the whole tree. Rows without a long number stay out of the tree (a
- * search still finds them).
+ * wins it) and lists each row under the slot of its first segment; then each long number listed
+ * under a root is walked from its last segment up, filing each slot under the segment before it.
+ * A slot is filed once, and never under itself or its own descendants, so bad long numbers cannot
+ * make a loop. Only slots are filed: a level's nodes are made when it opens, so showing the roots
+ * of a large list does not build the whole tree. Rows without a long number stay out of the tree
+ * (a search still finds them).
+ *
+ * The walk is the cost of a large list, so it looks up only the segments it must: the last
+ * segment is mostly the row's own number, and the first is the root's.
  */
 export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDisplayModes, lang = 'zh_CN'): LocationTree {
   const slotOf = new Map<string, number>()
   const rowOf: BaseDataRow[] = []
   const rootSlots: number[] = []
-  const groups = new Map<string, string[][]>()
+  // The rows below a top level, in list order: their long number, number, slot and first dot.
+  const longOf: string[] = []
+  const numberOf: string[] = []
+  const ownOf: number[] = []
+  const firstDotOf: number[] = []
   for (const row of rows) {
     const longnumber = longNumberOf(row)
     const number = textOf(row.number)
@@ -86,10 +93,13 @@ export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDispla
       rootSlots.push(slot)
       continue
     }
-    const segments = longnumber.split('.')
-    const group = groups.get(segments[0])
-    if (group) group.push(segments)
-    else groups.set(segments[0], [segments])
+    // A long number of one segment that is not the row's own number files nothing.
+    const firstDot = longnumber.indexOf('.')
+    if (firstDot === -1) continue
+    longOf.push(longnumber)
+    numberOf.push(number)
+    ownOf.push(slot)
+    firstDotOf.push(firstDot)
   }
 
   const count = rowOf.length
@@ -100,25 +110,48 @@ export function buildLocationTree(rows: readonly BaseDataRow[], modes: LocDispla
     isRoot[slot] = 1
     roots.push(slot)
   }
+  // Each root's long numbers as a chain in list order (first entry, next entry).
+  const entries = longOf.length
+  const firstEntry = new Int32Array(count).fill(-1)
+  const lastEntry = new Int32Array(count).fill(-1)
+  const nextEntry = new Int32Array(entries).fill(-1)
+  for (let e = 0; e < entries; e++) {
+    const top = slotOf.get(longOf[e].slice(0, firstDotOf[e]))
+    if (top === undefined || !isRoot[top]) continue
+    if (firstEntry[top] === -1) firstEntry[top] = e
+    else nextEntry[lastEntry[top]] = e
+    lastEntry[top] = e
+  }
+
   const parentOf = new Int32Array(count).fill(-1)
   const childSlots: Array<number[] | undefined> = []
   const isAncestorOrSelf = (candidate: number, of: number): boolean => {
     for (let n = of; n !== -1; n = parentOf[n]) if (n === candidate) return true
     return false
   }
+  const file = (child: number | undefined, parent: number | undefined) => {
+    if (child === undefined || parent === undefined || parentOf[child] !== -1 || isRoot[child] || isAncestorOrSelf(child, parent)) return
+    const list = childSlots[parent]
+    if (list) list.push(child)
+    else childSlots[parent] = [child]
+    parentOf[child] = parent
+  }
   for (const root of roots) {
-    for (const segments of groups.get(textOf(rowOf[root].number)) ?? []) {
-      let child = slotOf.get(segments[segments.length - 1])
-      for (let i = segments.length - 1; i >= 1; i--) {
-        const parent = slotOf.get(segments[i - 1])
-        if (child !== undefined && parent !== undefined && parentOf[child] === -1 && !isRoot[child] && !isAncestorOrSelf(child, parent)) {
-          const list = childSlots[parent]
-          if (list) list.push(child)
-          else childSlots[parent] = [child]
-          parentOf[child] = parent
-        }
+    for (let e = firstEntry[root]; e !== -1; e = nextEntry[e]) {
+      const long = longOf[e]
+      const own = ownOf[e]
+      const firstDot = firstDotOf[e]
+      let dot = long.lastIndexOf('.')
+      const number = numberOf[e]
+      let child = long.length - dot - 1 === number.length && long.endsWith(number) ? own : slotOf.get(long.slice(dot + 1))
+      while (dot > firstDot) {
+        const before = long.lastIndexOf('.', dot - 1)
+        const parent = slotOf.get(long.slice(before + 1, dot))
+        file(child, parent)
         child = parent
+        dot = before
       }
+      file(child, root)
     }
   }
 
