@@ -2,15 +2,17 @@
 //  1. a location list and a category list of 10,000 (and 30,000) rows, with every column the
 //     server sends, indexed into their trees up to the first level (median of repeated builds);
 //  2. in Chromium, the location picker opened over a list of 10,000 locations (--lines) served
-//     by the stand-in, at each CPU rate: from the tap to its first level on screen, and how many
-//     rows are in the DOM.
+//     by the stand-in, at each CPU rate: from the tap to its first level drawn in the sheet (the
+//     rows laid out, the loading indicator gone), and to the first of those rows inside the screen
+//     (the sheet slides up from below it: a 50 ms delay, then 300 ms), and how many rows are in
+//     the DOM.
 import { buildLocationTree } from '../src/pages/inventoryDetail/inventoryDetail/locTree'
 import { buildCategoryTree } from '../src/pages/inventoryDetail/inventoryDetail/categoryTree'
 import type { BaseDataRow } from '../src/types'
 import { demoSession, startWith, withApp } from './lib/chromium'
 import { Figures, median } from './lib/figures'
 import { benchOptions } from './lib/options'
-import { atCpu, tapToScreen } from './lib/tap'
+import { atCpu, tapToScreens } from './lib/tap'
 
 const runs = Number(process.env.BENCH_RUNS ?? 15)
 // The stand-in takes fixtures of up to 10 MB: about 35,000 locations.
@@ -74,6 +76,11 @@ function treeFigures() {
 }
 
 
+// Rows of a drawn level: laid out, with a text, and no loading indicator over the screen.
+const FIRST_LEVEL = `(document.querySelector('[data-testid="loading"]') ? [] : [...document.querySelectorAll('.tree-rows__row')].filter((r) => r.offsetParent !== null && r.textContent.trim() !== ''))`
+// A row any part of which is inside the screen (not still below it with the sliding sheet).
+const IN_VIEW = `(r) => { const b = r.getBoundingClientRect(); return b.height > 0 && b.top < innerHeight && b.bottom > 0 }`
+
 async function openingFigures() {
   await withApp(async ({ url, newContext }) => {
     for (const total of opts.lines) {
@@ -88,7 +95,8 @@ async function openingFigures() {
       const page = await ctx.newPage()
       await startWith(page, url, storage)
       for (const cpu of opts.cpu) {
-        const totals: number[] = []
+        const drawnTimes: number[] = []
+        const shownTimes: number[] = []
         const requests: number[] = []
         let drawn = 0
         for (let i = 0; i < 5; i++) {
@@ -96,11 +104,11 @@ async function openingFigures() {
           await page.locator('section.pf-page:visible .h-ready').waitFor()
           const line = page.locator('section.pf-page:visible .h-line[data-kind="loc"]')
           await page.evaluate(() => performance.clearResourceTimings())
-          totals.push(
-            await atCpu(page, cpu, () =>
-              tapToScreen(page, () => line.click(), `[...document.querySelectorAll('.tree-rows__row')].some((r) => r.offsetParent !== null)`, null, 60_000),
-            ),
+          const [drawnAt, shownAt] = await atCpu(page, cpu, () =>
+            tapToScreens(page, () => line.click(), [`${FIRST_LEVEL}.length > 0`, `${FIRST_LEVEL}.some(${IN_VIEW})`], null, 60_000),
           )
+          drawnTimes.push(drawnAt)
+          shownTimes.push(shownAt)
           const after = await page.evaluate(() => {
             const req = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('getCommonDataList'))
             return { request: req ? req.responseEnd - req.startTime : NaN, drawn: [...document.querySelectorAll<HTMLElement>('.tree-rows__row')].filter((r) => r.offsetParent !== null).length }
@@ -110,14 +118,9 @@ async function openingFigures() {
           await page.evaluate(() => history.back())
           await page.waitForTimeout(400)
         }
-        figures.add(
-          'location picker: tap → first level on screen',
-          cpu,
-          total,
-          median(totals),
-          { goal: '≤ 100 ms at 4× (10k)' },
-          `(${roots} roots, ${drawn} rows drawn; the list's request ${median(requests).toFixed(0)} ms)`,
-        )
+        const note = `(${roots} roots, ${drawn} rows drawn; the list's request ${median(requests).toFixed(0)} ms)`
+        figures.add('location picker: tap → first level drawn in the sheet', cpu, total, median(drawnTimes), {}, note)
+        figures.add('location picker: tap → first level on screen', cpu, total, median(shownTimes), { goal: '≤ 100 ms at 4× (10k)' })
       }
       await ctx.close()
     }
