@@ -10,9 +10,9 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, name: `row ${i}` }))
 const rowOf = (v: unknown) => v as Row
 
-function mountList(items: Row[], rowHeight?: number) {
+function mountList(items: Row[], rowHeight?: number, attached = rowHeight !== undefined) {
   return mount(VirtualList, {
-    attachTo: rowHeight === undefined ? undefined : document.body,
+    attachTo: attached ? document.body : undefined,
     props: { items, estimateSize: 50, rowHeight, overscan: 2, itemKey: (r: unknown) => rowOf(r).id },
     slots: {
       default: ({ item, index }: { item: unknown; index: number }) => h('p', { class: 'row' }, `${index}:${rowOf(item).name}`),
@@ -60,6 +60,21 @@ describe('virtual-list', () => {
     await w.setProps({ items: [] })
     await w.setProps({ items: rows(6) })
     expect(w.emitted('reach-end')).toHaveLength(3)
+  })
+
+  it('places rows by their measured heights once drawn', async () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list__row') ? 70 : 0
+    })
+    const w = mountList(rows(1_000), undefined, true)
+    await nextTick()
+    await nextTick()
+    await nextTick()
+    const drawn = w.findAll('.virtual-list__row')
+    expect(drawn[2].attributes('style')).toContain('translateY(140px)')
+    expect(drawn[5].attributes('style')).toContain('translateY(350px)')
+    read.mockRestore()
+    w.unmount()
   })
 
   it('places rows of a fixed height without measuring them', async () => {
