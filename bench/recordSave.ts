@@ -66,8 +66,13 @@ async function saveOnce(page: Page, cdp: CDPSession, done: 'toast' | 'back') {
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true })
   })
+  // Tapped where the button is, found beforehand: Playwright's own checks before a click run on the
+  // page's main thread and are not the save's.
+  await button.click({ trial: true })
+  const box = await button.boundingBox()
+  if (!box) throw new Error('"确认完全相符" is not on screen')
   const t0 = await taskTime(cdp)
-  await button.click()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   if (done === 'toast') {
     await page.waitForFunction(() => (window as unknown as { __toast?: number }).__toast !== undefined, null, { polling: 250, timeout: 60_000 })
   } else {
