@@ -10,7 +10,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the options API's runtime is left out.
+    vue({ features: { optionsAPI: false } }),
     // The browser build keeps its own files in a service worker, so that it opens without network
     // as an installed app does; a new build waits and takes over at the next start.
     VitePWA({
@@ -50,6 +51,9 @@ export default defineConfig(({ mode }) => ({
     __SIMULATIONS__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_SIMULATIONS !== 'false'),
     // Every message is a function (src/i18n), so the translator's message compiler is never used.
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    // The translator runs in composition mode, with no <i18n-t> or v-t.
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
   },
   // Files under src/static are served as they are, at the site root.
   publicDir: 'src/static',
@@ -59,6 +63,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The browsers the app runs in preload modules themselves; the polyfill would only weigh on start-up.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   test: {

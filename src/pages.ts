@@ -1,15 +1,16 @@
 // The page table: every route of the app with its window options, and the tab bar.
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from '@/platform'
-import PlaceholderPage from '@/components/placeholder-page/placeholder-page.vue'
 import { ROUTES, type Route } from './routes'
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Route files only (pages/<area>/<page>.vue, pages/<area>/view/<page>.vue): a page's own components
+// sit in a folder beside it and are not routes, and each entry here costs the start-up chunk.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pages/*/view/*.vue'])
 
 /** A route's page file, or the placeholder while that page is not built yet. */
 function pageComponent(path: string): PageDef['component'] {
   const load = pageFiles[`./${path.replace(/^pages\//, 'pages/')}.vue`]
-  return load ?? (() => Promise.resolve({ default: PlaceholderPage }))
+  return load ?? (() => import('@/components/placeholder-page/placeholder-page.vue'))
 }
 
 type Row = Omit<PageDef, 'component'>

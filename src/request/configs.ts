@@ -3,7 +3,7 @@ import type { HttpMethod as PlatformMethod, RequestOptions } from '@/platform'
 import type { ResponseEnvelope } from '@/types'
 import { packToast } from '@/utils/packToast'
 import { RequestError } from './errors'
-import { JsonSplitter, type JsonPath } from './jsonSplitter'
+import type { JsonPath } from './jsonSplitter'
 import { appendQuery, isAbsoluteURL, joinURL, sameOrigin } from './url'
 import { ROUTES } from '@/routes'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
@@ -176,6 +176,8 @@ function createTransport(setup: ClientSetup) {
     let status = 0
     let sinkFailure: { error: unknown } | undefined
     let unreadable = false
+    // Only the task download streams: its reader stays out of the start-up chunk.
+    const { JsonSplitter } = await import('./jsonSplitter')
     const splitter = new JsonSplitter({
       arrays: sink.arrays,
       batch: sink.batch,
