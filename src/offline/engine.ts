@@ -24,6 +24,8 @@ export type TaskId = string | number
  *                      task downloaded as a stream has them under its own place s/~<download>/<i>/
  *   o/staging          the download whose chunks are being written and not yet switched to
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
+ *   l/<task>/~b<n>     Overlay: the lines a large change (a batch) changed, in one row; applied
+ *                      over the chunks in their numbers' order, under the single rows
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
  *   q/b/<n>, q/bi      packs of "wait-submit-task" entries written by a large batch, and their numbers
@@ -35,10 +37,12 @@ export type TaskId = string | number
  *                      set aside as it was, so the rest of its queue still uploads
  *   w/stamp            a fresh random text written by every change (see `commit`); absent once cleared
  * A record save thus writes its line, the task header and its queue row: not the whole task. The
- * chunks make the first read of a task cheap (one value per chunk, not per line); once many
- * lines have changed, the changes are folded back into fresh chunks, at once when one change
- * touches a large part of the task (the store's cost is per row: a few large rows beat thousands
- * of small ones). The queue's packs follow the same reasoning (recordQueue.ts).
+ * chunks make the first read of a task cheap (one value per chunk, not per line); a change of many
+ * lines writes them as one overlay row, each counted line's record kept there as the few fields
+ * it differs from its line by (the store's cost is per row and its copy per byte: one small row
+ * beats thousands, and beats rewriting every chunk). Once many lines have changed, the changes
+ * are folded back into fresh chunks when the task is next read. The queue's packs follow the
+ * same reasoning (recordQueue.ts).
  */
 export const LINE_CHUNK = 500
 const FOLD_AFTER = 1000
@@ -56,6 +60,7 @@ export const K = {
   chunk: (prefix: string, n: number) => `${prefix}${String(n).padStart(6, '0')}`,
   stagedChunks: (download: string, i: number) => `s/~${download}/${i}/`,
   line: (tk: string, row: string) => `l/${tk}/${row}`,
+  overlay: (tk: string, n: number) => `l/${tk}/~b${String(n).padStart(6, '0')}`,
   list: (key: string) => `b/${key}`,
   recordPrefix: 'q/w/',
   record: (entry: string) => `q/w/${entry}`,
@@ -113,6 +118,26 @@ export interface TaskLines {
   byGuid: Map<string, string>
   /** The smallest order given so far: a line put first gets one less. */
   front: number
+  /** The rows with a single change row on disk (l/<task>/<row>). */
+  singles: Set<string>
+  /** The number the next overlay row gets. */
+  nextOverlay: number
+  /** How many changed lines the change rows and overlays hold (a fold comes after FOLD_AFTER). */
+  changes: number
+}
+
+/** How a record differs from the line it is stored with: fields set, fields absent, the key order (an index into the overlay's `keys`). */
+export interface RecordDelta {
+  set?: Record<string, unknown>
+  drop?: string[]
+  keys?: number
+}
+/** One line of an overlay: its row, place, the line without its record, and that record as a delta (absent: the line is whole). */
+export type OverlayLine = [rowId: string, order: number, line: CountingTaskLine | null, record?: RecordDelta]
+export interface Overlay {
+  lines: OverlayLine[]
+  /** Key orders of the records, shared by the lines that have one. */
+  keys: string[][]
 }
 
 /** The record queue as stored, beside `OfflineState.records` (the copies that count); recordQueue.ts keeps it. */
@@ -396,7 +421,7 @@ export function unindexLine(lines: TaskLines, rowId: string, line: CountingTaskL
 }
 
 export function buildLines(rows: Array<[string, LineRow]>): TaskLines {
-  const lines: TaskLines = { rows: new Map(), sorted: null, byLineId: new Map(), byRecordId: new Map(), byGuid: new Map(), front: 0 }
+  const lines: TaskLines = { rows: new Map(), sorted: null, byLineId: new Map(), byRecordId: new Map(), byGuid: new Map(), front: 0, singles: new Set(), nextOverlay: 0, changes: 0 }
   // Indexed in list order, so with two lines of one id the first in the list is found.
   const ordered = rows.slice().sort((a, b) => a[1].order - b[1].order)
   for (let i = ordered.length - 1; i >= 0; i--) {
@@ -424,18 +449,123 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
       })
     }
     const prefix = K.linePrefix(tk)
-    const changes = await s.rows.getPrefix<ChangeRow>(prefix)
-    for (const [key, row] of changes) {
-      if (!row || typeof row !== 'object' || typeof row.order !== 'number' || typeof row.line !== 'object') throw bad()
+    const overlays: Array<[number, unknown]> = []
+    const singles: Array<[string, ChangeRow]> = []
+    for (const [key, row] of await s.rows.getPrefix<unknown>(prefix)) {
       const rowId = key.slice(prefix.length)
+      if (rowId.startsWith('~b')) {
+        const n = Number(rowId.slice(2))
+        if (!Number.isInteger(n)) throw bad()
+        overlays.push([n, row])
+        continue
+      }
+      const r = row as ChangeRow
+      if (!r || typeof r !== 'object' || typeof r.order !== 'number' || typeof r.line !== 'object') throw bad()
+      singles.push([rowId, r])
+    }
+    // Overlays in the order they were written, the single rows over them (a single save of a
+    // line takes its row out of no overlay; a later overlay takes the single rows of its lines).
+    overlays.sort((a, b) => a[0] - b[0])
+    let count = singles.length
+    for (const [, overlay] of overlays) {
+      const o = overlay as Overlay
+      if (!o || typeof o !== 'object' || !Array.isArray(o.lines) || !Array.isArray(o.keys)) throw bad()
+      for (const item of o.lines) {
+        if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'number' || typeof item[2] !== 'object') throw bad()
+        const [rowId, order, line, delta] = item
+        if (line) rows.set(rowId, { order, line: delta ? withRecord(line, delta, o.keys) : line })
+        else rows.delete(rowId)
+        count++
+      }
+    }
+    for (const [rowId, row] of singles) {
       if (row.line) rows.set(rowId, row as LineRow)
       else rows.delete(rowId)
     }
     lines = buildLines([...rows])
+    for (const [rowId] of singles) lines.singles.add(rowId)
+    lines.nextOverlay = overlays.length ? overlays[overlays.length - 1][0] + 1 : 0
+    lines.changes = count
     s.lines.set(tk, lines)
-    if (changes.length > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
+    if (count > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
   }
   return lines
+}
+
+const isPlain = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && (Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype)
+
+/** Whether two stored values are alike as the store keeps them (fields left undefined count). */
+function alike(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b)
+  if (!isPlain(a) || !isPlain(b) || Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  return ka.every((k) => Object.hasOwn(b, k) && alike(a[k], b[k]))
+}
+
+/**
+ * The ops that store `changed` (a row's new state, or null: removed) as one overlay row of the
+ * task, each counted line's record as its difference from the line; the single rows of those
+ * lines go (the overlay holds their newer state).
+ */
+export function overlayOps(tk: string, lines: TaskLines, changed: ReadonlyMap<string, LineRow | null>): RowOp[] {
+  const keys: string[][] = []
+  const keyIndex = new Map<string, number>()
+  const out: OverlayLine[] = []
+  const ops: RowOp[] = []
+  for (const [rowId, row] of changed) {
+    if (lines.singles.has(rowId)) ops.push({ delete: K.line(tk, rowId) })
+    if (!row) {
+      out.push([rowId, 0, null])
+      continue
+    }
+    const rec = row.line.countingRecord
+    if (!isPlain(rec) || Array.isArray(rec)) {
+      out.push([rowId, row.order, row.line])
+      continue
+    }
+    // The record's place among the line's fields stays, held by a null.
+    const line = { ...row.line, countingRecord: null }
+    const { countingRecord: _rec, ...base } = line as Record<string, unknown>
+    const record = rec as Record<string, unknown>
+    const delta: RecordDelta = {}
+    const order = Object.keys(record)
+    for (const k of order) {
+      if (!Object.hasOwn(base, k) || !alike(record[k], base[k])) (delta.set ??= {})[k] = record[k]
+    }
+    for (const k of Object.keys(base)) if (!Object.hasOwn(record, k)) (delta.drop ??= []).push(k)
+    // The record's own key order, when rebuilding it from the line would give another.
+    const rebuilt = Object.keys(withRecord(line as CountingTaskLine, { ...delta }, keys).countingRecord as object)
+    if (rebuilt.length !== order.length || rebuilt.some((k, i) => k !== order[i])) {
+      const text = order.join('\u0000')
+      let at = keyIndex.get(text)
+      if (at === undefined) {
+        at = keys.push(order) - 1
+        keyIndex.set(text, at)
+      }
+      delta.keys = at
+    }
+    out.push([rowId, row.order, line as CountingTaskLine, delta])
+  }
+  ops.push({ put: K.overlay(tk, lines.nextOverlay), value: { lines: out, keys } satisfies Overlay })
+  return ops
+}
+
+/** The line with its record rebuilt from the line and the record's delta. */
+function withRecord(line: CountingTaskLine, delta: RecordDelta, keys: string[][]): CountingTaskLine {
+  const base = line as Record<string, unknown>
+  const set = delta.set ?? {}
+  const drop = new Set(delta.drop ?? [])
+  const record: Record<string, unknown> = {}
+  const order = delta.keys !== undefined && Array.isArray(keys[delta.keys]) ? keys[delta.keys] : undefined
+  if (order) {
+    for (const k of order) record[k] = Object.hasOwn(set, k) ? set[k] : base[k]
+  } else {
+    for (const k of Object.keys(base)) if (k !== 'countingRecord' && !drop.has(k)) record[k] = Object.hasOwn(set, k) ? set[k] : base[k]
+    for (const k of Object.keys(set)) if (!Object.hasOwn(record, k)) record[k] = set[k]
+  }
+  return { ...line, countingRecord: record as CountingTaskLine['countingRecord'] }
 }
 
 /** The ops that store a task's lines, in this order, as fresh chunks under `prefix`. */

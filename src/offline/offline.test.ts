@@ -455,10 +455,12 @@ describe('physical layout', () => {
       Array.from({ length: n }, (_, i) => ({ record: rec({ taskLineId: `B${from + i}`, recordTypes }) }))
     const queued = async () => (await offline.readQueues()).records.map((r) => `${r.taskLineId}:${r.recordTypes}`)
 
-    it('is written as fresh chunks and packs of the queue, not a row per line, and reads back the same', async () => {
+    it('is written as one overlay row and packs of the queue, not a row per line, and reads back the same', async () => {
       await offline.storeTasks([many(1200)])
+      const chunks = keys('s/').map((k) => rows().rows.get(k))
       const { task } = await offline.saveRecords('BIG', batch(0, 600))
-      expect(keys('l/')).toEqual([])
+      expect(keys('l/')).toEqual(['l/%22BIG%22/~b000000'])
+      expect(keys('s/').map((k) => rows().rows.get(k))).toEqual(chunks)
       expect(keys('q/w/')).toEqual([])
       expect(keys('q/b/')).toHaveLength(2)
       expect(keys('s/')).toHaveLength(3)
@@ -470,6 +472,81 @@ describe('physical layout', () => {
       expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(shown)
       expect(await queued()).toEqual(queue)
       expect(counters(await offline.getTask('BIG'))).toEqual([600, undefined, undefined, 1, 600])
+    })
+
+    describe('its lines as a batch confirm makes them', () => {
+      // The line as downloaded, and the record a confirm makes of it: its fields, a few more, one dropped.
+      const line = (i: number): CountingTaskLine => ({
+        countingTaskLineId: `B${i}`,
+        assetCode: `ZC${i}`,
+        assetAmount: '2',
+        recordTypes: 'ORIGINAL',
+        recordTypesName: { zh_CN: '未盘', en_US: 'Original' },
+        isActive: false,
+        extra: i % 2 ? undefined : { names: [`n${i}`] },
+        countingRecord: null,
+      })
+      const confirm = (from: number, n: number, recordTypes: 'LOSS' | 'BALANCE') =>
+        Array.from({ length: n }, (_, j) => {
+          const l = line(from + j)
+          const { countingRecord: _none, isActive: _tick, ...fields } = l
+          const record: CountingRecord = { ...fields, recordSource: 'OTHERS', taskId: 'BIG', recordTypes, taskLineId: l.countingTaskLineId, recordTypesName: { zh_CN: recordTypes }, assetAmount: 2 }
+          return { record, line: l }
+        })
+      const stored = async () => JSON.stringify(await offline.getTaskLines('BIG'))
+      beforeEach(async () => {
+        await offline.storeTasks([{ countingTaskId: 'BIG', accountUncheck: 1200, taskLines: Array.from({ length: 1200 }, (_, i) => line(i)) }])
+      })
+
+      it('read back after a restart are the lines and records saved, field for field, in their key order', async () => {
+        const { task } = await offline.saveRecords('BIG', confirm(0, 300, 'BALANCE'))
+        const shown = await stored()
+        expect(JSON.stringify(task.taskLines)).toBe(shown)
+        expect(task.taskLines![0].countingRecord).toEqual(confirm(299, 1, 'BALANCE')[0].record)
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        const back = await offline.getTaskLines('BIG')
+        expect(Object.keys(back![0].countingRecord!)).toEqual(Object.keys(confirm(299, 1, 'BALANCE')[0].record))
+        expect(back![1]).toHaveProperty('extra', { names: ['n298'] })
+        expect(back![0]).toHaveProperty('countingRecord.extra', undefined)
+        expect(Object.hasOwn(back![0].countingRecord!, 'extra')).toBe(true)
+      })
+
+      it('a single save over a batched line, and a second batch over both, each count over what was before', async () => {
+        await offline.saveRecords('BIG', confirm(0, 300, 'BALANCE'))
+        await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B5', recordTypes: 'DIFFERENCE', assetAmount: 9 }) })
+        forgetMemory()
+        let back = await offline.getTaskLines('BIG')
+        expect(back!.slice(0, 2).map((l) => [l.countingTaskLineId, l.recordTypes, l.countingRecord?.assetAmount])).toEqual([
+          ['B5', 'DIFFERENCE', 9],
+          ['B299', 'BALANCE', 2],
+        ])
+        await offline.saveRecords('BIG', confirm(0, 150, 'LOSS'))
+        expect(keys('l/')).toEqual(['l/%22BIG%22/~b000000', 'l/%22BIG%22/~b000001'])
+        const shown = await stored()
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        back = await offline.getTaskLines('BIG')
+        expect(back!.slice(0, 2).map((l) => [l.countingTaskLineId, l.recordTypes])).toEqual([
+          ['B149', 'LOSS'],
+          ['B148', 'LOSS'],
+        ])
+        expect(back!.find((l) => l.countingTaskLineId === 'B5')?.countingRecord?.recordTypes).toBe('LOSS')
+        expect(counters(await offline.getTask('BIG'))).toEqual([900, 150, 0, undefined, 150])
+      })
+
+      it('many overlaid lines fold into fresh chunks at the next read, as they were', async () => {
+        await offline.saveRecords('BIG', confirm(0, 700, 'BALANCE'))
+        await offline.saveRecords('BIG', confirm(600, 400, 'LOSS'))
+        const shown = await stored()
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        // The fold runs right after that read.
+        expect(await stored()).toBe(shown)
+        expect(keys('l/')).toEqual([])
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+      })
     })
 
     it('a packed entry changed again counts in its newest place, and a removal leaves no copy behind', async () => {

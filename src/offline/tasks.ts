@@ -10,15 +10,13 @@ import {
   commit,
   exclusive,
   refuseForeign,
-  buildLines,
-  chunkOps,
-  chunksOf,
   indexLine,
   loadLines,
   loadList,
   loadSeq,
   loadSmall,
   loadTasks,
+  overlayOps,
   recordEntryKey,
   refuseUnreadable,
   rowSeg,
@@ -284,19 +282,8 @@ function queueDelete(d: Draft, entry: string) {
   d.queue.set(entry, null)
 }
 
-/** A change of this many lines, and of at least a fifth of the task, rewrites the task's chunks instead. */
-const FOLD_IN_WRITE = 200
-
-/** The task's lines after the draft, in list order, when the draft is worth folding into fresh chunks. */
-function foldedLines(d: Draft): CountingTaskLine[] | undefined {
-  if (d.changed.size < FOLD_IN_WRITE || d.changed.size * 5 < d.lines.rows.size) return undefined
-  const rows = new Map(d.lines.rows)
-  for (const [rowId, row] of d.changed) {
-    if (row) rows.set(rowId, row)
-    else rows.delete(rowId)
-  }
-  return [...rows.values()].sort((a, b) => a.order - b.order).map((r) => r.line)
-}
+/** A change of this many lines is written as one overlay row instead of a row per line. */
+const OVERLAY_MIN = 100
 
 async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver = false): Promise<CountingRecord> {
   if (!save || !save.record || typeof save.record !== 'object' || !save.record.recordTypes) {
@@ -347,9 +334,8 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   const tasks = await loadTasks(s)
   const chunks = tasks.get(d.tk)?.chunks
   const headerRow: TaskRow = chunks === undefined ? { pos: d.pos, task: d.header } : { pos: d.pos, task: d.header, chunks }
-  const folded = foldedLines(d)
-  const prefix = chunksOf(d.tk, headerRow)
-  const lineOps = folded ? [{ deletePrefix: prefix }, { deletePrefix: K.linePrefix(d.tk) }, ...chunkOps(prefix, folded)] : d.lineOps
+  const overlay = d.changed.size >= OVERLAY_MIN
+  const lineOps = overlay ? overlayOps(d.tk, d.lines, d.changed) : d.lineOps
   const queue = await recordChangeOps(s, d.queue)
   const ops: RowOp[] = [...lineOps, ...queue.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
@@ -358,13 +344,6 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   tasks.set(d.tk, headerRow)
   s.seq = d.seq
   queue.apply()
-  if (folded) {
-    // Row ids are the lines' places in the fresh chunks now.
-    const lines = buildLines(folded.map((line, i) => [String(i), { order: i, line }]))
-    s.lines.set(d.tk, lines)
-    after?.()
-    return assemble(headerRow, lines)
-  }
   const lines = d.lines
   const dropped = new Set<CountingTaskLine>()
   for (const [rowId, row] of d.changed) {
@@ -388,6 +367,16 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
     seen.add(id)
   }
   lines.front = d.front
+  lines.changes += d.changed.size
+  if (overlay) {
+    lines.nextOverlay++
+    for (const rowId of d.changed.keys()) lines.singles.delete(rowId)
+  } else {
+    for (const [rowId, row] of d.changed) {
+      if (row || !rowId.startsWith('n')) lines.singles.add(rowId)
+      else lines.singles.delete(rowId)
+    }
+  }
   if (lines.sorted) {
     const kept = dropped.size ? lines.sorted.filter((l) => !dropped.has(l)) : lines.sorted
     lines.sorted = front.length ? front.concat(kept) : kept
