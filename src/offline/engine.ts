@@ -29,6 +29,7 @@ export type TaskId = string | number
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
  *   q/b/<n>, q/bi      packs of "wait-submit-task" entries written by a large batch, and their numbers
+ *                      (an entry whose line holds its record: LineRecordRow, a mention of the line)
  *   q/d, q/s, q/f      "wait-delete-record-id", "change-status-list", "delete-saved-file-list" (small lists)
  *   p/l/<taskLineId>   QueuedRow<OfflineLineFileSet>: "offline-data-line-id"
  *   p/k/<pkId>         QueuedRow<OfflineRecordFileSet>: "offline-data-pk-id"
@@ -107,6 +108,14 @@ export interface QueuedRow<T> {
   seq: number
   value: T
 }
+/**
+ * A packed entry whose record is the one its line holds in the task copy (a batch writes its
+ * records so): the task's row key and the line's `countingTaskLineId`.
+ */
+export interface LineRecordRow {
+  seq: number
+  line: [task: string, lineId: unknown]
+}
 
 /** A loaded task's lines: rows by row id, their logical order, and lookups by line identity. */
 export interface TaskLines {
@@ -145,7 +154,7 @@ export interface QueueLayout {
   /** Entries that have their own row. */
   singles: Set<string>
   /** Every pack's entries as stored, outdated copies included. */
-  packs: Map<number, Array<[string, QueuedRow<CountingRecord>]>>
+  packs: Map<number, Array<[string, QueuedRow<CountingRecord> | LineRecordRow]>>
   /** For each entry, the packs holding a copy of it. */
   copies: Map<string, number[]>
 }

@@ -535,17 +535,47 @@ describe('physical layout', () => {
         expect(counters(await offline.getTask('BIG'))).toEqual([900, 150, 0, undefined, 150])
       })
 
+      const queue = async () => (await offline.readQueues()).records
+
+      it('queues each record as a mention of its line, and uploads the records saved, in their places', async () => {
+        const saves = confirm(0, 300, 'BALANCE')
+        await offline.saveRecords('BIG', saves)
+        const packed = keys('q/b/').flatMap((k) => rows().rows.get(k) as Array<[string, object]>)
+        expect(packed.filter(([, row]) => 'value' in row)).toEqual([])
+        forgetMemory()
+        expect(JSON.stringify(await queue())).toBe(JSON.stringify(saves.map((sv) => sv.record)))
+      })
+
+      it('an entry whose line takes another entry\'s record, or whose copy is downloaded anew, keeps its record in full', async () => {
+        const saves = confirm(0, 300, 'BALANCE')
+        saves[7].record.countingRecordId = 'R7'
+        await offline.saveRecords('BIG', saves)
+        // Found by its record id, the line of B7 now holds the record of another entry.
+        await offline.saveRecord('BIG', { record: rec({ countingRecordId: 'R7', recordTypes: 'DIFFERENCE' }) })
+        forgetMemory()
+        let q = await queue()
+        expect(q.length).toBe(301)
+        expect(q[7]).toEqual(saves[7].record)
+        expect(q[300]).toMatchObject({ countingRecordId: 'R7', recordTypes: 'DIFFERENCE' })
+        await offline.storeTasks([{ countingTaskId: 'BIG', taskLines: [line(0)] }])
+        forgetMemory()
+        q = await queue()
+        expect(q.slice(0, 300)).toEqual(saves.map((sv) => sv.record))
+      })
+
       it('many overlaid lines fold into fresh chunks at the next read, as they were', async () => {
         await offline.saveRecords('BIG', confirm(0, 700, 'BALANCE'))
         await offline.saveRecords('BIG', confirm(600, 400, 'LOSS'))
         const shown = await stored()
         forgetMemory()
+        const queued = JSON.stringify(await queue())
         expect(await stored()).toBe(shown)
         // The fold runs right after that read.
         expect(await stored()).toBe(shown)
         expect(keys('l/')).toEqual([])
         forgetMemory()
         expect(await stored()).toBe(shown)
+        expect(JSON.stringify(await queue())).toBe(queued)
       })
     })
 

@@ -13,10 +13,16 @@
 // entries with a copy in a pack, spread over INDEX_BUCKETS small rows by a hash of the entry, so
 // it reads one of them instead of every pack (q/bv says the index is whole; packs written before
 // it existed get it with the next change).
+//
+// A batch's record is also the record its line holds in the task copy, so its pack copy is just
+// a mention of that line (task, line id), built into the record when the queue is read. Whatever
+// takes such a line's record away first gives the entry its record in full: a save that puts
+// another entry's record on the line, a removal of the line, a download replacing the copies.
 import type { RowOp } from '@/platform'
 import type { CountingRecord } from '@/types'
 import { OFFLINE_KEYS } from './keys'
-import { K, isRecord, refuseUnreadable, setAside, type OfflineState, type QueueLayout, type QueuedRow, type SetAside } from './engine'
+import { unreadable } from './errors'
+import { K, isRecord, loadLines, loadTasks, recordEntryKey, refuseUnreadable, setAside, type LineRecordRow, type OfflineState, type QueueLayout, type QueuedRow, type SetAside } from './engine'
 
 const INDEX_MARK = 'q/bv'
 const INDEX_PREFIX = 'q/bx/'
@@ -70,10 +76,37 @@ export const PACK_MIN = 100
 export const PACK_SIZE = 500
 
 type Row = QueuedRow<CountingRecord>
-type Pack = Array<[string, Row]>
+type Pack = Array<[string, Row | LineRecordRow]>
 
 function validRow(row: unknown): row is Row {
   return !!row && typeof row === 'object' && typeof (row as Row).seq === 'number' && isRecord((row as Row).value)
+}
+
+function validLineRow(row: unknown): row is LineRecordRow {
+  const r = row as LineRecordRow
+  return !!r && typeof r === 'object' && typeof r.seq === 'number' && Array.isArray(r.line) && r.line.length === 2 && typeof r.line[0] === 'string'
+}
+
+const isLineRecordRow = (row: Row | LineRecordRow): row is LineRecordRow => !('value' in row)
+
+/** The record a line-record copy stands for: its line's record, when that is still the entry's. */
+async function lineRecord(s: OfflineState, entry: string, row: LineRecordRow): Promise<Row | undefined> {
+  const [tk, lineId] = row.line
+  if (!(await loadTasks(s)).has(tk)) return undefined
+  const lines = await loadLines(s, tk)
+  const rowId = lines.byLineId.get(lineId)
+  const record = rowId === undefined ? undefined : lines.rows.get(rowId)?.line.countingRecord
+  return record && recordEntryKey(record) === entry ? { seq: row.seq, value: record } : undefined
+}
+
+/** Whether the copy of `entry` that counts stands for its line's record. */
+export function countsAsLineRecord(layout: QueueLayout, entry: string): boolean {
+  if (layout.singles.has(entry)) return false
+  const held = layout.copies.get(entry)
+  if (!held?.length) return false
+  const n = Math.max(...held)
+  const item = layout.packs.get(n)?.find(([e]) => e === entry)
+  return !!item && isLineRecordRow(item[1])
 }
 
 const packNumber = (k: string) => Number(k.slice(K.recordPackPrefix.length))
@@ -97,6 +130,11 @@ function addCopy(layout: QueueLayout, entry: string, n: number): void {
   else layout.copies.set(entry, [n])
 }
 
+/** Whether any pack is stored (only a pack holds copies that stand for their line's record). */
+export async function hasPacks(s: OfflineState): Promise<boolean> {
+  return (await packIds(s)).length > 0
+}
+
 /** The whole queue in memory: the copies that count, and where every copy lies. */
 export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
   if (s.records && s.queueLayout) return s.records
@@ -106,6 +144,7 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
   const layout: QueueLayout = { singles: new Set(), packs: new Map(), copies: new Map() }
   // What cannot be read is set aside (a whole pack, the bad entries of one, a row), the rest is the queue.
   const moves: SetAside[] = []
+  const unbuilt = new Set<string>()
   let index = ids
   if (ids.length) {
     const packs: Array<[number, Pack]> = []
@@ -116,7 +155,9 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
         index = index.filter((i) => i !== n)
         continue
       }
-      const good = (pack as unknown[]).filter((item): item is [string, Row] => Array.isArray(item) && typeof item[0] === 'string' && validRow(item[1]))
+      const good = (pack as unknown[]).filter(
+        (item): item is [string, Row | LineRecordRow] => Array.isArray(item) && typeof item[0] === 'string' && (validRow(item[1]) || validLineRow(item[1])),
+      )
       if (good.length < pack.length) {
         moves.push({ key: k, value: (pack as unknown[]).filter((item) => !good.includes(item as [string, Row])), keep: good.length ? good : undefined })
         if (!good.length) index = index.filter((i) => i !== n)
@@ -128,8 +169,16 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
     for (const [n, pack] of packs) {
       layout.packs.set(n, pack)
       for (const [entry, row] of pack) {
-        records.set(entry, row)
         addCopy(layout, entry, n)
+        const value = isLineRecordRow(row) ? await lineRecord(s, entry, row) : row
+        // An outdated copy may no longer be built from its line; the copy that counts always is.
+        if (value) {
+          records.set(entry, value)
+          unbuilt.delete(entry)
+        } else {
+          records.delete(entry)
+          unbuilt.add(entry)
+        }
       }
     }
   }
@@ -142,6 +191,7 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
     records.set(entry, row)
     layout.singles.add(entry)
   }
+  for (const entry of unbuilt) if (!layout.singles.has(entry)) throw unreadable(OFFLINE_KEYS.waitSubmitTask)
   if (index !== ids) {
     await setAside(s, OFFLINE_KEYS.waitSubmitTask, moves, [index.length ? { put: K.recordPackIndex, value: index } : { delete: K.recordPackIndex }])
     s.packIds = index
@@ -176,7 +226,11 @@ export async function queuedRecord(s: OfflineState, entry: string): Promise<{ se
  * The ops that store `changes` (an entry's new row, or null: gone) and what memory takes once
  * they are written. Many puts go into new packs; removals take every copy away.
  */
-export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<string, Row | null>): Promise<{ ops: RowOp[]; apply: () => void }> {
+export async function recordChangeOps(
+  s: OfflineState,
+  changes: ReadonlyMap<string, Row | null>,
+  lineRecords?: { task: string; lineIds: ReadonlyMap<string, unknown> },
+): Promise<{ ops: RowOp[]; apply: () => void }> {
   if (changes.size === 0) return { ops: [], apply: () => undefined }
   const ids = await packIds(s)
   const puts = [...changes].filter((c): c is [string, Row] => c[1] !== null)
@@ -203,7 +257,10 @@ export async function recordChangeOps(s: OfflineState, changes: ReadonlyMap<stri
   }
   let next = ids.length ? Math.max(...ids) + 1 : 0
   const made = new Map<number, Pack>()
-  if (packing) for (let i = 0; i < puts.length; i += PACK_SIZE) made.set(next++, puts.slice(i, i + PACK_SIZE))
+  // A record its line holds is packed as a mention of the line: the line copy has it already.
+  const stored = (entry: string, row: Row): Row | LineRecordRow =>
+    lineRecords?.lineIds.has(entry) ? { seq: row.seq, line: [lineRecords.task, lineRecords.lineIds.get(entry)] } : row
+  if (packing) for (let i = 0; i < puts.length; i += PACK_SIZE) made.set(next++, puts.slice(i, i + PACK_SIZE).map(([e, row]) => [e, stored(e, row)]))
   const rewritten = new Map<number, Pack>()
   for (const [n, gone] of shrunk) rewritten.set(n, (layout?.packs.get(n) ?? []).filter(([entry]) => !gone.has(entry)))
   for (const [n, pack] of rewritten) ops.push(pack.length ? { put: K.recordPack(n), value: pack } : { delete: K.recordPack(n) })
@@ -280,4 +337,28 @@ function entryIndexOps(
   const ops: RowOp[] = [...buckets].map(([b, bucket]) => (Object.keys(bucket).length ? { put: indexKey(b), value: bucket } : { delete: indexKey(b) }))
   if (!marked) ops.push({ put: INDEX_MARK, value: 1 })
   return { ops, buckets: new Map([...buckets].map(([b, bucket]) => [b, Object.keys(bucket).length ? bucket : undefined])) }
+}
+
+/**
+ * The ops that give every entry whose counting copy stands for its line's record that record in
+ * full, for a change that replaces the task copies; none when no pack holds such a copy.
+ */
+export async function fullRecordOps(s: OfflineState): Promise<{ ops: RowOp[]; apply: () => void }> {
+  if ((await packIds(s)).length === 0) return { ops: [], apply: () => undefined }
+  const records = await loadRecords(s)
+  const layout = s.queueLayout
+  if (!layout) return { ops: [], apply: () => undefined }
+  const rewritten = new Map<number, Pack>()
+  for (const [n, pack] of layout.packs) {
+    if (!pack.some(([entry, row]) => isLineRecordRow(row) && countsAsLineRecord(layout, entry))) continue
+    rewritten.set(
+      n,
+      pack.map(([entry, row]): [string, Row | LineRecordRow] => {
+        const full = records.get(entry)
+        return isLineRecordRow(row) && full && countsAsLineRecord(layout, entry) ? [entry, full] : [entry, row]
+      }),
+    )
+  }
+  const ops: RowOp[] = [...rewritten].map(([n, pack]) => ({ put: K.recordPack(n), value: pack }))
+  return { ops, apply: () => rewritten.forEach((pack, n) => layout.packs.set(n, pack)) }
 }

@@ -42,7 +42,7 @@ import {
   type OfflineState,
   type QueuedRow,
 } from './engine'
-import { loadRecords, recordChangeOps } from './recordQueue'
+import { fullRecordOps, loadRecords, recordChangeOps } from './recordQueue'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -229,10 +229,13 @@ export function storeTemplates(templates: CountingTemplate[]): Promise<void> {
   })
 }
 
-function tasksOps(s: OfflineState, tasks: CountingTask[], handOver = false) {
+async function tasksOps(s: OfflineState, tasks: CountingTask[], handOver = false) {
+  // Queued records that stand for their lines' records keep them in full before the lines go.
+  const kept = await fullRecordOps(s)
   const built = taskRowsOps((handOver ? (Array.isArray(tasks) ? tasks : []) : listRows(tasks)) as CountingTask[])
-  const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, ...built.ops]
+  const ops: RowOp[] = [...kept.ops, { deletePrefix: K.taskPrefix }, { deletePrefix: 's/' }, { deletePrefix: 'l/' }, ...built.ops]
   const apply = () => {
+    kept.apply()
     s.tasks = built.headers
     // The lines are read back from their chunks when first asked for.
     s.lines = new Map()
@@ -251,7 +254,7 @@ export function storeTasks(tasks: CountingTask[], options: { handOver?: boolean;
     // A download replaces the copies only while nothing counted on them waits for the upload; the
     // write's stamp check makes this hold up to the write itself.
     if (options.unlessQueued && (await anythingQueued(s))) throw queuedRefusal()
-    const { ops, apply } = tasksOps(s, tasks, options.handOver)
+    const { ops, apply } = await tasksOps(s, tasks, options.handOver)
     await commit(s, ops)
     apply()
     dropUnreadable(s, [OFFLINE_KEYS.inventoryList])
@@ -323,7 +326,7 @@ export function storeDownload(download: OfflineDownload): Promise<void> {
       }
       let applyTasks: (() => void) | undefined
       if (download.tasks) {
-        const t = tasksOps(s, download.tasks)
+        const t = await tasksOps(s, download.tasks)
         ops.push(...t.ops)
         applyTasks = t.apply
       }

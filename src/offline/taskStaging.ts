@@ -9,6 +9,7 @@ import { OFFLINE_KEYS } from './keys'
 import { OfflineDataError } from './errors'
 import { K, LINE_CHUNK, change, chunksOf, commit, taskKey, type OfflineState, type TaskRow } from './engine'
 import { anythingQueued, queuedRefusal } from './store'
+import { fullRecordOps } from './recordQueue'
 
 /** Chunks written together: each write is a transaction that waits for the disk. */
 const CHUNKS_PER_WRITE = 4
@@ -88,7 +89,8 @@ export async function stageTasks(): Promise<TaskStaging> {
         // A clearing since the start took the staged chunks with it.
         if ((await stagingNow(s)) !== download) throw new OfflineDataError('write', '离线数据在下载时被清除，未保存', { key: OFFLINE_KEYS.inventoryList })
         if (options.unlessQueued && (await anythingQueued(s))) throw queuedRefusal()
-        const ops: RowOp[] = [{ deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' }, { delete: K.staging }]
+        const fullRecords = await fullRecordOps(s)
+        const ops: RowOp[] = [...fullRecords.ops, { deletePrefix: K.taskPrefix }, { deletePrefix: 'l/' }, { delete: K.staging }]
         for (const [key, row] of await s.rows.getPrefix<TaskRow | undefined>(K.taskPrefix)) {
           const tk = key.slice(K.taskPrefix.length)
           ops.push({ deletePrefix: K.chunkPrefix(tk) })
@@ -111,6 +113,7 @@ export async function stageTasks(): Promise<TaskStaging> {
         })
         for (const st of staged.values()) if (!kept.has(st)) ops.push({ deletePrefix: st.prefix })
         await commit(s, ops)
+        fullRecords.apply()
         s.tasks = headers
         s.lines = new Map()
         if (s.unreadable.delete(OFFLINE_KEYS.inventoryList)) platform.storage.removeSync(OFFLINE_KEYS.inventoryList)

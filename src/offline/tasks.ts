@@ -30,7 +30,7 @@ import {
   type TaskLines,
   type TaskRow,
 } from './engine'
-import { loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
+import { countsAsLineRecord, hasPacks, loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
 
 export type { TaskId }
 
@@ -186,6 +186,8 @@ interface Draft {
   /** The line rows' ops (left out when the change is folded into fresh chunks). */
   lineOps: RowOp[]
   queue: Map<string, QueuedRow<CountingRecord> | null>
+  /** Entries whose record is the one their line now holds, by that line's id. */
+  lineRecords: Map<string, unknown>
   seq: number
   front: number
 }
@@ -264,6 +266,7 @@ async function startDraft(s: OfflineState, id: TaskId): Promise<Draft> {
     moved: [],
     lineOps: [],
     queue: new Map(),
+    lineRecords: new Map(),
     seq: await loadSeq(s),
     front: lines.front,
   }
@@ -284,6 +287,24 @@ function queueDelete(d: Draft, entry: string) {
 
 /** A change of this many lines is written as one overlay row instead of a row per line. */
 const OVERLAY_MIN = 100
+
+/**
+ * A line whose record another entry's copy may stand for loses that record: the entry gets it in
+ * full (in its place), unless this draft queues it anew.
+ */
+async function keepRecordOf(s: OfflineState, d: Draft, line: CountingTaskLine | undefined, entry?: string): Promise<void> {
+  const old = line?.countingRecord
+  const held = old && typeof old === 'object' ? recordEntryKey(old) : undefined
+  if (!old || !held || held === entry || !held.startsWith('line:')) return
+  if (d.queue.has(held)) {
+    d.lineRecords.delete(held)
+    return
+  }
+  if (!(await hasPacks(s))) return
+  await loadRecords(s)
+  const queued = s.records?.get(held)
+  if (queued && s.queueLayout && countsAsLineRecord(s.queueLayout, held)) d.queue.set(held, { seq: queued.seq, value: queued.value })
+}
 
 async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver = false): Promise<CountingRecord> {
   if (!save || !save.record || typeof save.record !== 'object' || !save.record.recordTypes) {
@@ -320,10 +341,13 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver
         bump(d.header, record.recordTypes, +1)
       }
     } else bump(d.header, 'PROFIT', +1)
+    await keepRecordOf(s, d, base, entry)
     const id = rowId ?? `n${guid()}`
     draftSet(d, id, { order: --d.front, line })
     d.moved.push(id)
-  }
+    if (entry.startsWith('line:') && present(record.taskLineId) && line.countingTaskLineId === record.taskLineId) d.lineRecords.set(entry, record.taskLineId)
+    else d.lineRecords.delete(entry)
+  } else d.lineRecords.delete(entry)
   queuePut(d, entry, record, await queuedRow(s, d, entry))
   return record
 }
@@ -336,7 +360,7 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   const headerRow: TaskRow = chunks === undefined ? { pos: d.pos, task: d.header } : { pos: d.pos, task: d.header, chunks }
   const overlay = d.changed.size >= OVERLAY_MIN
   const lineOps = overlay ? overlayOps(d.tk, d.lines, d.changed) : d.lineOps
-  const queue = await recordChangeOps(s, d.queue)
+  const queue = await recordChangeOps(s, d.queue, { task: d.tk, lineIds: d.lineRecords })
   const ops: RowOp[] = [...lineOps, ...queue.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
   await commit(s, ops)
@@ -451,6 +475,7 @@ export function deleteProfit(taskId: TaskId, record: CountingRecord): Promise<Of
       after = () => void s.lineSets?.delete(rowSeg(g))
     }
     if (rowId !== undefined) {
+      await keepRecordOf(s, d, rowOf(d, rowId)?.line)
       draftSet(d, rowId, null)
       bump(d.header, 'PROFIT', -1)
     }
