@@ -109,12 +109,16 @@ describe('a download staged while its answer arrives', () => {
     await offline.saveRecord('NEW', { record: rec({ taskLineId: 'N700' }) })
     forgetMemory()
     expect(lineIds(await offline.getTaskLines('NEW')).slice(0, 2)).toEqual(['N700', 'N0'])
-    // Large enough to be folded into fresh chunks at once: they stay where the task reads them.
+    // A large batch over the chunks where the task reads them.
     await offline.saveRecords('NEW', Array.from({ length: 900 }, (_, i) => ({ record: rec({ taskLineId: `N${i}`, recordTypes: 'LOSS' }) })))
     const shown = lineIds(await offline.getTaskLines('NEW'))
     forgetMemory()
     expect(lineIds(await offline.getTaskLines('NEW'))).toEqual(shown)
     expect(shown).toHaveLength(1200)
     expect(keys('s/').every((k) => k.startsWith('s/~'))).toBe(true)
+    // A status change keeps where the task's chunks lie.
+    await offline.saveStatusChange({ countingTaskId: 'NEW', status: 'ABNORMAL' })
+    forgetMemory()
+    expect(lineIds(await offline.getTaskLines('NEW'))).toEqual(shown)
   })
 })

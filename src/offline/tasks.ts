@@ -508,7 +508,7 @@ export function saveStatusChange(change: StatusChange): Promise<CountingTask | u
     if (row) {
       const task = deepClone(row.task)
       applyStatus(task, change.status)
-      updated = { pos: row.pos, task }
+      updated = { ...row, task }
       ops.push({ put: K.task(tk), value: updated })
     }
     await commit(s, ops)
