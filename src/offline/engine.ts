@@ -141,8 +141,11 @@ export interface RecordDelta {
   drop?: string[]
   keys?: number
 }
-/** One line of an overlay: its row, place, the line without its record, and that record as a delta (absent: the line is whole). */
-export type OverlayLine = [rowId: string, order: number, line: CountingTaskLine | null, record?: RecordDelta]
+/**
+ * One line of an overlay: its row, its place, the line (null: removed; 0: the line it replaces
+ * changed by `change`), its record's place held by a null, and that record as a delta from the line.
+ */
+export type OverlayLine = [rowId: string, order: number, line: CountingTaskLine | null | 0, record?: RecordDelta, change?: RecordDelta]
 export interface Overlay {
   lines: OverlayLine[]
   /** Key orders of the records, shared by the lines that have one. */
@@ -480,11 +483,16 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
       const o = overlay as Overlay
       if (!o || typeof o !== 'object' || !Array.isArray(o.lines) || !Array.isArray(o.keys)) throw bad()
       for (const item of o.lines) {
-        if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'number' || typeof item[2] !== 'object') throw bad()
-        const [rowId, order, line, delta] = item
-        if (line) rows.set(rowId, { order, line: delta ? withRecord(line, delta, o.keys) : line })
-        else rows.delete(rowId)
+        if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'number') throw bad()
+        const [rowId, order, stored] = item
         count++
+        if (stored === null) {
+          rows.delete(rowId)
+          continue
+        }
+        const line = overlaidLine(item, rows.get(rowId), o.keys)
+        if (!line) throw bad()
+        rows.set(rowId, { order, line })
       }
     }
     for (const [rowId, row] of singles) {
@@ -513,68 +521,113 @@ function alike(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.hasOwn(b, k) && alike(a[k], b[k]))
 }
 
+type Fields = Record<string, unknown>
+
+/** The keys `applyDelta` gives without a key order of its own (`skip`: a key of `base` left out). */
+function deltaKeys(base: Fields, delta: RecordDelta, skip?: string): string[] {
+  const drop = delta.drop ? new Set(delta.drop) : undefined
+  const out = drop || skip ? Object.keys(base).filter((k) => k !== skip && !drop?.has(k)) : Object.keys(base)
+  if (delta.set) for (const k of Object.keys(delta.set)) if (k === skip || !Object.hasOwn(base, k)) out.push(k)
+  return out
+}
+
+function applyDelta(base: Fields, delta: RecordDelta, keys: string[][], skip?: string): Fields {
+  const set = delta.set ?? {}
+  const out: Fields = {}
+  const order = delta.keys !== undefined ? keys[delta.keys] : undefined
+  for (const k of Array.isArray(order) ? order : deltaKeys(base, delta, skip)) out[k] = Object.hasOwn(set, k) ? set[k] : base[k]
+  return out
+}
+
+/** Key orders already placed in an overlay's `keys`, the last one first (most lines share it). */
+interface KeyOrders {
+  keys: string[][]
+  index: Map<string, number>
+  last?: { order: string[]; at: number | undefined }
+}
+
+const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i])
+
+/**
+ * How `target` differs from `base`, with its key order when `applyDelta` would give another.
+ * `held`: a line's record counts as null on both sides (it is stored apart).
+ */
+function makeDelta(base: Fields, target: Fields, orders: KeyOrders, held = false, skip?: string): RecordDelta {
+  const delta: RecordDelta = {}
+  const order = Object.keys(target)
+  for (const k of order) {
+    if (k === skip) {
+      ;(delta.set ??= {})[k] = target[k]
+      continue
+    }
+    const v = held && k === 'countingRecord' ? null : target[k]
+    if (!Object.hasOwn(base, k) || !alike(v, held && k === 'countingRecord' ? null : base[k])) (delta.set ??= {})[k] = v
+  }
+  for (const k of Object.keys(base)) if (k !== skip && !Object.hasOwn(target, k)) (delta.drop ??= []).push(k)
+  const own = () => sameKeys(deltaKeys(base, delta, skip), order)
+  const place = () => {
+    const at = orders.keys.push(order) - 1
+    orders.index.set(order.join('\u0000'), at)
+    return at
+  }
+  const last = orders.last
+  let at: number | undefined
+  if (last && sameKeys(last.order, order)) {
+    // The last line's order was its delta's own: this line's delta must give it too.
+    at = last.at ?? (own() ? undefined : place())
+  } else {
+    at = orders.index.get(order.join('\u0000'))
+    if (at === undefined && !own()) at = place()
+    orders.last = { order, at }
+  }
+  if (at !== undefined) delta.keys = at
+  return delta
+}
+
+/** A line with its record's place held by a null. */
+const placeheld = (line: CountingTaskLine): Fields => ({ ...line, countingRecord: null })
+
 /**
  * The ops that store `changed` (a row's new state, or null: removed) as one overlay row of the
- * task, each counted line's record as its difference from the line; the single rows of those
- * lines go (the overlay holds their newer state).
+ * task: each line as the fields it differs from the line it replaces by (its whole self where
+ * that line has a single row, which goes), and its record as the fields it differs from the line.
  */
 export function overlayOps(tk: string, lines: TaskLines, changed: ReadonlyMap<string, LineRow | null>): RowOp[] {
-  const keys: string[][] = []
-  const keyIndex = new Map<string, number>()
+  const lineOrders: KeyOrders = { keys: [], index: new Map() }
+  const recordOrders: KeyOrders = { keys: lineOrders.keys, index: lineOrders.index }
   const out: OverlayLine[] = []
   const ops: RowOp[] = []
   for (const [rowId, row] of changed) {
-    if (lines.singles.has(rowId)) ops.push({ delete: K.line(tk, rowId) })
+    const single = lines.singles.has(rowId)
+    if (single) ops.push({ delete: K.line(tk, rowId) })
     if (!row) {
       out.push([rowId, 0, null])
       continue
     }
     const rec = row.line.countingRecord
-    if (!isPlain(rec) || Array.isArray(rec)) {
-      out.push([rowId, row.order, row.line])
-      continue
-    }
-    // The record's place among the line's fields stays, held by a null.
-    const line = { ...row.line, countingRecord: null }
-    const { countingRecord: _rec, ...base } = line as Record<string, unknown>
-    const record = rec as Record<string, unknown>
-    const delta: RecordDelta = {}
-    const order = Object.keys(record)
-    for (const k of order) {
-      if (!Object.hasOwn(base, k) || !alike(record[k], base[k])) (delta.set ??= {})[k] = record[k]
-    }
-    for (const k of Object.keys(base)) if (!Object.hasOwn(record, k)) (delta.drop ??= []).push(k)
-    // The record's own key order, when rebuilding it from the line would give another.
-    const rebuilt = Object.keys(withRecord(line as CountingTaskLine, { ...delta }, keys).countingRecord as object)
-    if (rebuilt.length !== order.length || rebuilt.some((k, i) => k !== order[i])) {
-      const text = order.join('\u0000')
-      let at = keyIndex.get(text)
-      if (at === undefined) {
-        at = keys.push(order) - 1
-        keyIndex.set(text, at)
-      }
-      delta.keys = at
-    }
-    out.push([rowId, row.order, line as CountingTaskLine, delta])
+    const plain = isPlain(rec) && !Array.isArray(rec)
+    const prev = single ? undefined : lines.rows.get(rowId)
+    const change = prev ? makeDelta(prev.line as unknown as Fields, row.line as unknown as Fields, lineOrders, true) : undefined
+    const item: OverlayLine = [rowId, row.order, change ? 0 : ((plain ? placeheld(row.line) : row.line) as CountingTaskLine)]
+    if (plain) item[3] = makeDelta(row.line as unknown as Fields, rec as Fields, recordOrders, false, 'countingRecord')
+    if (change) item[4] = change
+    out.push(item)
   }
-  ops.push({ put: K.overlay(tk, lines.nextOverlay), value: { lines: out, keys } satisfies Overlay })
+  ops.push({ put: K.overlay(tk, lines.nextOverlay), value: { lines: out, keys: lineOrders.keys } satisfies Overlay })
   return ops
 }
 
-/** The line with its record rebuilt from the line and the record's delta. */
-function withRecord(line: CountingTaskLine, delta: RecordDelta, keys: string[][]): CountingTaskLine {
-  const base = line as Record<string, unknown>
-  const set = delta.set ?? {}
-  const drop = new Set(delta.drop ?? [])
-  const record: Record<string, unknown> = {}
-  const order = delta.keys !== undefined && Array.isArray(keys[delta.keys]) ? keys[delta.keys] : undefined
-  if (order) {
-    for (const k of order) record[k] = Object.hasOwn(set, k) ? set[k] : base[k]
-  } else {
-    for (const k of Object.keys(base)) if (k !== 'countingRecord' && !drop.has(k)) record[k] = Object.hasOwn(set, k) ? set[k] : base[k]
-    for (const k of Object.keys(set)) if (!Object.hasOwn(record, k)) record[k] = set[k]
-  }
-  return { ...line, countingRecord: record as CountingTaskLine['countingRecord'] }
+/** An overlay's line: rebuilt from the line it replaces (`prev`) and its record's delta; undefined when it cannot be. */
+function overlaidLine(item: OverlayLine, prev: LineRow | undefined, keys: string[][]): CountingTaskLine | undefined {
+  const [, , stored, record, change] = item
+  let line: Fields
+  if (stored === 0) {
+    if (!prev || !isPlain(change)) return undefined
+    line = applyDelta(placeheld(prev.line), change, keys)
+  } else if (stored && typeof stored === 'object') line = stored as unknown as Fields
+  else return undefined
+  if (!isPlain(record)) return line as unknown as CountingTaskLine
+  return { ...line, countingRecord: applyDelta(line, record, keys, 'countingRecord') } as unknown as CountingTaskLine
 }
 
 /** The ops that store a task's lines, in this order, as fresh chunks under `prefix`. */

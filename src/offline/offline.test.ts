@@ -499,7 +499,10 @@ describe('physical layout', () => {
       })
 
       it('read back after a restart are the lines and records saved, field for field, in their key order', async () => {
-        const { task } = await offline.saveRecords('BIG', confirm(0, 300, 'BALANCE'))
+        const saves = confirm(0, 300, 'BALANCE')
+        // A record that carries the line's earlier record with it (an RFID batch's does).
+        Object.assign(saves[10].record, { countingRecord: { countingRecordId: 'old' } })
+        const { task } = await offline.saveRecords('BIG', saves)
         const shown = await stored()
         expect(JSON.stringify(task.taskLines)).toBe(shown)
         expect(task.taskLines![0].countingRecord).toEqual(confirm(299, 1, 'BALANCE')[0].record)
@@ -508,6 +511,7 @@ describe('physical layout', () => {
         const back = await offline.getTaskLines('BIG')
         expect(Object.keys(back![0].countingRecord!)).toEqual(Object.keys(confirm(299, 1, 'BALANCE')[0].record))
         expect(back![1]).toHaveProperty('extra', { names: ['n298'] })
+        expect(back![289].countingRecord).toEqual(saves[10].record)
         expect(back![0]).toHaveProperty('countingRecord.extra', undefined)
         expect(Object.hasOwn(back![0].countingRecord!, 'extra')).toBe(true)
       })
