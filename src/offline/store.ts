@@ -512,18 +512,18 @@ export function settleSentRecords(sent: readonly CountingRecord[], links: Readon
   })
 }
 
-/**
- * Keeps the items of a photo set's uploaded photos (`attachmentInfo`) as each upload comes back,
- * so a later run sends only the photos not uploaded yet. Resolves false when no such set is stored.
- */
-export function setFileSetAttachments(which: { taskLineId: string } | { pkId: string }, attachmentInfo: AttachmentInfoItem[]): Promise<boolean> {
+type FileSetRef = { taskLineId: string } | { pkId: string }
+type FileSetValue = OfflineLineFileSet | OfflineRecordFileSet
+
+/** Rewrites one stored photo set's value in place (same row, same order). Resolves false when no such set is stored. */
+function rewriteFileSet(which: FileSetRef, next: (old: FileSetValue) => FileSetValue): Promise<boolean> {
   return change(async (s) => {
     const byLine = 'taskLineId' in which
-    const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
+    const rows: Map<string, QueuedRow<FileSetValue>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
     const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
     const old = rows.get(k)
     if (!old) return false
-    const row = { seq: old.seq, value: { ...old.value, attachmentInfo: deepClone(attachmentInfo) } }
+    const row = { seq: old.seq, value: next(old.value) }
     await commit(s, [{ put: (byLine ? K.lineSetPrefix : K.pkSetPrefix) + k, value: row }])
     rows.set(k, row)
     return true
@@ -531,27 +531,24 @@ export function setFileSetAttachments(which: { taskLineId: string } | { pkId: st
 }
 
 /**
+ * Keeps the items of a photo set's uploaded photos (`attachmentInfo`) as each upload comes back,
+ * so a later run sends only the photos not uploaded yet. Resolves false when no such set is stored.
+ */
+export function setFileSetAttachments(which: FileSetRef, attachmentInfo: AttachmentInfoItem[]): Promise<boolean> {
+  return rewriteFileSet(which, (old) => ({ ...old, attachmentInfo: deepClone(attachmentInfo) }))
+}
+
+/**
  * After a photo set was linked without the photos whose files could not be read: the set keeps
  * only those photos (and no items of linked ones), for the next run. Resolves false when no such set is stored.
  */
-export function keepFileSetPhotos(which: { taskLineId: string } | { pkId: string }, guids: readonly string[]): Promise<boolean> {
-  return change(async (s) => {
-    const byLine = 'taskLineId' in which
-    const rows: Map<string, QueuedRow<OfflineLineFileSet | OfflineRecordFileSet>> = byLine ? await loadLineSets(s) : await loadPkSets(s)
-    const k = rowSeg(String(byLine ? which.taskLineId : which.pkId))
-    const old = rows.get(k)
-    if (!old) return false
-    const keep = new Set(guids)
-    const value = {
-      ...old.value,
-      fileData: old.value.fileData.filter((p) => keep.has(p?.guid)),
-      attachmentInfo: (old.value.attachmentInfo ?? []).filter((i) => typeof i?.photoGuid === 'string' && keep.has(i.photoGuid)),
-    }
-    const row = { seq: old.seq, value }
-    await commit(s, [{ put: (byLine ? K.lineSetPrefix : K.pkSetPrefix) + k, value: row }])
-    rows.set(k, row)
-    return true
-  })
+export function keepFileSetPhotos(which: FileSetRef, guids: readonly string[]): Promise<boolean> {
+  const keep = new Set(guids)
+  return rewriteFileSet(which, (old) => ({
+    ...old,
+    fileData: old.fileData.filter((p) => keep.has(p?.guid)),
+    attachmentInfo: (old.attachmentInfo ?? []).filter((i) => typeof i?.photoGuid === 'string' && keep.has(i.photoGuid)),
+  }))
 }
 
 const isMark = (v: unknown): v is UploadMark => typeof v === 'object' && v !== null && typeof (v as { step?: unknown }).step === 'string'
