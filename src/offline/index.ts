@@ -39,10 +39,10 @@
  *   lists      getList(key)
  *   photos     getLineFileSet(taskLineId) · getRecordFileSet(pkId) · saveLineFileSet(set) ·
  *              saveRecordFileSet(set) · replaceFileSetPhotos(which, photos) · getSavedFiles(pkId) ·
- *              addSavedFile(entry) · removeSavedFile(entry) · listSavedFiles()
+ *              addSavedFile(entry) · addSavedFiles(entries) · removeSavedFile(entry) · listSavedFiles()
  *   download   storeDownload({ owner, lists, templates, tasks, savedFiles }) or step by step:
  *              bindOwner · storeList · storeTemplates · storeTasks(tasks, { handOver, unlessQueued }) ·
- *              clearSavedFiles · addSavedFile;
+ *              clearSavedFiles · addSavedFile · addSavedFiles;
  *              tasks whose answer is read as it arrives: stageTasks() → addLines(key, lines) · flush() ·
  *              finish(tasks, { unlessQueued }) | abandon()
  *   upload     readQueues() · removeQueuedRecords(records) · removeDeleteRecordId(id) ·
@@ -91,6 +91,7 @@ export {
   getSavedFiles,
   listSavedFiles,
   addSavedFile,
+  addSavedFiles,
   removeSavedFile,
   storeList,
   storeTemplates,

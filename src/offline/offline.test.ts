@@ -314,6 +314,17 @@ describe('photo sets and saved photos', () => {
     expect(await offline.getSavedFiles('R3')).toEqual([])
     expect((await offline.readQueues()).deleteSavedFiles).toEqual([entry])
   })
+
+  it('downloaded photos added together take one write, in order, each kept once', async () => {
+    const saved = (uid: string, pkId: string) => ({ url: `file://${uid}`, fileUid: uid, pkId, fileUploadStatus: 'SAVED' as const })
+    expect(await offline.addSavedFile(saved('F1', 'R1'))).toBe(true)
+    const writes = rows().writes
+    expect(await offline.addSavedFiles([saved('F2', 'R1'), saved('F1', 'R1'), saved('F3', 'R2'), saved('F2', 'R1')])).toEqual([true, false, true, false])
+    expect(rows().writes).toBe(writes + 1)
+    forgetMemory()
+    expect((await offline.listSavedFiles()).map((e) => e.fileUid)).toEqual(['F1', 'F2', 'F3'])
+    expect(await offline.getSavedFiles('R1')).toEqual([saved('F1', 'R1'), saved('F2', 'R1')])
+  })
 })
 
 describe('upload bookkeeping', () => {

@@ -150,17 +150,31 @@ export function listSavedFiles(): Promise<SavedFileEntry[]> {
 const savedKey = (e: SavedFileEntry, seq: number) => (present(e.fileUid) ? rowSeg(String(e.fileUid)) : `x:${seq}`)
 
 /** Adds a downloaded photo; one whose `fileUid` is held already is not added again (resolves false). */
-export function addSavedFile(entry: SavedFileEntry): Promise<boolean> {
+export async function addSavedFile(entry: SavedFileEntry): Promise<boolean> {
+  return (await addSavedFiles([entry]))[0]
+}
+
+/**
+ * Adds downloaded photos in one write, in the order given; each resolves as `addSavedFile` does
+ * (false for a `fileUid` held already, or given twice).
+ */
+export function addSavedFiles(entries: readonly SavedFileEntry[]): Promise<boolean[]> {
+  if (entries.length === 0) return Promise.resolve([])
   return change(async (s) => {
     const rows = await loadSavedFiles(s)
     let seq = await loadSeq(s)
-    const k = savedKey(entry, seq + 1)
-    if (rows.has(k)) return false
-    const row = { seq: ++seq, value: deepClone(entry) }
-    await commit(s, [{ put: K.saved(k), value: row }, { put: K.seq, value: seq }])
-    rows.set(k, row)
+    const added = new Map<string, { seq: number; value: SavedFileEntry }>()
+    const kept = entries.map((entry) => {
+      const k = savedKey(entry, seq + 1)
+      if (rows.has(k) || added.has(k)) return false
+      added.set(k, { seq: ++seq, value: deepClone(entry) })
+      return true
+    })
+    if (added.size === 0) return kept
+    await commit(s, [...[...added].map(([k, row]): RowOp => ({ put: K.saved(k), value: row })), { put: K.seq, value: seq }])
+    for (const [k, row] of added) rows.set(k, row)
     s.seq = seq
-    return true
+    return kept
   })
 }
 

@@ -7,7 +7,7 @@ import { t } from '@/i18n'
 import * as offline from '@/offline'
 import type { BaseDataKey } from '@/offline'
 import type { CountingTask, CountingTemplate, FileLogRecord, SavedFileEntry } from '@/types'
-import { createRequestLimiter } from '@/utils/requestLimiter'
+import { createRequestLimiter, ROW_REQUESTS_IN_FLIGHT } from '@/utils/requestLimiter'
 import { DOWNLOADED_STATUS } from './uploadRun'
 import { taskCounters, templateIdOf } from './taskList'
 
@@ -31,8 +31,8 @@ export const BASE_LISTS: ReadonlyArray<BaseListQuery & { key: BaseDataKey; label
 export const FORM_MARK = 'orvi_counting_records'
 /** Lines of the task answer handed over at a time as it arrives. */
 const LINE_BATCH = 500
-/** File-log queries at a time during the download. */
-export const PHOTO_FETCHES = 4
+/** File-log queries at a time during the download: as many as the browser sends to one host at once. */
+export const PHOTO_FETCHES = ROW_REQUESTS_IN_FLIGHT
 
 /** The rows of a list answer: its `data` when that is a list, else none. */
 export function listRows(answer: { data?: unknown }): unknown[] {
@@ -166,14 +166,14 @@ function recordIdOf(line: unknown): string | undefined {
   return id ? String(id) : undefined
 }
 
-/** A photo of the file log downloaded and kept; false when it was not (dropped without a message). */
-async function keepPhoto(log: FileLogRecord): Promise<boolean> {
+/** A photo of the file log downloaded into a file of its own, as its saved-file entry; undefined when it was not (dropped without a message). */
+async function downloadedPhoto(log: FileLogRecord): Promise<SavedFileEntry | undefined> {
   const from = log.originUrl || log.url
-  if (!from) return false
+  if (!from) return undefined
   try {
     const res = await downloadPhoto(from)
-    if (res.statusCode !== 200) return false
-    const entry: SavedFileEntry = {
+    if (res.statusCode !== 200) return undefined
+    return {
       url: res.tempFilePath,
       name: log.name,
       formMark: log.entityNum,
@@ -181,19 +181,45 @@ async function keepPhoto(log: FileLogRecord): Promise<boolean> {
       pkId: log.billPkId,
       fileUploadStatus: 'SAVED',
     }
-    // Appended to what is stored now: a photo removed meanwhile stays removed, a known one is not kept twice.
-    return await offline.addSavedFile(entry)
   } catch {
-    return false
+    return undefined
+  }
+}
+
+/**
+ * Keeps the saved-file entries as they come: one write at a time, taking together all that came
+ * while the one before was being written. `settled` resolves once every entry handed in is written.
+ */
+function savedFileWriter() {
+  let waiting: SavedFileEntry[] = []
+  let writing: Promise<void> | undefined
+  const write = async () => {
+    while (waiting.length > 0) {
+      const entries = waiting
+      waiting = []
+      // Appended to what is stored now: a photo removed meanwhile stays removed, a known one is not kept twice.
+      await offline.addSavedFiles(entries).catch(() => undefined)
+    }
+    writing = undefined
+  }
+  return {
+    add(entry: SavedFileEntry) {
+      waiting.push(entry)
+      writing ??= write()
+    },
+    settled: async () => {
+      while (writing) await writing
+    },
   }
 }
 
 /**
  * Fetches the file log of each record, `limit` at a time, and keeps its photos. Resolves the
- * number of records whose file log could not be read.
+ * number of records whose file log could not be read, once every photo kept is stored.
  */
 export async function fetchPhotos(recordIds: readonly string[], limit = PHOTO_FETCHES): Promise<{ failed: number }> {
   const limiter = createRequestLimiter(limit)
+  const saved = savedFileWriter()
   let failed = 0
   const fetchOne = async (pkId: string) => {
     const logs = await offlineApi.fetchFileLogQuietly({ formMark: FORM_MARK, pkId })
@@ -201,8 +227,12 @@ export async function fetchPhotos(recordIds: readonly string[], limit = PHOTO_FE
       failed++
       return
     }
-    for (const log of logs) await keepPhoto(log)
+    for (const log of logs) {
+      const entry = await downloadedPhoto(log)
+      if (entry) saved.add(entry)
+    }
   }
   await Promise.all(recordIds.map((pkId) => limiter.run(() => fetchOne(pkId))))
+  await saved.settled()
   return { failed }
 }

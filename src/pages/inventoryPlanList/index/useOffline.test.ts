@@ -10,6 +10,7 @@ import { forgetMemory } from '@/offline/engine'
 import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
 import { useTaskList } from './useTaskList'
 import { useOfflineDownload } from './useOfflineDownload'
+import { PHOTO_FETCHES } from './downloadRun'
 import { useOfflineUpload } from './useOfflineUpload'
 
 let server: RunningServer
@@ -147,7 +148,7 @@ describe('the download', () => {
     expect(fake().loadingVisible()).toBe(false)
   })
 
-  it('fetches at most four file logs at a time and sums their failures up in one message', async () => {
+  it('fetches as many file logs at a time as the browser sends to one host, and sums their failures up in one message', async () => {
     const h = await home()
     await control(server, '/__test/generate-task', { taskId: 'ct-1001', lines: 40, counted: 0.5 })
     await control(server, '/__test/fault', { path: '/kapi/app/orvi_base_data/postFileLogFetch', kind: 'delay', ms: 5 })
@@ -165,7 +166,8 @@ describe('the download', () => {
       }
     }
     await downloadTwo(h)
-    expect(most).toBe(4)
+    expect(PHOTO_FETCHES).toBe(6)
+    expect(most).toBe(PHOTO_FETCHES)
     expect(toasts().filter((t) => t.includes('照片未能下载'))).toEqual(['3条记录的照片未能下载'])
     expect(fake().calls.modals).toEqual([])
   })
