@@ -38,27 +38,12 @@ async function send<T>(kind: string, url: string, init: RequestInit, timeout: nu
 /**
  * The body as text, decoded once when all of it is in: the browser's own `text()` decodes piece by
  * piece and takes about twice as long on a large answer (2 MB of Chinese names: 150 ms against
- * 70 ms on a phone-speed CPU).
+ * 70 ms on a phone-speed CPU). The bytes are collected by the browser in one buffer, not piece by
+ * piece through a reader: the download's thousands of small answers each cost one call.
  */
 async function textOf(res: Response): Promise<string> {
-  const reader = res.body?.getReader()
-  if (!reader) return ''
-  const pieces: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    pieces.push(value)
-    size += value.byteLength
-  }
-  if (pieces.length === 1) return new TextDecoder().decode(pieces[0])
-  const bytes = new Uint8Array(size)
-  let at = 0
-  for (const piece of pieces) {
-    bytes.set(piece, at)
-    at += piece.byteLength
-  }
-  return new TextDecoder().decode(bytes)
+  if (!res.body) return ''
+  return new TextDecoder().decode(await res.arrayBuffer())
 }
 
 function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undefined {
