@@ -11,6 +11,7 @@ import { deriveLines, filterValues, nextPage, noFilters, splitTabs, toggleFilter
 import { batchAmount, batchRecord } from './offlineRecord'
 import { filterSectionsFor, orderKeysFor, parseTabIndex } from './resultTabs'
 import { lineKey, uncountedFirst } from './lineRow'
+import { SortRanks } from './sortRanks'
 import { useOfflineLines } from './useOfflineLines'
 
 const line = (id: string, extra: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
@@ -108,6 +109,23 @@ describe('offline derivation', () => {
     expect(names(false)).toEqual(['3', '2', '1'])
     const same = [line('x', { assetName: 'q' }), line('y', { assetName: 'q' }), line('z', { assetName: 'q' })]
     expect(deriveLines(same, { code: 'assetName', descending: true }, noFilters()).map((l) => l.countingTaskLineId)).toEqual(['x', 'y', 'z'])
+  })
+
+  it.each([
+    ['Chinese, Latin, digits and empty', ['笔记本 10', 'b', '', '笔记本 9', 'B', 'a1', '10', '9', '台式机', 'A', '笔记本', 'é', 'e', '-1', ' x']],
+    ['one shared prefix', ['打印机 000010', '打印机 000002', '打印机 00001', '打印机 000002', '打印机', '打印机 a', '打印机 A']],
+    ['case, accents and punctuation', ['Zeta', 'zeta', 'éclair', 'eclair', 'Eclair', 'a-b', 'ab', 'a b', '_a', 'ä', 'a']],
+  ])('orders %s as the collator does, whether its ranks were prepared or not', (_name, values) => {
+    const fx = values.map((v, i) => line(String(i), { assetName: v }))
+    const collator = new Intl.Collator(undefined)
+    const expected = (d: boolean) =>
+      fx.map((l, i) => ({ l, i })).sort((a, b) => (d ? -1 : 1) * collator.compare(String(a.l.assetName), String(b.l.assetName)) || a.i - b.i).map((x) => x.l.countingTaskLineId)
+    const prepared = new SortRanks()
+    prepared.prepare(fx.slice(0, 3), 'assetName')
+    for (const d of [true, false]) {
+      expect(deriveLines(fx, { code: 'assetName', descending: d }, noFilters()).map((l) => l.countingTaskLineId)).toEqual(expected(d))
+      expect(deriveLines(fx, { code: 'assetName', descending: d }, noFilters(), prepared).map((l) => l.countingTaskLineId)).toEqual(expected(d))
+    }
   })
 
   it('keeps the task order without a sort key and never changes the lines it was given', () => {

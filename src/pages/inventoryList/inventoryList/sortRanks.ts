@@ -6,13 +6,14 @@ const collator = new Intl.Collator(undefined)
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
+
 export class SortRanks {
   private ranks = new Map<string, Map<string, number>>()
 
   /** The lines ordered by `code` (stable; a missing value is empty text, first when ascending). */
   order(lines: readonly CountingTaskLine[], code: string, descending: boolean): CountingTaskLine[] {
-    const keys = new Array<string>(lines.length)
-    for (let i = 0; i < lines.length; i++) keys[i] = text(lines[i][code])
+    const keys = this.keysOf(lines, code)
     const rank = this.rankOf(code, keys)
     const idx = new Int32Array(lines.length)
     const r = new Float64Array(lines.length)
@@ -25,10 +26,26 @@ export class SortRanks {
     return sorted.map((i) => lines[i])
   }
 
+  /** Ranks the values of `code` ahead of an ordering, so that the ordering itself finds them known. */
+  prepare(lines: readonly CountingTaskLine[], code: string): void {
+    if (code) this.rankOf(code, this.keysOf(lines, code))
+  }
+
+  private keysOf(lines: readonly CountingTaskLine[], code: string): string[] {
+    const keys = new Array<string>(lines.length)
+    for (let i = 0; i < lines.length; i++) keys[i] = text(lines[i][code])
+    return keys
+  }
+
   private rankOf(code: string, keys: readonly string[]): Map<string, number> {
     const known = this.ranks.get(code)
     if (known && keys.every((k) => known.has(k))) return known
-    const distinct = Array.from(new Set([...(known?.keys() ?? []), ...keys])).sort(collator.compare)
+    // Values sharing a prefix come out of a code-unit sort mostly in collation order already, and
+    // the collator's own (stable) sort then merges runs in far fewer comparisons. The collator has
+    // the last word, so the order is the collator's whatever the first sort did.
+    const distinct = Array.from(new Set([...(known?.keys() ?? []), ...keys]))
+      .sort(byCodeUnit)
+      .sort(collator.compare)
     const rank = new Map<string, number>()
     // Equal under the collation means equal rank, so the task's order decides between them.
     let last = -1

@@ -49,6 +49,7 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
   const counter = ref(1)
   const ranks = new SortRanks()
   let timer: ReturnType<typeof setTimeout> | undefined
+  let warming: ReturnType<typeof setTimeout> | undefined
 
   const sortName = computed(() => {
     const key = sortKeys.value.find((k) => k.code === sortCode.value)
@@ -83,6 +84,12 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
   /** The derivation a show or a batch confirm asks for, run a second later with the state of then. */
   function deriveLater(): Promise<void> {
     clearTimeout(timer)
+    clearTimeout(warming)
+    // The wait is spent ranking the sort values, the costly part of a first ordering.
+    warming = setTimeout(() => {
+      warming = undefined
+      ranks.prepare(opts.lines(), sortCode.value)
+    }, 0)
     return new Promise((resolve) => {
       timer = setTimeout(() => {
         timer = undefined
@@ -94,7 +101,9 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
 
   function cancel() {
     clearTimeout(timer)
+    clearTimeout(warming)
     timer = undefined
+    warming = undefined
   }
 
   function selectSortord(code: string) {
