@@ -15,15 +15,20 @@ export class SortRanks {
   order(lines: readonly CountingTaskLine[], code: string, descending: boolean): CountingTaskLine[] {
     const keys = this.keysOf(lines, code)
     const rank = this.rankOf(code, keys)
-    const idx = new Int32Array(lines.length)
-    const r = new Float64Array(lines.length)
+    // Ranks are small integers, so a counting sort orders the lines in linear time; it is stable,
+    // so lines of equal rank keep the task's order in either direction.
+    const r = new Int32Array(lines.length)
+    let top = 0
     for (let i = 0; i < lines.length; i++) {
-      idx[i] = i
       r[i] = rank.get(keys[i]) ?? 0
+      if (r[i] > top) top = r[i]
     }
-    const dir = descending ? -1 : 1
-    const sorted = Array.from(idx).sort((a, b) => dir * (r[a] - r[b]) || a - b)
-    return sorted.map((i) => lines[i])
+    const start = new Int32Array(top + 2)
+    for (let i = 0; i < lines.length; i++) start[(descending ? top - r[i] : r[i]) + 1]++
+    for (let k = 1; k < start.length; k++) start[k] += start[k - 1]
+    const out = new Array<CountingTaskLine>(lines.length)
+    for (let i = 0; i < lines.length; i++) out[start[descending ? top - r[i] : r[i]]++] = lines[i]
+    return out
   }
 
   /** Ranks the values of `code` ahead of an ordering, so that the ordering itself finds them known. */
