@@ -92,8 +92,9 @@ export function useLineList() {
     checkTaskStatus.value = String(platform.storage.getSync(STORAGE_KEYS.checkTaskStatus) ?? '')
     if (offline.value) {
       platform.feedback.showLoading({ title: t('LBL_LOADING'), mask: true })
-      local.actions.rebuildFilterValues(countType.value, assetSource.value)
+      // The second's wait starts first; the filter values are gathered inside it.
       void local.actions.deriveLater().finally(() => platform.feedback.hideLoading())
+      local.actions.rebuildFilterValues(countType.value, assetSource.value)
       return
     }
     void online.actions.reloadAll(shown.value)
