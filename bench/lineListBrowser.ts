@@ -12,6 +12,7 @@ import type { Page } from '@playwright/test'
 import { demoSession, reopen, startWith, topPage, withApp } from './lib/chromium'
 import { Figures, median, sizeLabel } from './lib/figures'
 import { benchOptions } from './lib/options'
+import { profiled } from './lib/profile'
 import { atCpu, tapToScreen, tapToScreens } from './lib/tap'
 import { bigTask, counter, storeOffline, type BenchTask } from './lib/tasks'
 
@@ -129,7 +130,9 @@ void withApp(async ({ url, newContext }) => {
       for (let r = 0; r < opts.runs; r++) {
         await seed([task, fresh])
         await openList(page, task.name, 0)
-        const m = await atCpu(page, cpu, () => selectAllConfirm(page, counter(task, 'BALANCE') + open, toCount))
+        const m = await atCpu(page, cpu, () =>
+          profiled(page, `select-all-${cpu}x-${sizeLabel(lines)}-${r}`, () => selectAllConfirm(page, counter(task, 'BALANCE') + open, toCount)),
+        )
         counted.push(m.counted)
         rows.push(m.rows)
       }

@@ -9,7 +9,7 @@ import { createFakePlatform } from '../src/platform/fake'
 import type { CountingTask, CountingTaskLine } from '../src/types'
 import { deriveLines, noFilters, splitTabs } from '../src/pages/inventoryList/inventoryList/offlineDerivation'
 import { SortRanks } from '../src/pages/inventoryList/inventoryList/sortRanks'
-import { batchRecord } from '../src/pages/inventoryList/inventoryList/offlineRecord'
+import { batchRecordOf } from '../src/offline/batch'
 
 const LINES = 10_000
 const RUNS = 15
@@ -59,7 +59,7 @@ for (let run = 0; run < 5; run++) {
   store.UPDATE_INVENTORY_TASK(task)
   const open = (store.inventoryTaskData?.taskLines ?? []).filter((l) => !l.countingRecord)
   t0 = performance.now()
-  const records = open.map((l) => batchRecord(l, 'BALANCE', 'T1', 'ASSETS'))
+  const records = open.map((l) => batchRecordOf(l, { type: 'BALANCE', source: 'OTHERS', typeName: '相符', sourceText: '其他', stock: false }, 'T1'))
   store.PARTIAL_UPDATE_INVENTORY_TASK(records)
   splitTabs(deriveLines(store.inventoryTaskData?.taskLines ?? [], { code: 'assetName', descending: true }, noFilters(), ranks))
   times.push(performance.now() - t0)

@@ -10,6 +10,7 @@ import { t } from '@/i18n'
 import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
 import { OfflineDataError, unreadable, writeFailed } from './errors'
 import { assertWriter, startWriter, writerGeneration, writerState, writesAlone } from './writer'
+import { batchLineOf, batchRecordOf, isBatchResult, type BatchResult } from './batch'
 
 export type TaskId = string | number
 
@@ -24,8 +25,9 @@ export type TaskId = string | number
  *                      task downloaded as a stream has them under its own place s/~<download>/<i>/
  *   o/staging          the download whose chunks are being written and not yet switched to
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
- *   l/<task>/~b<n>     Overlay: the lines a large change (a batch) changed, in one row; applied
- *                      over the chunks in their numbers' order, under the single rows
+ *   l/<task>/~b<n>     Overlay: the lines a large change or a batch confirm changed, in one row;
+ *                      applied over the chunks in their numbers' order, under the single rows (a
+ *                      batch confirm's lines as its result and their rows only)
  *   b/<key>            a whole base-data list, or "template-list"
  *   q/w/<entry>        QueuedRow<CountingRecord>: "wait-submit-task", one row per line or profit
  *   q/b/<n>, q/bi      packs of "wait-submit-task" entries written by a large batch, and their numbers
@@ -150,6 +152,19 @@ export interface Overlay {
   lines: OverlayLine[]
   /** Key orders of the records, shared by the lines that have one. */
   keys: string[][]
+  /** Lines a batch confirm counted, beside `lines`. */
+  batch?: OverlayBatch
+}
+/**
+ * A batch confirm's lines: each the line it replaces given the batch's result (./batch), so only
+ * the result and the rows are stored. The rows in the order they were put first: `rows[i]` has
+ * the place `order - i`.
+ */
+export interface OverlayBatch {
+  result: BatchResult
+  taskId: unknown
+  rows: string[]
+  order: number
 }
 
 /** The record queue as stored, beside `OfflineState.records` (the copies that count); recordQueue.ts keeps it. */
@@ -494,6 +509,7 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
         if (!line) throw bad()
         rows.set(rowId, { order, line })
       }
+      if (o.batch !== undefined) count += applyBatch(rows, o.batch, bad)
     }
     for (const [rowId, row] of singles) {
       if (row.line) rows.set(rowId, row as LineRow)
@@ -507,6 +523,18 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
     if (count > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
   }
   return lines
+}
+
+/** Puts a batch confirm's lines over the rows they replace; the number of lines. */
+function applyBatch(rows: Map<string, LineRow>, batch: OverlayBatch, bad: () => Error): number {
+  if (!batch || typeof batch !== 'object' || !isBatchResult(batch.result) || !Array.isArray(batch.rows) || typeof batch.order !== 'number') throw bad()
+  const { result, taskId, order } = batch
+  batch.rows.forEach((rowId, i) => {
+    const prev = typeof rowId === 'string' ? rows.get(rowId) : undefined
+    if (!prev) throw bad()
+    rows.set(rowId, { order: order - i, line: batchLineOf(prev.line, batchRecordOf(prev.line, result, taskId)) })
+  })
+  return batch.rows.length
 }
 
 const isPlain = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && (Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype)
@@ -592,12 +620,15 @@ const placeheld = (line: CountingTaskLine): Fields => ({ ...line, countingRecord
  * task: each line as the fields it differs from the line it replaces by (its whole self where
  * that line has a single row, which goes), and its record as the fields it differs from the line.
  */
-export function overlayOps(tk: string, lines: TaskLines, changed: ReadonlyMap<string, LineRow | null>): RowOp[] {
+export function overlayOps(tk: string, lines: TaskLines, changed: ReadonlyMap<string, LineRow | null>, batch?: OverlayBatch): RowOp[] {
   const lineOrders: KeyOrders = { keys: [], index: new Map() }
   const recordOrders: KeyOrders = { keys: lineOrders.keys, index: lineOrders.index }
   const out: OverlayLine[] = []
   const ops: RowOp[] = []
+  // A batch's lines are stored as its result; none of them has a single row (those are stored whole).
+  const batched = batch ? new Set(batch.rows) : undefined
   for (const [rowId, row] of changed) {
+    if (batched?.has(rowId)) continue
     const single = lines.singles.has(rowId)
     if (single) ops.push({ delete: K.line(tk, rowId) })
     if (!row) {
@@ -613,7 +644,9 @@ export function overlayOps(tk: string, lines: TaskLines, changed: ReadonlyMap<st
     if (change) item[4] = change
     out.push(item)
   }
-  ops.push({ put: K.overlay(tk, lines.nextOverlay), value: { lines: out, keys: lineOrders.keys } satisfies Overlay })
+  const overlay: Overlay = { lines: out, keys: lineOrders.keys }
+  if (batch) overlay.batch = batch
+  ops.push({ put: K.overlay(tk, lines.nextOverlay), value: overlay })
   return ops
 }
 

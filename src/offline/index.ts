@@ -31,8 +31,10 @@
  *
  *   tasks      listTasks() · getTask(id, { withLines }) · getTaskLines(id) · getTemplate(id, task)
  *              · listTemplates()
- *   records    saveRecord(taskId, { record, line }) · saveRecords(taskId, saves, { handOver }) · deleteProfit(taskId, record)
- *              → { task, records }: the task with its lines for UPDATE_INVENTORY_TASK, the stored records.
+ *   records    saveRecord(taskId, { record, line }) · saveRecords(taskId, saves) · deleteProfit(taskId, record)
+ *              → { task, records }: the task with its lines for UPDATE_INVENTORY_TASK, the stored records;
+ *              saveBatch(taskId, { type, source, typeName, sourceText, stock }, lineIds) (batch confirm,
+ *              RFID batch: the records made from the copy's lines) → { task, records, lineIds }.
  *              Queued by line (`taskLineId`), a profit by `countingRecordId`, else `guidNum` (a new
  *              profit without one gets one); the latest wins, in its first place.
  *   status     saveStatusChange({ countingTaskId, status }) → the updated copy, if downloaded
@@ -73,6 +75,7 @@ export {
   getTemplate,
   saveRecord,
   saveRecords,
+  saveBatch,
   deleteProfit,
   saveStatusChange,
   applyStatus,
@@ -80,7 +83,9 @@ export {
   STATUS_NAME_ZH,
   type RecordSave,
   type OfflineChangeResult,
+  type BatchChangeResult,
 } from './tasks'
+export type { BatchResult } from './batch'
 export {
   getList,
   getLineFileSet,

@@ -594,6 +594,92 @@ describe('physical layout', () => {
       })
     })
 
+    describe('a batch confirm (saveBatch)', () => {
+      const line = (i: number): CountingTaskLine => ({
+        countingTaskLineId: `B${i}`,
+        assetCode: `ZC${i}`,
+        assetAmount: i % 3 ? ' 2 ' : '2台',
+        recordTypes: 'ORIGINAL',
+        recordTypesName: { zh_CN: '未盘', en_US: 'Original' },
+        isActive: false,
+        extra: i % 2 ? undefined : { names: [`n${i}`] },
+        countingRecord: null,
+      })
+      const ids = (from: number, n: number) => Array.from({ length: n }, (_, j) => `B${from + j}`)
+      const OTHERS: offline.BatchResult = { type: 'BALANCE', source: 'OTHERS', typeName: '相符', sourceText: '其他', stock: true }
+      const RFID: offline.BatchResult = { type: 'BALANCE', source: 'RFID', typeName: '相符', sourceText: 'RFID', stock: true }
+      // The records the line list and the RFID page made of a line before the offline data made them.
+      const num = (v: unknown) => (/^\s*\d+\s*$/.test(String(v)) ? Number(v) : v)
+      const expected = (l: CountingTaskLine, b: offline.BatchResult): CountingRecord => {
+        const { countingRecord: _none, isActive: _tick, ...fields } = l
+        if (b.source === 'RFID') {
+          const r = { ...fields, recordTypes: b.type, taskId: 'BIG', taskLineId: l.countingTaskLineId, recordSource: 'RFID' } as CountingRecord
+          r.assetAmount = num(l.assetAmount) as number
+          r.bookQty = num(l.assetAmount) as number
+          return Object.assign(r, { recordTypesName: { zh_CN: b.typeName }, recordSourceText: b.sourceText })
+        }
+        const r = { ...fields, recordSource: 'OTHERS', taskId: 'BIG', recordTypes: b.type, taskLineId: l.countingTaskLineId, recordTypesName: { zh_CN: b.typeName }, recordSourceText: b.sourceText } as CountingRecord
+        r.assetAmount = (typeof num(l.assetAmount) === 'number' ? num(l.assetAmount) : 0) as number
+        return Object.assign(r, { bookQty: r.assetAmount })
+      }
+      const stored = async () => JSON.stringify(await offline.getTaskLines('BIG'))
+      const queue = async () => JSON.stringify((await offline.readQueues()).records)
+      beforeEach(async () => {
+        await offline.storeTasks([{ countingTaskId: 'BIG', accountUncheck: 1200, taskLines: Array.from({ length: 1200 }, (_, i) => line(i)) }])
+      })
+
+      it.each([
+        ['the line list', OTHERS],
+        ['the RFID page', RFID],
+      ])('makes the records %s made, stores only the result and the rows, and reads both back field for field after a restart', async (_, b) => {
+        const { task, lineIds: done, records } = await offline.saveBatch('BIG', b, ids(0, 300))
+        const made = ids(0, 300).map((_id, i) => expected(line(i), b))
+        expect(done).toEqual(ids(0, 300))
+        expect(JSON.stringify(records)).toBe(JSON.stringify(made))
+        expect(JSON.stringify(task.taskLines![0])).toBe(
+          JSON.stringify({ ...line(299), recordTypes: 'BALANCE', recordTypesName: { zh_CN: '相符', en_US: 'Original' }, countingRecord: made[299] }),
+        )
+        expect(counters(task)).toEqual([900, 300, undefined, undefined, undefined])
+        const overlay = rows().rows.get('l/%22BIG%22/~b000000') as { lines: unknown[]; batch: { rows: string[] } }
+        expect(overlay.lines).toEqual([])
+        expect(overlay.batch.rows).toHaveLength(300)
+        expect(JSON.stringify(overlay)).not.toContain('ZC')
+        const shown = await stored()
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        expect(await queue()).toBe(JSON.stringify(made))
+        expect(counters(await offline.getTask('BIG'))).toEqual([900, 300, undefined, undefined, undefined])
+      })
+
+      it('over lines saved one by one, queued before, and batched before: each counts over what was before, in its queue place', async () => {
+        await offline.saveRecord('BIG', { record: rec({ taskId: 'BIG', taskLineId: 'B5', recordTypes: 'DIFFERENCE' }), line: line(5) })
+        await offline.saveBatch('BIG', { ...OTHERS, type: 'LOSS', typeName: '盘亏' }, ids(0, 200))
+        const { task } = await offline.saveBatch('BIG', RFID, ['B5', ...ids(100, 200), 'B5', 'missing'])
+        expect(counters(task)).toEqual([900, 201, 0, undefined, 99])
+        expect(lineIds(task.taskLines).slice(0, 3)).toEqual(['B299', 'B298', 'B297'])
+        const shown = await stored()
+        const queued = await queue()
+        const q = JSON.parse(queued) as CountingRecord[]
+        expect(q.map((r) => `${r.taskLineId}:${r.recordTypes}:${r.recordSource}`).slice(0, 3)).toEqual(['B5:BALANCE:RFID', 'B0:LOSS:OTHERS', 'B1:LOSS:OTHERS'])
+        expect(q).toHaveLength(300)
+        expect(q[0]).toEqual(expected(line(5), RFID))
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        expect(await queue()).toBe(queued)
+      })
+
+      it('refuses a batch with an empty line id and keeps everything when the write fails', async () => {
+        await expect(offline.saveBatch('BIG', OTHERS, ['B1', ''])).rejects.toMatchObject({ kind: 'invalid' })
+        rows().failNextWrite()
+        await expect(offline.saveBatch('BIG', OTHERS, ids(0, 300))).rejects.toMatchObject({ kind: 'write' })
+        expect(keys('l/')).toEqual([])
+        expect(counters(await offline.getTask('BIG'))).toEqual([1200, undefined, undefined, undefined, undefined])
+        expect((await offline.getTaskLines('BIG'))![0]).toEqual(line(0))
+        expect(await queue()).toBe('[]')
+        expect((await offline.saveBatch('BIG', OTHERS, ['missing'])).lineIds).toEqual([])
+      })
+    })
+
     it('a packed entry changed again counts in its newest place, and a removal leaves no copy behind', async () => {
       await offline.storeTasks([many(1200)])
       await offline.saveRecords('BIG', batch(0, 600))

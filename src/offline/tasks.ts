@@ -25,12 +25,14 @@ import {
   unindexLine,
   type LineRow,
   type OfflineState,
+  type OverlayBatch,
   type QueuedRow,
   type TaskId,
   type TaskLines,
   type TaskRow,
 } from './engine'
 import { countsAsLineRecord, hasPacks, loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
+import { batchLineOf, batchRecordOf, isBatchResult, type BatchResult } from './batch'
 
 export type { TaskId }
 
@@ -190,6 +192,8 @@ interface Draft {
   lineRecords: Map<string, unknown>
   seq: number
   front: number
+  /** A batch confirm's lines, stored as its result (the rest of `changed` as lines). */
+  batch?: OverlayBatch
 }
 
 type IndexName = 'byLineId' | 'byRecordId' | 'byGuid'
@@ -285,6 +289,8 @@ function queueDelete(d: Draft, entry: string) {
   d.queue.set(entry, null)
 }
 
+const noLineId = () => new OfflineDataError('invalid', '盘点记录缺少行标识，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
+
 /** A change of this many lines is written as one overlay row instead of a row per line. */
 const OVERLAY_MIN = 100
 
@@ -306,17 +312,17 @@ async function keepRecordOf(s: OfflineState, d: Draft, line: CountingTaskLine | 
   if (queued && s.queueLayout && countsAsLineRecord(s.queueLayout, held)) d.queue.set(held, { seq: queued.seq, value: queued.value })
 }
 
-async function draftRecord(s: OfflineState, d: Draft, save: RecordSave, handOver = false): Promise<CountingRecord> {
+async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise<CountingRecord> {
   if (!save || !save.record || typeof save.record !== 'object' || !save.record.recordTypes) {
     throw new OfflineDataError('invalid', '盘点记录不完整，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
   }
-  const record = handOver ? save.record : deepClone(save.record)
+  const record = deepClone(save.record)
   // A new profit needs an identity to be found again by (its copy line, its photos, the upload).
   if (record.recordTypes === 'PROFIT' && !present(record.taskLineId) && !present(record.countingRecordId) && !present(record.guidNum)) {
     record.guidNum = guid()
   }
   const entry = recordEntryKey(record)
-  if (!entry) throw new OfflineDataError('invalid', '盘点记录缺少行标识，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
+  if (!entry) throw noLineId()
 
   const rowId = findLine(d, record)
   const old = rowId === undefined ? undefined : rowOf(d, rowId)
@@ -358,8 +364,8 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   const tasks = await loadTasks(s)
   const chunks = tasks.get(d.tk)?.chunks
   const headerRow: TaskRow = chunks === undefined ? { pos: d.pos, task: d.header } : { pos: d.pos, task: d.header, chunks }
-  const overlay = d.changed.size >= OVERLAY_MIN
-  const lineOps = overlay ? overlayOps(d.tk, d.lines, d.changed) : d.lineOps
+  const overlay = d.batch !== undefined || d.changed.size >= OVERLAY_MIN
+  const lineOps = overlay ? overlayOps(d.tk, d.lines, d.changed, d.batch) : d.lineOps
   const queue = await recordChangeOps(s, d.queue, { task: d.tk, lineIds: d.lineRecords })
   const ops: RowOp[] = [...lineOps, ...queue.ops, ...extra, { put: K.task(d.tk), value: headerRow }]
   if (d.seq !== s.seq) ops.push({ put: K.seq, value: d.seq })
@@ -418,28 +424,90 @@ export function saveRecord(taskId: TaskId, save: RecordSave): Promise<OfflineCha
   return saveRecords(taskId, [save])
 }
 
-/**
- * Saves several records of one task in one write (batch confirm, RFID batch): one counter move per
- * line. `handOver`: the records are the caller's to give away (built for this save, not kept): they
- * are stored as they are, without a copy first.
- */
-export function saveRecords(taskId: TaskId, saves: readonly RecordSave[], options: { handOver?: boolean } = {}): Promise<OfflineChangeResult> {
+/** Saves several records of one task in one write: one counter move per line. */
+export function saveRecords(taskId: TaskId, saves: readonly RecordSave[]): Promise<OfflineChangeResult> {
   return changeData(async (s) => {
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
     const d = await startDraft(s, taskId)
     // Many records: one read of the queue beats one read per record.
     if (saves.length > 20) await loadRecords(s)
     const records: CountingRecord[] = []
-    for (const save of saves) records.push(await draftRecord(s, d, save, options.handOver))
-    const task = await finish(s, d)
-    // Copied only for a caller that reads them: thousands of records take a while.
-    let copies: CountingRecord[] | undefined
-    return {
-      task,
-      get records() {
-        return (copies ??= records.map((r) => deepClone(r)))
-      },
+    for (const save of saves) records.push(await draftRecord(s, d, save))
+    return withRecords({ task: await finish(s, d) }, records)
+  })
+}
+
+/** The result of a change, its records copied only for a caller that reads them (thousands take a while). */
+function withRecords<T extends object>(rest: T, records: readonly CountingRecord[]): T & { records: CountingRecord[] } {
+  let copies: CountingRecord[] | undefined
+  return Object.defineProperty(rest, 'records', { enumerable: true, get: () => (copies ??= records.map((r) => deepClone(r))) }) as T & { records: CountingRecord[] }
+}
+
+export interface BatchChangeResult extends OfflineChangeResult {
+  /** The lines counted (their `countingTaskLineId` as text), in the order given. */
+  lineIds: string[]
+}
+
+/**
+ * A batch confirm: every line of the task named (by `countingTaskLineId`) gets the batch's result
+ * and a record made from the line itself (./batch), queued by line; one counter move per line, the
+ * lines put first in the order given. A line the copy does not hold is left out (nothing to make
+ * its record of); an empty id refuses the whole batch. One write: the lines as one overlay row of
+ * the result and their rows, the queue entries as mentions of their lines.
+ */
+export function saveBatch(taskId: TaskId, result: BatchResult, lineIds: readonly unknown[]): Promise<BatchChangeResult> {
+  return changeData(async (s) => {
+    refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
+    if (!isBatchResult(result)) throw new OfflineDataError('invalid', '盘点记录不完整，未保存', { key: OFFLINE_KEYS.waitSubmitTask })
+    if (lineIds.some((id) => !present(id))) throw noLineId()
+    const d = await startDraft(s, taskId)
+    const lines = d.lines
+    const found: Array<[string, CountingTaskLine, unknown]> = []
+    const taken = new Set<string>()
+    for (const id of lineIds) {
+      const rowId = lines.byLineId.get(id)
+      const line = rowId === undefined ? undefined : lines.rows.get(rowId)?.line
+      if (rowId === undefined || !line || taken.has(rowId)) continue
+      taken.add(rowId)
+      found.push([rowId, line, id])
     }
+    if (found.length === 0) return withRecords({ task: assemble({ pos: d.pos, task: d.header }, lines), lineIds: [] as string[] }, [])
+    // Many records: one read of the queue beats one read per record.
+    if (found.length > 20) await loadRecords(s)
+    // A line with a change row of its own is stored whole (the overlay takes that row's place);
+    // the rest as the batch's result, their places counted down from the first.
+    const batch: OverlayBatch = { result, taskId, rows: [], order: d.front - 1 }
+    const whole: Array<[string, CountingTaskLine, unknown]> = []
+    const parts: Array<[string, CountingTaskLine, unknown]> = []
+    for (const item of found) {
+      if (lines.singles.has(item[0])) whole.push(item)
+      else {
+        batch.rows.push(item[0])
+        parts.push(item)
+      }
+    }
+    const records: CountingRecord[] = []
+    const put = async ([rowId, base, id]: [string, CountingTaskLine, unknown]) => {
+      const record = batchRecordOf(base, result, taskId)
+      const entry = recordEntryKey(record) ?? ''
+      const before = base.countingRecord ? (base.recordTypes ?? 'ORIGINAL') : 'ORIGINAL'
+      if (before !== result.type) {
+        bump(d.header, before, -1)
+        bump(d.header, result.type, +1)
+      }
+      if (base.countingRecord) await keepRecordOf(s, d, base, entry)
+      d.changed.set(rowId, { order: --d.front, line: batchLineOf(base, record) })
+      d.moved.push(rowId)
+      d.lineRecords.set(entry, id)
+      const queued = !d.queue.has(entry) && s.records && s.queueLayout ? s.records.get(entry) : await queuedRow(s, d, entry)
+      queuePut(d, entry, record, queued)
+      records.push(record)
+    }
+    for (const item of parts) await put(item)
+    for (const item of whole) await put(item)
+    d.batch = batch
+    const task = await finish(s, d)
+    return withRecords({ task, lineIds: found.map((f) => String(f[2])) }, records)
   })
 }
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CountingTaskLine } from '@/types'
-import { createAppI18n, setLocale } from '@/i18n'
+import { createAppI18n } from '@/i18n'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import { serveRoutes } from '@/test/fakeServer'
 import { useOnlineTabs } from './useOnlineTabs'
 import { batchRequest, emptyConditions, filterToPicked, pickedToFilter, tabQuery } from './lineQuery'
 import { deriveLines, filterValues, nextPage, noFilters, splitTabs, toggleFilter } from './offlineDerivation'
-import { batchAmount, batchRecord } from './offlineRecord'
 import { filterSectionsFor, orderKeysFor, parseTabIndex } from './resultTabs'
 import { lineKey, uncountedFirst } from './lineRow'
 import { SortRanks } from './sortRanks'
@@ -203,43 +202,6 @@ describe('rows', () => {
     const rec = { recordTypes: 'BALANCE' as const }
     const order = uncountedFirst([line('1', { countingRecord: rec }), line('2'), line('3', { countingRecord: rec }), line('4')])
     expect(order.map((l) => l.countingTaskLineId)).toEqual(['2', '4', '1', '3'])
-  })
-})
-
-describe('offline batch record', () => {
-  it.each([
-    [' 3 ', 3],
-    ['abc', 0],
-    ['', ''],
-    [undefined, undefined],
-    [5, 5],
-  ])('amount %j becomes %j', (raw, expected) => expect(batchAmount(raw)).toBe(expected))
-
-  it('copies the line, sets the record fields and, for stock counts, the book quantity', () => {
-    createAppI18n()
-    const src = line('L1', { assetAmount: ' 4 ', materialId: 'M1', isActive: true })
-    const rec = batchRecord(src, 'LOSS', 'T1', 'STOCKS')
-    expect(rec).toMatchObject({
-      taskLineId: 'L1',
-      taskId: 'T1',
-      recordTypes: 'LOSS',
-      recordSource: 'OTHERS',
-      assetAmount: 4,
-      bookQty: 4,
-      materialId: 'M1',
-      recordTypesName: { zh_CN: '盘亏' },
-      recordSourceText: '其他',
-    })
-    expect(rec).not.toHaveProperty('countingRecord')
-    expect(rec).not.toHaveProperty('isActive')
-    expect(batchRecord(src, 'BALANCE', 'T1', 'ASSETS')).not.toHaveProperty('bookQty')
-  })
-
-  it('names the result in the current language under zh_CN', () => {
-    createAppI18n()
-    setLocale('en')
-    expect(batchRecord(line('L1'), 'BALANCE', 'T1', 'ASSETS').recordTypesName?.zh_CN).not.toBe('相符')
-    setLocale('zh-Hans')
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useTaskStore } from '@/store'
-import { createAppI18n } from '@/i18n'
+import { createAppI18n, setLocale } from '@/i18n'
 import type { CountingTaskLine } from '@/types'
 import { fake, signInAs } from '@/test/fake'
 import * as offline from '@/offline'
@@ -140,14 +140,29 @@ describe('offline confirm, over the stored copy', () => {
     b.actions.radioChange(lines[1])
     await b.actions.batchOption('LOSS')
     const queued = (await offline.readQueues()).records
-    expect(queued.map((r) => [r.taskLineId, r.recordTypes, r.recordSource])).toEqual([
-      ['a', 'LOSS', 'OTHERS'],
-      ['c', 'LOSS', 'OTHERS'],
+    expect(queued.map((r) => [r.taskLineId, r.recordTypes, r.recordSource, r.recordTypesName?.zh_CN, r.recordSourceText])).toEqual([
+      ['a', 'LOSS', 'OTHERS', '盘亏', '其他'],
+      ['c', 'LOSS', 'OTHERS', '盘亏', '其他'],
     ])
     expect(await offline.getTask('T1')).toMatchObject({ accountUncheck: 1, inventoryLoss: 2 })
     expect(store.inventoryTaskData).toMatchObject({ accountUncheck: 1, inventoryLoss: 2 })
     expect([...afterOffline.mock.calls[0][0]]).toEqual(['a', 'c'])
     expect(b.state.startBatch.value).toBe(false)
+  })
+
+  it('names the result in the current language under zh_CN, with no book quantity outside stock counts', async () => {
+    const { b } = await offlineSetup()
+    setLocale('en')
+    try {
+      b.actions.startBatchTask()
+      b.actions.selectAll()
+      await b.actions.batchOption('BALANCE')
+    } finally {
+      setLocale('zh-Hans')
+    }
+    const [first] = (await offline.readQueues()).records
+    expect(first.recordTypesName?.zh_CN).not.toBe('相符')
+    expect(first).not.toHaveProperty('bookQty')
   })
 
   it('a failed write leaves the stored data, the store, the ticks and batch mode as they were', async () => {

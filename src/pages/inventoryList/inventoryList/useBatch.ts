@@ -7,9 +7,8 @@ import type { TaskStore } from '@/store'
 import type { CountingTaskLine } from '@/types'
 import { showOperationButtons } from '@/utils/taskRoles'
 import { batchRequest, type FilterConditions } from './lineQuery'
-import { batchRecord, batchTexts } from './offlineRecord'
-import { saveOfflineBatch } from './offlineBatch'
-import { offlineErrorMessage } from '@/offline'
+import { isStockCount } from './resultTabs'
+import { offlineErrorMessage, saveBatch, type BatchChangeResult } from '@/offline'
 
 export type BatchType = 'LOSS' | 'BALANCE'
 
@@ -149,22 +148,21 @@ export function useBatch(deps: BatchDeps) {
 
   async function submitOffline(type: BatchType) {
     const taskId = deps.store.countingTaskId ?? ''
-    const saves = []
-    const texts = batchTexts(type)
-    const countType = deps.countType()
-    for (const line of batchTaskList.value) {
-      try {
-        saves.push({ record: batchRecord(line, type, taskId, countType, texts), line })
-      } catch (e) {
-        console.error('batch record not built', e)
-      }
-    }
-    if (saves.length === 0) return
+    const ids = batchTaskList.value.map((l) => l.countingTaskLineId)
+    if (ids.length === 0) return
+    // Each record is made from its line in the offline data; the batch names its texts once.
+    const batch = {
+      type,
+      source: 'OTHERS',
+      typeName: t(type === 'BALANCE' ? 'LBL_CNT_BALANCE' : 'LBL_CNT_LOSS'),
+      sourceText: t('LBL_CNT_RECORD_SOURCE_OTHERS'),
+      stock: isStockCount(deps.countType()),
+    } as const
     platform.feedback.showLoading({ title: t('LBL_SAVING'), mask: true })
-    let result
+    let result: BatchChangeResult
     try {
       // Stored first; the store and the screen follow only a write that reached storage.
-      result = await saveOfflineBatch(taskId, saves)
+      result = await saveBatch(taskId, batch, ids)
     } catch (e) {
       platform.feedback.hideLoading()
       void platform.feedback.showModal({ title: '提示', content: offlineErrorMessage(e), showCancel: false })
@@ -175,7 +173,7 @@ export function useBatch(deps: BatchDeps) {
     platform.feedback.hideLoading()
     startBatch.value = false
     clearSelection()
-    deps.afterOffline(new Set(saves.map((s) => String(s.record.taskLineId ?? ''))))
+    deps.afterOffline(new Set(result.lineIds))
   }
 
   return {

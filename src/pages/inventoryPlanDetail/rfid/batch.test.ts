@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CountingTaskLine } from '@/types'
-import { batchMap, batchRecord, BatchSelection, toAmount } from './batch'
+import { batchMap, batchRecord, BatchSelection } from './batch'
 import type { ReadingEntry } from './readingCore'
 
 const line = (id: string, over: Partial<CountingTaskLine> = {}): CountingTaskLine => ({
@@ -22,36 +22,20 @@ const reading = (code: string, l: CountingTaskLine | null): ReadingEntry => ({
   isActive: false,
 })
 
-describe('toAmount', () => {
-  it.each([
-    ['3', 3],
-    [' 2.5 ', 2.5],
-    ['-1', -1],
-    ['3台', '3台'],
-    ['', ''],
-    ['0x10', '0x10'],
-    ['1e999', '1e999'],
-    [4, 4],
-    [null, null],
-  ])('%j → %j', (input, out) => expect(toAmount(input)).toEqual(out))
-})
-
 describe('batch records', () => {
-  it('copies the line, balanced from RFID, with bookQty only for stock counts', () => {
+  it('copies the line, balanced from RFID, with bookQty only for stock counts (online)', () => {
     const l = line('L1')
-    const asset = batchRecord(l, { taskId: 'T', countTypeBaseType: 'ASSETS', offline: false })
+    const asset = batchRecord(l, { taskId: 'T', countTypeBaseType: 'ASSETS' })
     expect(asset).toMatchObject({ recordTypes: 'BALANCE', taskId: 'T', taskLineId: 'L1', recordSource: 'RFID', assetAmount: 3, countingRecord: null })
     expect(asset).not.toHaveProperty('bookQty')
     expect(asset).not.toHaveProperty('recordSourceText')
-    expect(batchRecord(l, { taskId: 'T', countTypeBaseType: 'STOCKS', offline: false }).bookQty).toBe('3')
-    const offline = batchRecord(l, { taskId: 'T', countTypeBaseType: 'STOCKS_NEW', offline: true })
-    expect(offline).toMatchObject({ bookQty: 3, recordTypesName: { zh_CN: '相符' }, recordSourceText: 'RFID' })
-    expect(batchRecord(line('L2', { assetAmount: '3台' }), { taskId: 'T', countTypeBaseType: 'ASSETS', offline: false }).assetAmount).toBe('3台')
+    expect(batchRecord(l, { taskId: 'T', countTypeBaseType: 'STOCKS' }).bookQty).toBe('3')
+    expect(batchRecord(line('L2', { assetAmount: '3台' }), { taskId: 'T', countTypeBaseType: 'ASSETS' }).assetAmount).toBe('3台')
     expect(l.recordTypes).toBe('ORIGINAL')
   })
 
   it('keys three records "100", "200", "300" in order', () => {
-    const body = batchMap(['a', 'b', 'c'].map((id) => batchRecord(line(id), { taskId: 'T', countTypeBaseType: '', offline: false })))
+    const body = batchMap(['a', 'b', 'c'].map((id) => batchRecord(line(id), { taskId: 'T', countTypeBaseType: '' })))
     expect(Object.entries(body).map(([k, r]) => [k, r.taskLineId])).toEqual([['100', 'a'], ['200', 'b'], ['300', 'c']])
   })
 })

@@ -1,5 +1,6 @@
 // Batch confirm of on-list readings: the choice of lines and the records of a batch.
 import { deepClone, isEmpty } from '@/utils/commonUtils'
+import { toAmount } from '@/utils/amounts'
 import type { CountingRecord, CountingTaskLine, RecordBatchMap, RecordType } from '@/types'
 import type { ReadingEntry } from './readingCore'
 
@@ -88,25 +89,12 @@ export class BatchSelection {
   }
 }
 
-const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
-
-/** An amount as a number when it is finite numeric text ("3" → 3); anything else ("3台") as it is. */
-export function toAmount(value: unknown): unknown {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string') return value
-  const t = value.trim()
-  if (!NUMERIC.test(t)) return value
-  const n = Number(t)
-  return Number.isFinite(n) ? n : value
-}
-
 export interface BatchContext {
   taskId: string
   countTypeBaseType: string
-  offline: boolean
 }
 
-/** The record of one confirmed line: the whole line, balanced, from RFID. */
+/** The record one confirmed line posts online: the whole line, balanced, from RFID (offline the offline data makes it). */
 export function batchRecord(line: CountingTaskLine, ctx: BatchContext): CountingRecord {
   const record = deepClone(line) as unknown as CountingRecord
   delete record.isActive
@@ -115,13 +103,7 @@ export function batchRecord(line: CountingTaskLine, ctx: BatchContext): Counting
   record.taskLineId = line.countingTaskLineId
   record.recordSource = 'RFID'
   if (!isEmpty(line.assetAmount)) record.assetAmount = toAmount(line.assetAmount) as number | string
-  if (ctx.countTypeBaseType.includes('STOCKS')) {
-    record.bookQty = (ctx.offline ? toAmount(line.assetAmount) : line.assetAmount) as number | string
-  }
-  if (ctx.offline) {
-    record.recordTypesName = { zh_CN: '相符' }
-    record.recordSourceText = 'RFID'
-  }
+  if (ctx.countTypeBaseType.includes('STOCKS')) record.bookQty = line.assetAmount as number | string
   return record
 }
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { rfidApi } from '@/api/rfidApi'
-import { offlineErrorMessage, saveRecords, type RecordSave } from '@/offline'
+import { offlineErrorMessage, saveBatch, type BatchResult } from '@/offline'
 import { useTaskStore } from '@/store'
 import type { CountingRecord, CountingTaskLine } from '@/types'
 import { batchMap, batchRecord, BatchSelection, plainBatchRecord } from './batch'
@@ -12,7 +12,7 @@ import type { ReadingLists } from './useReadingLists'
 export interface RfidBatchOptions {
   /** What switching batch mode does to reading (the default page pauses it). */
   onSwitch?: () => void
-  saveOffline?: (taskId: string, saves: RecordSave[]) => Promise<{ records: CountingRecord[] }>
+  saveOffline?: (taskId: string, batch: BatchResult, lineIds: unknown[]) => Promise<{ records: CountingRecord[] }>
   /**
    * The generic save: always online, records with the line's fields only, no store update; a
    * refused answer keeps batch mode and the choice.
@@ -24,7 +24,7 @@ const toast = (title: string) => platform.feedback.showToast({ title, icon: 'non
 
 export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, options: RfidBatchOptions = {}) {
   const store = useTaskStore()
-  const saveOffline = options.saveOffline ?? saveRecords
+  const saveOffline = options.saveOffline ?? saveBatch
   const startBatch = ref(false)
   const ableBatchOperateNum = ref(0)
   const chosen = ref(0)
@@ -99,7 +99,7 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
     const taskId = String(store.countingTaskId ?? '')
     if (store.offlineSwitch) return submitOffline(taskId, lines)
     const countType = String(store.inventoryTaskData?.countTypeBaseType ?? '')
-    const body = batchMap(lines.map((l) => batchRecord(l, { taskId, countTypeBaseType: countType, offline: false })))
+    const body = batchMap(lines.map((l) => batchRecord(l, { taskId, countTypeBaseType: countType })))
     platform.feedback.showLoading({ title: '开始批量盘', mask: true })
     let answer: Awaited<ReturnType<typeof rfidApi.postCountingRecordBatchSave>>
     try {
@@ -141,14 +141,12 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
 
   async function submitOffline(taskId: string, lines: CountingTaskLine[]): Promise<void> {
     const countType = String(lists.checkInventory.value?.countTypeBaseType ?? store.inventoryTaskData?.countTypeBaseType ?? '')
-    const saves: RecordSave[] = lines.map((line) => ({
-      record: batchRecord(line, { taskId, countTypeBaseType: countType, offline: true }),
-      line: { ...line, recordTypes: 'BALANCE', recordTypesName: { ...(line.recordTypesName ?? {}), zh_CN: '相符' } },
-    }))
+    // The records are made from the lines in the offline data.
+    const batch: BatchResult = { type: 'BALANCE', source: 'RFID', typeName: '相符', sourceText: 'RFID', stock: countType.includes('STOCKS') }
     platform.feedback.showLoading({ title: '开始批量盘', mask: true })
     let records: CountingRecord[]
     try {
-      records = (await saveOffline(taskId, saves)).records
+      records = (await saveOffline(taskId, batch, lines.map((l) => l.countingTaskLineId))).records
     } catch (e) {
       // Nothing was stored (an unreadable queue is left as it is): batch mode and the choice stay.
       platform.feedback.hideLoading()

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
-import type { RecordSave } from '@/offline'
+import type { BatchResult } from '@/offline'
 import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { BatchSelection } from './batch'
 import { encodeTagText } from './tagDecode'
@@ -55,7 +55,7 @@ beforeEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 30))
 
-function page(options: { saveOffline?: (id: string, saves: RecordSave[]) => Promise<{ records: CountingRecord[] }>; offlineTask?: () => Promise<CountingTask | undefined> } = {}) {
+function page(options: { saveOffline?: (id: string, batch: BatchResult, lineIds: unknown[]) => Promise<{ records: CountingRecord[] }>; offlineTask?: () => Promise<CountingTask | undefined> } = {}) {
   const selection = new BatchSelection()
   const hooks: { sync?: () => void } = {}
   const lists = useReadingLists({ details: true, beforePublish: () => hooks.sync?.(), offlineTask: options.offlineTask })
@@ -165,14 +165,14 @@ describe('batch confirm', () => {
   it('offline saves a batch of two in one write, without a toast, and a failed write keeps the choice', async () => {
     const useOffline = () => useTaskStore().UPDATE_OFFLINE_SWITCH(true)
     useOffline()
-    const saves: RecordSave[][] = []
+    const saves: Array<[BatchResult, unknown[]]> = []
     let fail = true
     const { lists, batch } = page({
       offlineTask: async () => ({ countingTaskId: 'T1', accountUncheck: 10, countTypeBaseType: 'STOCKS', taskLines: structuredClone(lines) }),
-      saveOffline: async (_id, s) => {
+      saveOffline: async (_id, b, ids) => {
         if (fail) throw new Error('离线数据“wait-submit-task”无法读取，未做任何修改')
-        saves.push(s)
-        return { records: s.map((x) => x.record) }
+        saves.push([b, ids])
+        return { records: ids.map((taskLineId) => ({ taskLineId: String(taskLineId), recordTypes: 'BALANCE' as const })) }
       },
     })
     await lists.refreshData()
@@ -186,11 +186,7 @@ describe('batch confirm', () => {
     fail = false
     fake.calls.toasts.length = 0
     await batch.batchOption()
-    expect(saves).toHaveLength(1)
-    expect(saves[0].map((s) => [s.record.taskLineId, s.record.bookQty, s.record.recordTypesName?.zh_CN])).toEqual([
-      ['L1', 1, '相符'],
-      ['L2', 1, '相符'],
-    ])
+    expect(saves).toEqual([[{ type: 'BALANCE', source: 'RFID', typeName: '相符', sourceText: 'RFID', stock: true }, ['L1', 'L2']]])
     expect(fake.calls.toasts).toEqual([])
     expect(batch.startBatch.value).toBe(false)
     expect(server.to('postCountingRecordBatchSave')).toEqual([])
