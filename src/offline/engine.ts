@@ -11,6 +11,7 @@ import { ALL_OFFLINE_KEYS, OFFLINE_KEYS, type OfflineKey } from './keys'
 import { OfflineDataError, unreadable, writeFailed } from './errors'
 import { assertWriter, startWriter, writerGeneration, writerState, writesAlone } from './writer'
 import { batchLineOf, batchRecordOf, isBatchResult, type BatchResult } from './batch'
+import { packLines, unpackLines } from './lineChunks'
 
 export type TaskId = string | number
 
@@ -21,7 +22,8 @@ export type TaskId = string | number
  *   o/upload           UploadMark: the upload step sent whose answer is not stored yet
  *   o/imported/<key>   the fingerprint of an older version's value of the key, once moved here
  *   t/<task>           TaskRow: the task without its lines, its place in the list, where its chunks lie
- *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index); a
+ *   s/<task>/<n>       the lines as downloaded, in chunks of LINE_CHUNK (row ids: their index), each
+ *                      packed as columns (lineChunks.ts; older ones are plain arrays of lines); a
  *                      task downloaded as a stream has them under its own place s/~<download>/<i>/
  *   o/staging          the download whose chunks are being written and not yet switched to
  *   l/<task>/<row>     LineRow: a line changed since (its place in the list, or null: removed)
@@ -49,6 +51,8 @@ export type TaskId = string | number
  */
 export const LINE_CHUNK = 500
 const FOLD_AFTER = 1000
+/** Milliseconds after a read of a task's lines at which their lookups are made (after the page has drawn them). */
+const LOOKUPS_AFTER = 300
 export const K = {
   stamp: 'w/stamp',
   owner: 'o/owner',
@@ -447,17 +451,39 @@ export function unindexLine(lines: TaskLines, rowId: string, line: CountingTaskL
   drop(lines.byGuid as Map<unknown, string>, line.guidNum ? String(line.guidNum) : undefined)
 }
 
+type LineLookups = Pick<TaskLines, 'rows' | 'byLineId' | 'byRecordId' | 'byGuid'>
+const LOOKUPS = ['rows', 'byLineId', 'byRecordId', 'byGuid'] as const
+
+/**
+ * A task's lines from its rows. The row map and the lookups are made when first asked for (a
+ * change, a queue read): showing the lines needs neither, and at 50,000 lines they take longer
+ * than the rest of the read.
+ */
 export function buildLines(rows: Array<[string, LineRow]>): TaskLines {
-  const lines: TaskLines = { rows: new Map(), sorted: null, byLineId: new Map(), byRecordId: new Map(), byGuid: new Map(), front: 0, singles: new Set(), nextOverlay: 0, changes: 0 }
-  // Indexed in list order, so with two lines of one id the first in the list is found.
-  const ordered = rows.slice().sort((a, b) => a[1].order - b[1].order)
-  for (let i = ordered.length - 1; i >= 0; i--) {
-    const [rowId, row] = ordered[i]
-    lines.rows.set(rowId, row)
-    indexLine(lines, rowId, row.line)
-    if (row.order < lines.front) lines.front = row.order
+  let inOrder = true
+  for (let i = 1; i < rows.length && inOrder; i++) inOrder = rows[i - 1][1].order <= rows[i][1].order
+  const ordered = inOrder ? rows : rows.slice().sort((a, b) => a[1].order - b[1].order)
+  const lines = {
+    sorted: ordered.map(([, r]) => r.line),
+    front: ordered.length ? Math.min(0, ordered[0][1].order) : 0,
+    singles: new Set<string>(),
+    nextOverlay: 0,
+    changes: 0,
+  } as TaskLines
+  let made: LineLookups | undefined
+  const make = (): LineLookups => {
+    if (made) return made
+    made = { rows: new Map(), byLineId: new Map(), byRecordId: new Map(), byGuid: new Map() }
+    // Indexed in list order, so with two lines of one id the first in the list is found.
+    for (let i = ordered.length - 1; i >= 0; i--) {
+      const [rowId, row] = ordered[i]
+      made.rows.set(rowId, row)
+      indexLine(made as TaskLines, rowId, row.line)
+    }
+    for (const key of LOOKUPS) Object.defineProperty(lines, key, { value: made[key], writable: true, enumerable: true, configurable: true })
+    return made
   }
-  lines.sorted = ordered.map(([, r]) => r.line)
+  for (const key of LOOKUPS) Object.defineProperty(lines, key, { get: () => make()[key], enumerable: true, configurable: true })
   return lines
 }
 
@@ -465,20 +491,28 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
   let lines = s.lines.get(tk)
   if (!lines) {
     const bad = () => unreadable(OFFLINE_KEYS.inventoryList)
-    const rows = new Map<string, LineRow>()
+    const base: Array<[string, LineRow]> = []
     const chunkPrefix = chunksOf(tk, (await loadTasks(s)).get(tk))
-    for (const [key, chunk] of await s.rows.getPrefix<CountingTaskLine[]>(chunkPrefix)) {
+    const prefix = K.linePrefix(tk)
+    // The chunks and what lies over them, read side by side.
+    const [stored, changes] = await Promise.all([s.rows.getPrefix<unknown>(chunkPrefix), s.rows.getPrefix<unknown>(prefix)])
+    for (const [key, chunkRow] of stored) {
       const n = Number(key.slice(chunkPrefix.length))
-      if (!Array.isArray(chunk) || !Number.isInteger(n)) throw bad()
+      if (!Number.isInteger(n)) throw bad()
+      let chunk: CountingTaskLine[]
+      try {
+        chunk = unpackLines(chunkRow)
+      } catch {
+        throw bad()
+      }
       chunk.forEach((line, j) => {
         const i = n * LINE_CHUNK + j
-        if (line && typeof line === 'object') rows.set(String(i), { order: i, line })
+        if (line && typeof line === 'object') base.push([String(i), { order: i, line }])
       })
     }
-    const prefix = K.linePrefix(tk)
     const overlays: Array<[number, unknown]> = []
     const singles: Array<[string, ChangeRow]> = []
-    for (const [key, row] of await s.rows.getPrefix<unknown>(prefix)) {
+    for (const [key, row] of changes) {
       const rowId = key.slice(prefix.length)
       if (rowId.startsWith('~b')) {
         const n = Number(rowId.slice(2))
@@ -493,6 +527,9 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
     // Overlays in the order they were written, the single rows over them (a single save of a
     // line takes its row out of no overlay; a later overlay takes the single rows of its lines).
     overlays.sort((a, b) => a[0] - b[0])
+    // The lines by row id, made only when something lies over the chunks.
+    let rows: Map<string, LineRow> | undefined
+    const over = () => (rows ??= new Map(base))
     let count = singles.length
     for (const [, overlay] of overlays) {
       const o = overlay as Overlay
@@ -502,24 +539,27 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
         const [rowId, order, stored] = item
         count++
         if (stored === null) {
-          rows.delete(rowId)
+          over().delete(rowId)
           continue
         }
-        const line = overlaidLine(item, rows.get(rowId), o.keys)
+        const line = overlaidLine(item, over().get(rowId), o.keys)
         if (!line) throw bad()
-        rows.set(rowId, { order, line })
+        over().set(rowId, { order, line })
       }
-      if (o.batch !== undefined) count += applyBatch(rows, o.batch, bad)
+      if (o.batch !== undefined) count += applyBatch(over(), o.batch, bad)
     }
     for (const [rowId, row] of singles) {
-      if (row.line) rows.set(rowId, row as LineRow)
-      else rows.delete(rowId)
+      if (row.line) over().set(rowId, row as LineRow)
+      else over().delete(rowId)
     }
-    lines = buildLines([...rows])
+    lines = buildLines(rows ? [...rows] : base)
     for (const [rowId] of singles) lines.singles.add(rowId)
     lines.nextOverlay = overlays.length ? overlays[overlays.length - 1][0] + 1 : 0
     lines.changes = count
     s.lines.set(tk, lines)
+    // The lookups made while the page shows the lines, ready for the first save.
+    const read = lines
+    setTimeout(() => void read.rows, LOOKUPS_AFTER)
     if (count > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
   }
   return lines
@@ -666,7 +706,7 @@ function overlaidLine(item: OverlayLine, prev: LineRow | undefined, keys: string
 /** The ops that store a task's lines, in this order, as fresh chunks under `prefix`. */
 export function chunkOps(prefix: string, list: readonly CountingTaskLine[]): RowOp[] {
   const ops: RowOp[] = []
-  for (let n = 0; n * LINE_CHUNK < list.length; n++) ops.push({ put: K.chunk(prefix, n), value: list.slice(n * LINE_CHUNK, (n + 1) * LINE_CHUNK) })
+  for (let n = 0; n * LINE_CHUNK < list.length; n++) ops.push({ put: K.chunk(prefix, n), value: packLines(list.slice(n * LINE_CHUNK, (n + 1) * LINE_CHUNK)) })
   return ops
 }
 

@@ -3,6 +3,8 @@ import { currentPlatform, platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
 import { forgetMemory } from './engine'
+import { isPackedLines } from './lineChunks'
+import { generateLines } from '../../devserver/generate'
 import * as offline from './index'
 import { signInAs } from '@/test/fake'
 
@@ -443,6 +445,33 @@ describe('physical layout', () => {
     const lines = await offline.getTaskLines('BIG')
     expect(lines).toHaveLength(1200)
     expect(lineIds(lines).slice(0, 3)).toEqual(['B700', 'B0', 'B1'])
+  })
+
+  it('reads the chunks an earlier version stored as plain arrays of lines, alone and under later changes, and folds them into packed ones', async () => {
+    const downloaded = generateLines('OLD', 2000, { counted: 0.3 }) as unknown as CountingTaskLine[]
+    await offline.storeTasks([{ countingTaskId: 'OLD', accountUncheck: 1400, taskLines: [] }])
+    // The rows an earlier version's download left: the task's lines as they came, 500 to a chunk.
+    for (let n = 0; n * 500 < downloaded.length; n++) rows().rows.set(`s/%22OLD%22/${String(n).padStart(6, '0')}`, structuredClone(downloaded.slice(n * 500, (n + 1) * 500)))
+    forgetMemory()
+    expect(await offline.getTaskLines('OLD')).toEqual(downloaded)
+
+    const uncounted = downloaded.filter((l) => !l.countingRecord).map((l) => String(l.countingTaskLineId))
+    await offline.saveRecords('OLD', uncounted.slice(0, 150).map((id) => ({ record: rec({ taskLineId: id, recordTypes: 'LOSS' }) })))
+    await offline.saveRecord('OLD', { record: rec({ taskLineId: uncounted[200], recordTypes: 'BALANCE' }) })
+    const shown = await offline.getTaskLines('OLD')
+    forgetMemory()
+    expect(await offline.getTaskLines('OLD')).toEqual(shown)
+
+    await offline.saveRecords('OLD', uncounted.slice(300, 1300).map((id) => ({ record: rec({ taskLineId: id, recordTypes: 'DIFFERENCE' }) })))
+    const later = await offline.getTaskLines('OLD')
+    forgetMemory()
+    expect(await offline.getTaskLines('OLD')).toEqual(later)
+    // The fold runs right after that read.
+    await offline.getTaskLines('OLD')
+    expect(keys('l/')).toEqual([])
+    expect(keys('s/').every((k) => isPackedLines(rows().rows.get(k)))).toBe(true)
+    forgetMemory()
+    expect(await offline.getTaskLines('OLD')).toEqual(later)
   })
 
   it('folds many changed lines back into chunks, keeping the list as it was', async () => {

@@ -10,6 +10,7 @@ import { OfflineDataError } from './errors'
 import { K, LINE_CHUNK, change, chunksOf, commit, taskKey, type OfflineState, type TaskRow } from './engine'
 import { anythingQueued, queuedRefusal } from './store'
 import { fullRecordOps } from './recordQueue'
+import { packLines } from './lineChunks'
 
 /** Chunks written together: each write is a transaction that waits for the disk. */
 const CHUNKS_PER_WRITE = 4
@@ -61,7 +62,7 @@ export async function stageTasks(): Promise<TaskStaging> {
   }
   const write = async () => {
     if (!full.length) return
-    const ops: RowOp[] = full.map((c) => ({ put: c.key, value: c.lines }))
+    const ops: RowOp[] = full.map((c) => ({ put: c.key, value: packLines(c.lines) }))
     full = []
     await change((s) => commit(s, ops))
   }
