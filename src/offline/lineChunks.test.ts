@@ -49,7 +49,7 @@ describe('packed line chunks', () => {
 
   it('stores a chunk holding something other than plain objects as the lines themselves', () => {
     const odd = [{ id: 'a' }, Object.assign(Object.create(null) as object, { id: 'b' })]
-    expect(Array.isArray(packLines(odd as CountingTaskLine[]))).toBe(true)
+    expect(Array.isArray(packLines(odd as unknown as CountingTaskLine[]))).toBe(true)
     const proto = JSON.parse('[{"id":"a","__proto__":{"x":1}}]') as CountingTaskLine[]
     expect(shape(roundTrip(proto))).toEqual(shape(proto))
   })
