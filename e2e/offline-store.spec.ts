@@ -91,6 +91,8 @@ test.describe('offline data on disk', () => {
 
   test('a record save writes its line and queue row; a save that cannot be written leaves disk as it was', async ({ page, server }) => {
     await downloaded(page, server)
+    const chunk = (await storedRows(page))[`s/${TK}/000000`]
+    expect(chunk).toBeDefined()
     const saved = await page.evaluate(async () => {
       const off = (window.__quellip as unknown as { offline: Record<string, (...a: unknown[]) => Promise<unknown>> }).offline
       await off.saveRecord('off-1', { record: { taskId: 'off-1', taskLineId: 'L2', materialId: 'M1', recordTypes: 'BALANCE' } })
@@ -106,8 +108,8 @@ test.describe('offline data on disk', () => {
     const rows = await storedRows(page)
     expect(Object.keys(rows).filter((k) => k.startsWith('q/w/'))).toEqual(['q/w/line:L2'])
     expect((rows[`t/${TK}`] as { task: Record<string, number> }).task).toMatchObject({ accountUncheck: 1, accountBlance: 1, inventoryLoss: 0 })
-    // The untouched line is as downloaded: in its chunk, with no change row of its own.
-    expect((rows[`s/${TK}/000000`] as Array<{ countingRecord: unknown }>)[0].countingRecord).toBeNull()
+    // The untouched line is as downloaded: in its chunk, which no save rewrites, with no change row of its own.
+    expect(rows[`s/${TK}/000000`]).toEqual(chunk)
     expect(rows[`l/${TK}/0`]).toBeUndefined()
 
     await page.reload()
