@@ -1,22 +1,24 @@
 // The record form's tree pickers on large master data:
 //  1. a location list and a category list of 10,000 (and 30,000) rows, with every column the
 //     server sends, indexed into their trees up to the first level (median of repeated builds);
-//  2. in Chromium, the location picker opened over a list of 10,000 locations (--lines) served
-//     by the stand-in, at each CPU rate: from the tap to its first level drawn in the sheet (the
-//     rows laid out, the loading indicator gone), and to the first of those rows inside the screen
-//     (the sheet slides up from below it: a 50 ms delay, then 300 ms), and how many rows are in
-//     the DOM.
+//  2. in Chromium at phone size, the location picker opened over a list of 10,000 locations
+//     (--lines) at each CPU rate, online (the list's request to the stand-in) and offline (the
+//     list read from the offline store): from the tap to its first level drawn in the sheet (rows
+//     laid out, the loading indicator gone), to the first of those rows readable on screen (its
+//     text wholly inside the screen: the sheet slides up from below it, 50 ms after the tap, over
+//     300 ms), and to the sheet at rest; and the same sheet over ten categories, which is the
+//     sheet's own delay and slide with nothing to load.
 import { buildLocationTree } from '../src/pages/inventoryDetail/inventoryDetail/locTree'
 import { buildCategoryTree } from '../src/pages/inventoryDetail/inventoryDetail/categoryTree'
 import type { BaseDataRow } from '../src/types'
-import { demoSession, startWith, withApp } from './lib/chromium'
+import { BareChromium, bareTapToScreens } from './lib/bareChromium'
+import { demoSession, withApp } from './lib/chromium'
 import { Figures, median } from './lib/figures'
 import { benchOptions } from './lib/options'
-import { atCpu, tapToScreens } from './lib/tap'
 
 const runs = Number(process.env.BENCH_RUNS ?? 15)
 // The stand-in takes fixtures of up to 10 MB: about 35,000 locations.
-const opts = benchOptions({ lines: [10_000] })
+const opts = benchOptions({ lines: [10_000], runs: 9 })
 const figures = new Figures('tree pickers (medians)')
 
 /** Roots of `perRoot` children with `perChild` grandchildren each, until `total` rows. */
@@ -78,51 +80,90 @@ function treeFigures() {
 
 // Rows of a drawn level: laid out, with a text, and no loading indicator over the screen.
 const FIRST_LEVEL = `(document.querySelector('[data-testid="loading"]') ? [] : [...document.querySelectorAll('.tree-rows__row')].filter((r) => r.offsetParent !== null && r.textContent.trim() !== ''))`
-// A row any part of which is inside the screen (not still below it with the sliding sheet).
-const IN_VIEW = `(r) => { const b = r.getBoundingClientRect(); return b.height > 0 && b.top < innerHeight && b.bottom > 0 }`
+// A row the user can read: its main text wholly inside the screen (the sheet slides up from below).
+const READABLE = `(r) => { const b = (r.querySelector('.tree-rows__main') ?? r).getBoundingClientRect(); return b.height > 0 && b.top >= 0 && b.bottom <= innerHeight }`
+// The sheet at rest: its slide ended.
+const AT_REST = `(() => { const s = document.querySelector('.orvi-popup__sheet'); return !!s && s.getAnimations().length === 0 && new DOMMatrixReadOnly(getComputedStyle(s).transform).m42 === 0 })()`
+
+/** Ten categories: the same sheet over a list too small to cost anything, which leaves the sheet's own delay and slide. */
+function smallCategories() {
+  return categoryRows(10).map((r, i) => ({ ...r, 'parent.id': '', longnumber: r.number, id: `cat-${i}` }))
+}
 
 async function openingFigures() {
-  await withApp(async ({ url, newContext }) => {
-    for (const total of opts.lines) {
-      // Locations whose first level holds a tenth of the rows (each with one child and nine grandchildren)
-      const rows = locationRows(total, 1, 9)
-      const roots = rows.filter((r) => r.longnumber === r.number).length
-      const post = (path: string, body: unknown) => fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-      await post('/__test/fixture', { dataCenters: { dc1: { baseData: { orvi_locations: rows } } } })
-      const session = await demoSession(url)
-      const storage = { 'api-url': session.values['api-url'], 'current-access-token': session.token, locale: 'zh-Hans', countTypeBaseType: 'ASSETS' }
-      const ctx = await newContext()
-      const page = await ctx.newPage()
-      await startWith(page, url, storage)
-      for (const cpu of opts.cpu) {
-        const drawnTimes: number[] = []
-        const shownTimes: number[] = []
-        const requests: number[] = []
-        let drawn = 0
+  // Playwright's own DevTools connection keeps a decoded copy of every answer on the page's main
+  // thread (about 60 ms of the 2 MB list at 4×); a phone has none, so the sheet is timed over a
+  // bare one.
+  await withApp(async ({ url }) => {
+    const chromium = await BareChromium.launch()
+    try {
+      for (const total of opts.lines) {
+        // Locations whose first level holds a tenth of the rows (each with one child and nine grandchildren)
+        const rows = locationRows(total, 1, 9)
+        const roots = rows.filter((r) => r.longnumber === r.number).length
+        const post = (path: string, body: unknown) => fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+        await post('/__test/fixture', { dataCenters: { dc1: { baseData: { orvi_locations: rows, orvi_assetcategories: smallCategories() } } } })
+        const session = await demoSession(url)
+        const listUrl = `${session.apiUrl}/kapi/app/orvi_counting/getCommonDataList?page=-2&formId=orvi_locations&select=${encodeURIComponent('id,name,number,parent.id,parent.name,longnumber,fullname,orvi_nameplate')}`
+        const answer: number[] = []
         for (let i = 0; i < 5; i++) {
-          await page.evaluate(() => (window as unknown as { __quellip: { openHarness(name: string, q: string): Promise<void> } }).__quellip.openHarness('pickers', ''))
-          await page.locator('section.pf-page:visible .h-ready').waitFor()
-          const line = page.locator('section.pf-page:visible .h-line[data-kind="loc"]')
-          await page.evaluate(() => performance.clearResourceTimings())
-          const [drawnAt, shownAt] = await atCpu(page, cpu, () =>
-            tapToScreens(page, () => line.click(), [`${FIRST_LEVEL}.length > 0`, `${FIRST_LEVEL}.some(${IN_VIEW})`], null, 60_000),
-          )
-          drawnTimes.push(drawnAt)
-          shownTimes.push(shownAt)
-          const after = await page.evaluate(() => {
-            const req = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('getCommonDataList'))
-            return { request: req ? req.responseEnd - req.startTime : NaN, drawn: [...document.querySelectorAll<HTMLElement>('.tree-rows__row')].filter((r) => r.offsetParent !== null).length }
-          })
-          requests.push(after.request)
-          drawn = Math.max(drawn, after.drawn)
-          await page.evaluate(() => history.back())
-          await page.waitForTimeout(400)
+          const t0 = performance.now()
+          await (await fetch(listUrl, { headers: { accessToken: session.token } })).arrayBuffer()
+          answer.push(performance.now() - t0)
         }
-        const note = `(${roots} roots, ${drawn} rows drawn; the list's request ${median(requests).toFixed(0)} ms)`
-        figures.add('location picker: tap → first level drawn in the sheet', cpu, total, median(drawnTimes), {}, note)
-        figures.add('location picker: tap → first level on screen', cpu, total, median(shownTimes), { goal: '≤ 100 ms at 4× (10k)' })
+        const page = await chromium.newPage()
+        await page.goto(url + '/')
+        await page.waitFor('window.__quellip')
+        const storage = { ...session.values, countTypeBaseType: 'ASSETS' }
+        await page.evaluate(`(async () => { const s = window.__quellip.storage; for (const [k, v] of Object.entries(${JSON.stringify(storage)})) s.setSync(k, v); await s.flush() })()`)
+        await page.goto('about:blank')
+        await page.goto(url + '/#/pages/inventoryPlanList/index')
+        await page.waitFor('window.__quellip')
+        for (const mode of ['online', 'offline'] as const) {
+          for (const cpu of opts.cpu) {
+            const times: Record<'drawn' | 'readable' | 'rest' | 'small', number[]> = { drawn: [], readable: [], rest: [], small: [] }
+            const requests: number[] = []
+            let drawn = 0
+            for (let i = 0; i < opts.runs; i++) {
+              for (const kind of ['loc', 'cat'] as const) {
+                await page.evaluate(`(window).__quellip.openHarness('pickers', '${mode === 'offline' ? 'offline=1' : ''}')`)
+                await page.waitFor(`[...document.querySelectorAll('section.pf-page .h-ready')].some((e) => e.offsetParent !== null)`, 60_000)
+                await page.evaluate('performance.clearResourceTimings()')
+                await page.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+                let t: number[]
+                try {
+                  t = await bareTapToScreens(page, `section.pf-page .h-line[data-kind="${kind}"]`, [`${FIRST_LEVEL}.length > 0`, `${FIRST_LEVEL}.some(${READABLE})`, `${FIRST_LEVEL}.length > 0 && ${AT_REST}`])
+                } finally {
+                  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+                }
+                if (kind === 'cat') {
+                  times.small.push(t[1])
+                } else {
+                  times.drawn.push(t[0])
+                  times.readable.push(t[1])
+                  times.rest.push(t[2])
+                  const after = await page.evaluate<{ request: number; drawn: number }>(`(() => {
+                    const req = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommonDataList'))
+                    return { request: req ? req.responseEnd - req.startTime : NaN, drawn: [...document.querySelectorAll('.tree-rows__row')].filter((r) => r.offsetParent !== null).length }
+                  })()`)
+                  requests.push(after.request)
+                  drawn = Math.max(drawn, after.drawn)
+                }
+                await page.evaluate('history.back()')
+                await new Promise((r) => setTimeout(r, 400))
+              }
+            }
+            const source = mode === 'online' ? `the list's request ${median(requests).toFixed(0)} ms` : 'the list read from the offline store'
+            figures.add(`location picker ${mode}: tap → first level drawn in the sheet`, cpu, total, median(times.drawn), {}, `(${roots} roots, ${drawn} rows drawn; ${source})`)
+            figures.add(`location picker ${mode}: tap → first row readable on screen`, cpu, total, median(times.readable), { goal: '≤ 100 ms at 4× (10k)' })
+            figures.add(`location picker ${mode}: tap → sheet at rest with the first level`, cpu, total, median(times.rest), { goal: '≥ 350 ms: 50 ms delay + 300 ms slide' })
+            figures.add(`${mode}, same sheet over 10 categories: tap → first row readable`, cpu, total, median(times.small), {}, '(the sheet\'s delay and slide)')
+          }
+        }
+        console.log(`  the stand-in answers the list of ${total} locations (${rows.length} rows) in ${median(answer).toFixed(0)} ms to this process`)
       }
-      await ctx.close()
+    } finally {
+      await chromium.close()
     }
   })
 }

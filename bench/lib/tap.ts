@@ -6,7 +6,7 @@ import type { CDPSession, Page } from '@playwright/test'
 
 // Written as text: the page runs it as it stands, without the helpers of the bundler that runs
 // the benchmark.
-const WATCH = `(async ({ conditions, arg, timeout }) => {
+export const WATCH = `(async ({ conditions, arg, timeout }) => {
   const tests = conditions.map((c) => new Function('arg', 'return (' + c + ')'))
   const w = window
   w.__benchTap = undefined
