@@ -32,7 +32,7 @@ function setup(over: Partial<TreePickerDeps> = {}) {
     build: (rows) => buildLocationTree(rows, { locMainDisplay: 'NAME' }),
     pageChildren: true,
     lang: () => 'zh_CN',
-    openSheet: () => sheet.push('open'),
+    openSheet: () => void sheet.push('open'),
     closeSheet: () => sheet.push('close'),
     emitConfirm: (n) => confirmed.push(n),
     ...over,
@@ -145,6 +145,28 @@ describe('tree picker', () => {
     expect(picker.state.rootLevel.value.map((r) => r.id)).toEqual(['a'])
     expect(picker.state.allLovList.value).toHaveLength(1)
     expect(fake().loadingVisible()).toBe(false)
+  })
+
+  it('indexes the list once the sheet has begun to slide in, or after a bound when it never says so', async () => {
+    let begun!: () => void
+    const { picker } = setup({ openSheet: () => new Promise<void>((r) => (begun = r)) })
+    const opening = picker.actions.openPopup()
+    await new Promise((r) => setTimeout(r, 20))
+    expect([picker.state.rootLevel.value.length, fake().loadingVisible()]).toEqual([0, true])
+    begun()
+    await opening
+    expect([picker.state.rootLevel.value.map((n) => n.id), fake().loadingVisible()]).toEqual([['a'], false])
+
+    vi.useFakeTimers()
+    try {
+      const silent = setup({ openSheet: () => new Promise<void>(() => undefined) })
+      const stuck = silent.picker.actions.openPopup()
+      await vi.advanceTimersByTimeAsync(600)
+      await stuck
+      expect([silent.picker.state.rootLevel.value.length, fake().loadingVisible()]).toEqual([1, false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens a category picker at a category under a missing parent directly below the root entry', async () => {

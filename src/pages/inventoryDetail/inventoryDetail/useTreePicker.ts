@@ -38,9 +38,30 @@ export interface TreePickerDeps {
   /** Location tree: children shown 20 at a time. */
   pageChildren: boolean
   lang(): string
-  openSheet(): void
+  /** Opens the sheet; what it returns resolves once the sheet has begun to slide in. */
+  openSheet(): Promise<void> | void
   closeSheet(): void
   emitConfirm(node: LocTreeNode): void
+}
+
+/** Resolves once the next frame has been drawn (soon after, where nothing draws frames). */
+function afterNextFrame(): Promise<void> {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  return new Promise((resolve) => {
+    if (raf) raf(() => setTimeout(resolve, 0))
+    else setTimeout(resolve, 0)
+  })
+}
+
+// How long an opening waits for the sheet to begin its slide before it builds the tree anyway.
+const SLIDE_WAIT = 500
+
+/**
+ * The sheet slides in from a frame, and no frame comes while a task runs: once the sheet has
+ * begun (or after SLIDE_WAIT), one frame drawn, so the sheet rises while a large list is indexed.
+ */
+function sheetUnderWay(opened: Promise<void> | void): Promise<void> {
+  return Promise.race([Promise.resolve(opened), new Promise<void>((r) => setTimeout(r, SLIDE_WAIT))]).then(afterNextFrame)
 }
 
 export function useTreePicker(deps: TreePickerDeps) {
@@ -100,7 +121,7 @@ export function useTreePicker(deps: TreePickerDeps) {
   async function openPopup(): Promise<void> {
     if (deps.disabled()) return
     const seq = ++openSeq
-    deps.openSheet()
+    const opened = deps.openSheet()
     search.resetSearch()
     locationSearchResult.value = []
     currentSelectData.value = undefined
@@ -118,6 +139,8 @@ export function useTreePicker(deps: TreePickerDeps) {
       } catch {
         // the request layer has told the user; the tree stays empty
       }
+      if (seq !== openSeq) return
+      await sheetUnderWay(opened)
       if (seq !== openSeq) return
       allLovList.value = rows
       tree = deps.build(rows)
