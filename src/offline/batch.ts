@@ -35,12 +35,15 @@ export function isBatchResult(v: unknown): v is BatchResult {
 }
 
 /**
- * The record a batch makes of a line: the line's fields (its old record and tick left out), then
+ * The record a batch makes of a line: the line's fields (its old record and tick without a value), then
  * the batch's own. Its fields' order is part of the record (the upload compares records by their
  * text), so each source keeps the order its page always gave.
  */
 export function batchRecordOf(line: CountingTaskLine, result: BatchResult, taskId: unknown): CountingRecord {
-  const { countingRecord: _replaced, isActive: _tick, ...fields } = line
+  // The line's old record and tick stay as keys without a value, which no text of the record
+  // holds (thousands of lines are copied at once: a plain copy is ten times faster than one
+  // that leaves keys out).
+  const fields = 'isActive' in line ? { ...line, countingRecord: undefined, isActive: undefined } : { ...line, countingRecord: undefined }
   if (result.source === 'RFID') {
     const record = { ...fields, recordTypes: result.type, taskId, taskLineId: line.countingTaskLineId, recordSource: 'RFID' } as CountingRecord
     if (!isEmpty(line.assetAmount)) record.assetAmount = toAmount(line.assetAmount) as CountingRecord['assetAmount']

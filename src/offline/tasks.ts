@@ -358,6 +358,16 @@ async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise
   return record
 }
 
+/** Whether a line's new state is found by the lookups that find it now, leaving them as they are. */
+function sameIdentity(lines: TaskLines, rowId: string, a: CountingTaskLine, b: CountingTaskLine): boolean {
+  const ra = a.countingRecord && typeof a.countingRecord === 'object' ? a.countingRecord : undefined
+  const rb = b.countingRecord && typeof b.countingRecord === 'object' ? b.countingRecord : undefined
+  if (a.countingTaskLineId !== b.countingTaskLineId || a.guidNum !== b.guidNum || ra?.countingRecordId !== rb?.countingRecordId || ra?.guidNum !== rb?.guidNum) return false
+  // Indexing it again points every key it has at its row.
+  const at = (m: Map<unknown, string>, k: unknown) => !present(k) || m.get(k) === rowId
+  return at(lines.byLineId, b.countingTaskLineId) && !rb?.countingRecordId && !rb?.guidNum && !(b.guidNum && !present(b.countingTaskLineId))
+}
+
 /** Writes the draft with the task header; only then memory takes the change. */
 async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: () => void): Promise<CountingTask> {
   withCounters(d.header)
@@ -378,23 +388,25 @@ async function finish(s: OfflineState, d: Draft, extra: RowOp[] = [], after?: ()
   const dropped = new Set<CountingTaskLine>()
   for (const [rowId, row] of d.changed) {
     const prev = lines.rows.get(rowId)
-    if (prev) {
-      unindexLine(lines, rowId, prev.line)
-      dropped.add(prev.line)
+    if (prev) dropped.add(prev.line)
+    if (prev && row && sameIdentity(lines, rowId, prev.line, row.line)) {
+      lines.rows.set(rowId, row)
+      continue
     }
+    if (prev) unindexLine(lines, rowId, prev.line)
     if (row) {
       lines.rows.set(rowId, row)
       indexLine(lines, rowId, row.line)
     } else lines.rows.delete(rowId)
   }
-  // The last line put first stands first.
+  // The last line put first stands first (a batch puts each line once).
   const front: CountingTaskLine[] = []
-  const seen = new Set<string>()
+  const seen = d.batch ? undefined : new Set<string>()
   for (let i = d.moved.length - 1; i >= 0; i--) {
     const id = d.moved[i]
     const row = d.changed.get(id)
-    if (row && !seen.has(id)) front.push(row.line)
-    seen.add(id)
+    if (row && !seen?.has(id)) front.push(row.line)
+    seen?.add(id)
   }
   lines.front = d.front
   lines.changes += d.changed.size
@@ -487,7 +499,8 @@ export function saveBatch(taskId: TaskId, result: BatchResult, lineIds: readonly
       }
     }
     const records: CountingRecord[] = []
-    const put = async ([rowId, base, id]: [string, CountingTaskLine, unknown]) => {
+    // Awaits only where a line needs a read (a record held by another entry, a queue not read yet).
+    for (const [rowId, base, id] of parts.concat(whole)) {
       const record = batchRecordOf(base, result, taskId)
       const entry = recordEntryKey(record) ?? ''
       const before = base.countingRecord ? (base.recordTypes ?? 'ORIGINAL') : 'ORIGINAL'
@@ -503,8 +516,6 @@ export function saveBatch(taskId: TaskId, result: BatchResult, lineIds: readonly
       queuePut(d, entry, record, queued)
       records.push(record)
     }
-    for (const item of parts) await put(item)
-    for (const item of whole) await put(item)
     d.batch = batch
     const task = await finish(s, d)
     return withRecords({ task, lineIds: found.map((f) => String(f[2])) }, records)

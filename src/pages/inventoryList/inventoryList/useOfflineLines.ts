@@ -135,7 +135,16 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
    * and made again only when the tabs or the page counter change, so a tick or a redraw hands the
    * list the same array.
    */
-  const shownTabs = RESULT_TABS.map((_, i) => computed(() => shownLines(tabs.value[i] ?? [], counter.value * PAGE_SIZE)))
+  const shownTabs = RESULT_TABS.map((_, i) => {
+    // A change of another tab (a confirm drops lines from the first) keeps this one's array.
+    let last: { lines: readonly CountingTaskLine[]; limit: number; shown: CountingTaskLine[] } | undefined
+    return computed(() => {
+      const lines = tabs.value[i] ?? []
+      const limit = counter.value * PAGE_SIZE
+      if (last?.lines !== lines || last.limit !== limit) last = { lines, limit, shown: shownLines(lines, limit) }
+      return last.shown
+    })
+  })
 
   function visible(tab: number): readonly CountingTaskLine[] {
     return shownTabs[tab]?.value ?? []
