@@ -142,7 +142,7 @@ void withApp(async ({ url, newContext }) => {
       for (let r = 0; r < opts.runs; r++) {
         await seed([task, fresh])
         await openList(page, fresh.name, 0)
-        all.push((await atCpu(page, cpu, () => selectAllConfirm(page, lines, fresh.taskLines.map((l) => String(l.assetNum))))).counted)
+        all.push((await atCpu(page, cpu, () => profiled(page, `select-every-${cpu}x-${sizeLabel(lines)}-${r}`, () => selectAllConfirm(page, lines, fresh.taskLines.map((l) => String(l.assetNum)))))).counted)
       }
       figures.add('select-all confirm of every line: tap → tab counters', cpu, lines, median(all), { goal: '–' })
     }

@@ -179,6 +179,11 @@ export interface QueueLayout {
   packs: Map<number, Array<[string, QueuedRow<CountingRecord> | LineRecordRow]>>
   /** For each entry, the packs holding a copy of it. */
   copies: Map<string, number[]>
+  /**
+   * Entries whose copy that counts is a mention of a line not built into its record yet (their
+   * row in `OfflineState.records` has its order number only): built when a record is read.
+   */
+  unbuilt?: Map<string, LineRecordRow>
 }
 
 export interface OfflineState {

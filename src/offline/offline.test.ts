@@ -697,6 +697,24 @@ describe('physical layout', () => {
         expect(await queue()).toBe(queued)
       })
 
+      it('after a restart, a batch of another task reads none of the first task\'s lines; the upload builds its records and refuses one it cannot build', async () => {
+        const other = { countingTaskId: 'B2', accountUncheck: 200, taskLines: Array.from({ length: 200 }, (_, i) => ({ ...line(i), countingTaskLineId: `C${i}` })) }
+        await offline.storeTasks([{ countingTaskId: 'BIG', accountUncheck: 1200, taskLines: Array.from({ length: 1200 }, (_, i) => line(i)) }, other])
+        await offline.saveBatch('B2', OTHERS, other.taskLines.slice(0, 150).map((l) => l.countingTaskLineId))
+        forgetMemory()
+        const read = vi.spyOn(rows(), 'getPrefix')
+        await offline.saveBatch('BIG', RFID, ids(0, 300))
+        expect(read.mock.calls.filter(([prefix]) => prefix.includes('B2'))).toEqual([])
+        const q = (await offline.readQueues()).records
+        expect(q.map((r) => r.taskLineId).slice(148, 152)).toEqual(['C148', 'C149', 'B0', 'B1'])
+        expect(q[0]).toEqual({ ...expected(line(0), OTHERS), countingTaskLineId: 'C0', taskLineId: 'C0', taskId: 'B2' })
+        // The other task's batch lost from its copy: its records cannot be built from their lines.
+        rows().rows.delete('l/%22B2%22/~b000000')
+        forgetMemory()
+        await offline.saveBatch('BIG', OTHERS, ids(300, 10))
+        await expect(offline.readQueues()).rejects.toMatchObject({ kind: 'unreadable' })
+      })
+
       it('refuses a batch with an empty line id and keeps everything when the write fails', async () => {
         await expect(offline.saveBatch('BIG', OTHERS, ['B1', ''])).rejects.toMatchObject({ kind: 'invalid' })
         rows().failNextWrite()

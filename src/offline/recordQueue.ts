@@ -135,16 +135,44 @@ export async function hasPacks(s: OfflineState): Promise<boolean> {
   return (await packIds(s)).length > 0
 }
 
-/** The whole queue in memory: the copies that count, and where every copy lies. */
-export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
-  if (s.records && s.queueLayout) return s.records
+/**
+ * The whole queue in memory: the copies that count, and where every copy lies. A copy that
+ * mentions its line is built into the line's record only when `built` (the default): a caller
+ * that needs the entries and their order numbers only passes `built: false`, and reads no line.
+ */
+export async function loadRecords(s: OfflineState, options: { built?: boolean } = {}): Promise<Map<string, Row>> {
+  if (!s.records || !s.queueLayout) await readRecords(s)
+  const records = s.records as Map<string, Row>
+  if (options.built !== false) for (const entry of [...(s.queueLayout?.unbuilt?.keys() ?? [])]) await build(s, records, entry)
+  return records
+}
+
+/** Builds one mention into its line's record; the copy that counts must build (an outdated one need not). */
+async function build(s: OfflineState, records: Map<string, Row>, entry: string): Promise<void> {
+  const unbuilt = s.queueLayout?.unbuilt
+  const row = unbuilt?.get(entry)
+  if (!unbuilt || !row) return
+  const value = await lineRecord(s, entry, row)
+  if (!value) throw unreadable(OFFLINE_KEYS.waitSubmitTask)
+  records.set(entry, value)
+  unbuilt.delete(entry)
+}
+
+/** One queued entry's row with its record built (only its own line read); undefined when it is not queued. */
+export async function builtRecord(s: OfflineState, entry: string): Promise<Row | undefined> {
+  const records = await loadRecords(s, { built: false })
+  await build(s, records, entry)
+  return records.get(entry)
+}
+
+async function readRecords(s: OfflineState): Promise<void> {
   refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask)
   const ids = await packIds(s)
   const records = new Map<string, Row>()
-  const layout: QueueLayout = { singles: new Set(), packs: new Map(), copies: new Map() }
+  const unbuilt = new Map<string, LineRecordRow>()
+  const layout: QueueLayout = { singles: new Set(), packs: new Map(), copies: new Map(), unbuilt }
   // What cannot be read is set aside (a whole pack, the bad entries of one, a row), the rest is the queue.
   const moves: SetAside[] = []
-  const unbuilt = new Set<string>()
   let index = ids
   if (ids.length) {
     const packs: Array<[number, Pack]> = []
@@ -170,14 +198,12 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
       layout.packs.set(n, pack)
       for (const [entry, row] of pack) {
         addCopy(layout, entry, n)
-        const value = isLineRecordRow(row) ? await lineRecord(s, entry, row) : row
-        // An outdated copy may no longer be built from its line; the copy that counts always is.
-        if (value) {
-          records.set(entry, value)
-          unbuilt.delete(entry)
+        if (isLineRecordRow(row)) {
+          records.set(entry, { seq: row.seq } as Row)
+          unbuilt.set(entry, row)
         } else {
-          records.delete(entry)
-          unbuilt.add(entry)
+          records.set(entry, row)
+          unbuilt.delete(entry)
         }
       }
     }
@@ -189,16 +215,15 @@ export async function loadRecords(s: OfflineState): Promise<Map<string, Row>> {
     }
     const entry = k.slice(K.recordPrefix.length)
     records.set(entry, row)
+    unbuilt.delete(entry)
     layout.singles.add(entry)
   }
-  for (const entry of unbuilt) if (!layout.singles.has(entry)) throw unreadable(OFFLINE_KEYS.waitSubmitTask)
   if (index !== ids) {
     await setAside(s, OFFLINE_KEYS.waitSubmitTask, moves, [index.length ? { put: K.recordPackIndex, value: index } : { delete: K.recordPackIndex }])
     s.packIds = index
   } else await setAside(s, OFFLINE_KEYS.waitSubmitTask, moves)
   s.records = records
   s.queueLayout = layout
-  return records
 }
 
 /** Where one entry stands in the queue (its order number), or undefined when it is not queued; no pack is read. */
@@ -219,7 +244,7 @@ export async function queuedRecord(s: OfflineState, entry: string): Promise<{ se
     if (bucket) return Object.hasOwn(bucket, entry) ? { seq: bucket[entry] } : undefined
   }
   // No index yet (or a damaged one): the packs tell, and the next change writes the index.
-  return (await loadRecords(s)).get(entry)
+  return (await loadRecords(s, { built: false })).get(entry)
 }
 
 /**
@@ -241,7 +266,7 @@ export async function recordChangeOps(
   const indexed = ids.length === 0 || marked
   // The layout is needed to write packs, to take copies out of them, and once to build the index;
   // a save of a few entries writes their own rows only.
-  if (packing || (ids.length && (removing || !indexed))) await loadRecords(s)
+  if (packing || (ids.length && (removing || !indexed))) await loadRecords(s, { built: false })
   const layout = s.records ? s.queueLayout : undefined
   const ops: RowOp[] = []
   const shrunk = new Map<number, Set<string>>()
@@ -284,6 +309,7 @@ export async function recordChangeOps(
     for (const [entry, row] of changes) {
       if (row) held.set(entry, row)
       else held.delete(entry)
+      s.queueLayout?.unbuilt?.delete(entry)
     }
     if (!layout) return
     for (const [entry, row] of changes) {

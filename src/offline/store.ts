@@ -305,7 +305,7 @@ async function refuseRebinding(s: OfflineState, owner: OfflineOwner): Promise<vo
 
 /** Whether any of the six upload queues holds an entry. */
 export async function anythingQueued(s: OfflineState): Promise<boolean> {
-  const records = await loadRecords(s)
+  const records = await loadRecords(s, { built: false })
   if (records.size) return true
   for (const key of [K.deletedSaved, K.deleteIds, K.statusChanges]) if ((await loadSmall<unknown>(s, key)).length) return true
   return (await loadPkSets(s)).size > 0 || (await loadLineSets(s)).size > 0
@@ -434,7 +434,7 @@ export function countSetAside(): Promise<number> {
 /** Takes uploaded records out of "wait-submit-task" (by their queue identity). */
 export function removeQueuedRecords(records: readonly CountingRecord[]): Promise<void> {
   return change(async (s) => {
-    const rows = await loadRecords(s)
+    const rows = await loadRecords(s, { built: false })
     const keys = records.map((r) => recordEntryKey(r)).filter((k): k is string => k !== undefined && rows.has(k))
     const removal = await recordChangeOps(s, new Map(keys.map((k) => [k, null])))
     await commit(s, removal.ops)

@@ -31,7 +31,7 @@ import {
   type TaskLines,
   type TaskRow,
 } from './engine'
-import { countsAsLineRecord, hasPacks, loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
+import { builtRecord, countsAsLineRecord, hasPacks, loadRecords, queuedRecord, recordChangeOps } from './recordQueue'
 import { batchLineOf, batchRecordOf, isBatchResult, type BatchResult } from './batch'
 
 export type { TaskId }
@@ -307,9 +307,10 @@ async function keepRecordOf(s: OfflineState, d: Draft, line: CountingTaskLine | 
     return
   }
   if (!(await hasPacks(s))) return
-  await loadRecords(s)
-  const queued = s.records?.get(held)
-  if (queued && s.queueLayout && countsAsLineRecord(s.queueLayout, held)) d.queue.set(held, { seq: queued.seq, value: queued.value })
+  await loadRecords(s, { built: false })
+  if (!s.queueLayout || !countsAsLineRecord(s.queueLayout, held)) return
+  const queued = await builtRecord(s, held)
+  if (queued) d.queue.set(held, { seq: queued.seq, value: queued.value })
 }
 
 async function draftRecord(s: OfflineState, d: Draft, save: RecordSave): Promise<CountingRecord> {
@@ -442,7 +443,7 @@ export function saveRecords(taskId: TaskId, saves: readonly RecordSave[]): Promi
     refuseUnreadable(s, OFFLINE_KEYS.waitSubmitTask, OFFLINE_KEYS.inventoryList)
     const d = await startDraft(s, taskId)
     // Many records: one read of the queue beats one read per record.
-    if (saves.length > 20) await loadRecords(s)
+    if (saves.length > 20) await loadRecords(s, { built: false })
     const records: CountingRecord[] = []
     for (const save of saves) records.push(await draftRecord(s, d, save))
     return withRecords({ task: await finish(s, d) }, records)
@@ -485,7 +486,7 @@ export function saveBatch(taskId: TaskId, result: BatchResult, lineIds: readonly
     }
     if (found.length === 0) return withRecords({ task: assemble({ pos: d.pos, task: d.header }, lines), lineIds: [] as string[] }, [])
     // Many records: one read of the queue beats one read per record.
-    if (found.length > 20) await loadRecords(s)
+    if (found.length > 20) await loadRecords(s, { built: false })
     // A line with a change row of its own is stored whole (the overlay takes that row's place);
     // the rest as the batch's result, their places counted down from the first.
     const batch: OverlayBatch = { result, taskId, rows: [], order: d.front - 1 }
