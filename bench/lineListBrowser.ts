@@ -99,7 +99,10 @@ void withApp(async ({ url, newContext }) => {
     const ctx = await newContext()
     const page = await ctx.newPage()
     await startWith(page, url, stored)
+    // Each run starts as after a download: nothing queued (the app downloads only then), so no
+    // run confirms over the records an earlier run left in the queue.
     const seed = async (tasks: BenchTask[]) => {
+      await page.evaluate(() => window.__quellip!.offline.clearAll())
       await storeOffline(page, tasks, owner)
       await reopen(page, url)
     }

@@ -6,7 +6,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { init } from '@/request'
 import { useTaskStore } from '@/store'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
+import * as offline from '@/offline'
 import type { BatchResult } from '@/offline'
+import { signInAs } from '@/test/fake'
 import { serveRoutes, type FakeServer } from '@/test/fakeServer'
 import { BatchSelection } from './batch'
 import { encodeTagText } from './tagDecode'
@@ -190,6 +192,27 @@ describe('batch confirm', () => {
     expect(fake.calls.toasts).toEqual([])
     expect(batch.startBatch.value).toBe(false)
     expect(server.to('postCountingRecordBatchSave')).toEqual([])
+  })
+  it('offline over the stored copy: the chosen lines are counted as balanced from RFID in the copy and the queue, and file as counted', async () => {
+    useTaskStore().UPDATE_OFFLINE_SWITCH(true)
+    const owner = { userId: 'u1', apiUrl: 'http://dc.example' }
+    signInAs(owner)
+    await offline.storeDownload({ owner, tasks: [{ countingTaskId: 'T1', accountUncheck: 3, countTypeBaseType: 'STOCKS', taskLines: structuredClone(lines) }] })
+    const { lists, batch } = page({ offlineTask: () => offline.getTask('T1', { withLines: true }) })
+    await lists.refreshData()
+    lists.fileDelivered([NL('NP1'), NL('NP2')])
+    batch.startBatchTask()
+    batch.selectBatchAll()
+    await batch.batchOption()
+    const queued = (await offline.readQueues()).records
+    expect(queued.map((r) => [r.taskLineId, r.recordTypes, r.recordSource, r.bookQty, r.recordTypesName?.zh_CN, r.recordSourceText, r.assetName])).toEqual([
+      ['L1', 'BALANCE', 'RFID', 1, '相符', 'RFID', '资产1'],
+      ['L2', 'BALANCE', 'RFID', 1, '相符', 'RFID', '资产2'],
+    ])
+    expect(await offline.getTask('T1')).toMatchObject({ accountUncheck: 1, accountBlance: 2 })
+    // Read again from the copy, both readings are counted.
+    expect(lists.view.value.checkedDataList.map((e) => e.assetData?.countingTaskLineId).sort()).toEqual(['L1', 'L2'])
+    expect(batch.startBatch.value).toBe(false)
   })
 })
 
