@@ -16,8 +16,15 @@ export interface MasterDataQuery {
 // The calls of the RFID pages: the task header, the digest of its lines for matching, full lines
 // by id, the record batch and the master-data lookup of a reading off the list.
 export const rfidApi = {
+  /**
+   * The task header with its counters. The call answers with the task's lines too unless paged:
+   * one line is asked for, since the digest request brings the lines (a second copy of tens of
+   * thousands of lines would double the page's wait).
+   */
   getTaskHeader(countingTaskId: string) {
-    return http.get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskDetail', { countingTaskId }).then(taskAnswer<CountingTask>)
+    return http
+      .get<ResponseEnvelope>('/kapi/app/orvi_counting/GetCountingTaskDetail', { countingTaskId, page: 0, size: 1 })
+      .then(taskAnswer<CountingTask>)
   },
   getTaskAssetRfid(countingTaskId: string) {
     return http.post<ResponseEnvelope<CountingTaskLine[]>>('/kapi/v2/orvi/orvi_counting/getTaskAssetRfid', { countingTaskId })
