@@ -133,10 +133,9 @@ test('the generic page, opened by a hosted page through OPEN_PAGE, reads with th
     .evaluate(() => (window as unknown as { send(a: string, p: unknown): void }).send('OPEN_PAGE', { url: '/pages/inventoryPlanDetail/common-rfid-scan' }))
   await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/common-rfid-scan')
   const rfid = topPage(page)
-  // The trigger is listened to once the task is loaded.
-  await expect.poll(() => run(page, 'TH-PlatformRFID', "return String(q.storage.getSync('taskLines') ?? '').length > 2")).toBe(true)
   await run(page, 'TH-PlatformRFID', 'r.setTags(arg); r.setRate(100)', [NAMEPLATE_L001, EPC_L002, OFF_LIST])
-  await run(page, 'TH-PlatformRFID', 'q.emitKey(523)')
+  // The trigger is listened to once the task is loaded: presses before that do nothing.
+  await expect.poll(() => run(page, 'TH-PlatformRFID', "q.emitKey(523); return r.calls.some((c) => c.startsWith('startInventory'))")).toBe(true)
   await expect(rfid.getByText('请确认', { exact: true })).toHaveCount(2)
   await expect(rfid.locator('[data-counter="total"]')).toContainText('43')
   await expect(rfid.locator('[data-counter="total"]')).toContainText('未盘30')

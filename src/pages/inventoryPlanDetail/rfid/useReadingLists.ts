@@ -152,8 +152,9 @@ export function useReadingLists(options: ReadingListsOptions) {
       task = { ...copy, taskLines: [...(copy.taskLines ?? [])] }
       core.setTask(task, null)
     }
+    // "taskLines" is written when the list of lines left unread opens, not on every load: it is the
+    // only reader, and writing tens of thousands of lines here would hold up every show of the page.
     checkInventory.value = task
-    platform.storage.setSync(STORAGE_KEYS.taskLines, JSON.stringify(task.taskLines ?? []))
     return true
   }
 

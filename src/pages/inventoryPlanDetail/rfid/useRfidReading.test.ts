@@ -67,19 +67,19 @@ function page(options: { saveOffline?: (id: string, batch: BatchResult, lineIds:
 }
 
 describe('loading', () => {
-  it('keeps the lists, "taskLines" and the carry-over when an answer is empty or not a success', async () => {
+  it('keeps the lists, the loaded lines and the carry-over when an answer is empty or not a success', async () => {
     const { lists } = page()
     await lists.refreshData()
     lists.fileDelivered([NL('NP1')])
     await settle()
-    const stored = platform.storage.getSync('taskLines')
+    const loaded = lists.checkInventory.value
     platform.storage.setSync('allLinesNode', ['kept'])
     for (const digest of [undefined, { success: 'fail' }, { success: false }]) {
       server.route(RFID_DIGEST, digest ?? '')
       lines.push(line(lines.length + 1))
       await lists.refreshData()
       expect(lists.view.value.onTheListData).toHaveLength(1)
-      expect(platform.storage.getSync('taskLines')).toBe(stored)
+      expect(lists.checkInventory.value).toBe(loaded)
     }
     expect(platform.storage.getSync('allLinesNode')).toEqual(['kept'])
     expect(fake.loadingVisible()).toBe(false)

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform, platform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import type { CountingTaskLine } from '@/types'
 import type { ReadingEntry } from '../rfid/readingCore'
+import { handUnreadLines, storeUnreadLines, takeUnreadLines } from '../rfid/unreadLines'
 import { readLineIds, readQuery } from '../rfid/unreadQuery'
 import { parseStoredLines, uncheckLines, unreadRow } from './uncheckLines'
 
@@ -64,5 +67,33 @@ describe('lines left unread', () => {
     ['ASSETS', { treeAssetDisplay: 'ASSETNUM_NAME' }, 'IN_USE', 'A1'],
   ])('a %s row with %j has status class %s and number %s', (type, over, statusClass, number) => {
     expect(unreadRow(line(1, over), type)).toMatchObject({ statusClass, number, name: '资产1' })
+  })
+})
+
+describe('the lines handed to the list', () => {
+  beforeEach(() => void installPlatform(createFakePlatform()))
+  const full = (i: number) =>
+    line(i, { epcNumber: `E${i}`, usingOrgName: '财务部', userName: '张明', locationName: '1层', conditionType: 'OK', conditionTypeText: '完好', assetStatusName: '在用', pictureUrl: `p${i}.png`, treeAssetDisplay: i % 2 ? 'ASSETNUM_NAME' : '' })
+  const lines = [...Array.from({ length: 4 }, (_, i) => full(i)), line(9, { recordTypes: 'BALANCE', countingRecord: { recordTypes: 'BALANCE' } })]
+  const shown = (from: readonly CountingTaskLine[]) => uncheckLines(from, new Set(['L1'])).map((l) => unreadRow(l, 'ASSETS'))
+  const expected = shown(lines)
+
+  it.each([
+    ['handed over by the RFID page', () => handUnreadLines(lines)],
+    ['stored for a reload', () => storeUnreadLines(lines)],
+    ['whole lines stored as JSON text, as an older version did', () => platform.storage.setSync('taskLines', JSON.stringify(lines))],
+  ])('shows the same rows from the lines %s', (_from, put) => {
+    put()
+    expect(shown(takeUnreadLines())).toEqual(expected)
+  })
+
+  it('stores only the uncounted lines and what their rows show, and hands over once', () => {
+    storeUnreadLines(lines)
+    const stored = platform.storage.getSync<CountingTaskLine[]>('taskLines') ?? []
+    expect(stored.map((l) => l.countingTaskLineId)).toEqual(['L0', 'L1', 'L2', 'L3'])
+    expect(stored[0]).not.toHaveProperty('epcNumber')
+    handUnreadLines([line(7)])
+    expect(takeUnreadLines().map((l) => l.countingTaskLineId)).toEqual(['L7'])
+    expect(takeUnreadLines()).toHaveLength(4)
   })
 })
