@@ -11,24 +11,33 @@ import type { ReadingEntry } from './readingCore'
 export function lineKey(entry: ReadingEntry): string | undefined {
   const line = entry.assetData
   if (!entry.onTheList || !line) return undefined
-  if (!isEmpty(line.countingTaskLineId)) return `L:${String(line.countingTaskLineId)}`
-  if (!isEmpty(line.assetId)) return `A:${String(line.assetId)}`
-  return `R:${entry.readingInfo}`
+  let key = keyOfLine.get(line)
+  if (key === undefined) {
+    key = !isEmpty(line.countingTaskLineId) ? `L:${String(line.countingTaskLineId)}` : !isEmpty(line.assetId) ? `A:${String(line.assetId)}` : ''
+    keyOfLine.set(line, key)
+  }
+  return key === '' ? `R:${entry.readingInfo}` : key
 }
 
+// A choice is checked against every reading at each redraw: a line's key is made once.
+const keyOfLine = new WeakMap<CountingTaskLine, string>()
+
 export class BatchSelection {
+  /** The chosen lines' keys in the order chosen, and the same keys as a set (a choice of thousands). */
   private chosen: string[] = []
+  private keys = new Set<string>()
 
   get size(): number {
     return this.chosen.length
   }
 
   has(key: string | undefined): boolean {
-    return key !== undefined && this.chosen.includes(key)
+    return key !== undefined && this.keys.has(key)
   }
 
   clear(): void {
     this.chosen = []
+    this.keys.clear()
   }
 
   /** How many lines the on-list readings stand for. */
@@ -45,16 +54,21 @@ export class BatchSelection {
   toggle(entry: ReadingEntry): void {
     const k = lineKey(entry)
     if (!k) return
-    const i = this.chosen.indexOf(k)
-    if (i >= 0) this.chosen.splice(i, 1)
-    else this.chosen.push(k)
+    if (this.keys.delete(k)) this.chosen.splice(this.chosen.indexOf(k), 1)
+    else {
+      this.keys.add(k)
+      this.chosen.push(k)
+    }
   }
 
   /** Chooses every line not chosen yet, in list order. */
   chooseAll(onList: readonly ReadingEntry[]): void {
     for (const e of onList) {
       const k = lineKey(e)
-      if (k && !this.chosen.includes(k)) this.chosen.push(k)
+      if (k && !this.keys.has(k)) {
+        this.keys.add(k)
+        this.chosen.push(k)
+      }
     }
   }
 
@@ -66,15 +80,16 @@ export class BatchSelection {
       const k = lineKey(e)
       if (k) present.add(k)
     }
+    if (this.chosen.every((k) => present.has(k))) return
     this.chosen = this.chosen.filter((k) => present.has(k))
+    this.keys = new Set(this.chosen)
   }
 
   /** Marks the readings of chosen lines; every other unverified reading is unmarked. */
   mark(unverified: Iterable<ReadingEntry>): void {
-    const chosen = new Set(this.chosen)
     for (const e of unverified) {
       const k = lineKey(e)
-      e.isActive = k !== undefined && chosen.has(k)
+      e.isActive = k !== undefined && this.keys.has(k)
     }
   }
 

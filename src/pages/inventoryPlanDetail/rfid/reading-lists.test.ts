@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { CountingTaskLine } from '@/types'
+import VirtualList from '@/components/virtual-list/virtual-list.vue'
 import ReadingLists from './reading-lists.vue'
 import type { ReadingEntry, ReadingView } from './readingCore'
 
@@ -69,6 +70,30 @@ describe('reading-lists', () => {
       return spans.length > 0 ? spans.join(' ') : r.text()
     })
     expect(rows).toEqual(shown)
+    w.unmount()
+  })
+
+  it('redraws readings changed in place (far, chosen) over the same rows, and rebuilds them when the lists change', async () => {
+    const a1 = entry('A1', line('L1'))
+    const first = view([a1])
+    const w = mount(ReadingLists, { attachTo: document.body, props: { view: first, startBatch: true } })
+    await flushPromises()
+    const items = () => (w.findComponent(VirtualList).props() as { items: unknown }).items
+    const rows = items()
+    const row = () => w.find('[data-reading="A1"]')
+    expect(row().attributes('aria-checked')).toBe('false')
+    expect(row().find('.reading-row__near').exists()).toBe(true)
+
+    a1.onLocation = false
+    a1.isActive = true
+    await w.setProps({ view: { ...first, onLocationNum: 0 } })
+    expect(items()).toBe(rows)
+    expect(row().attributes('aria-checked')).toBe('true')
+    expect(row().find('.reading-row__near').exists()).toBe(false)
+
+    await w.setProps({ view: { ...first, onTheListData: [a1, entry('A2', line('L2'))] } })
+    expect(items()).not.toBe(rows)
+    expect(w.find('[data-reading="A2"]').exists()).toBe(true)
     w.unmount()
   })
 })

@@ -129,6 +129,43 @@ describe('ReadingCore filing', () => {
   })
 })
 
+describe('ReadingCore view', () => {
+  it('hands the same list arrays while readings are only refreshed, and new ones when an entry joins, leaves or moves', () => {
+    const c = clock()
+    const lines = [line(1), line(2), counted(line(3))]
+    const core = new ReadingCore({ now: c.now })
+    core.setTask(task(lines), null)
+    for (const code of [NL('NP1'), NB('ZZ'), NL('NP3')]) core.receptData(code, true)
+    const first = core.view()
+    // read again, then far: the same entries in the same lists
+    core.receptData(NL('NP1'), true)
+    c.advance(5000)
+    expect(core.farCheck()).toBe(true)
+    const again = core.view()
+    expect(again.onTheListData).toBe(first.onTheListData)
+    expect(again.notOnTheListData).toBe(first.notOnTheListData)
+    expect(again.checkedDataList).toBe(first.checkedDataList)
+    expect(again.onLocationNum).toBe(0)
+
+    const changes: Array<[string, () => unknown]> = [
+      ['a new reading', () => core.receptData(NL('NP2'), true)],
+      ['a reload whose lines count NP1', () => (core.setTask(task([counted(line(1)), line(2), counted(line(3))]), null), core.refile())],
+      // the generic page keeps its verified list: NP2 moves off the list and nothing else changes
+      ['a reload without the line of NP2', () => (core.setTask(task([counted(line(1)), counted(line(3))]), null), core.refile(true))],
+    ]
+    let before = again
+    for (const [what, change] of changes) {
+      change()
+      const after = core.view()
+      expect(after.onTheListData, what).not.toBe(before.onTheListData)
+      before = after
+    }
+    expect(values(before.onTheListData)).toEqual([])
+    expect(values(before.notOnTheListData)).toEqual(['ZZ', 'NP2'])
+    expect(values(before.checkedDataList)).toEqual(['NP1', 'NP3'])
+  })
+})
+
 describe('ReadingCore near and far', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -287,6 +324,11 @@ function runStream(seed: number, withDetail: boolean) {
     expect(project(core.unverified.values(), coreLines)).toEqual(project(literal.readingDataList, litLines))
     expect(project(core.verified.values(), coreLines)).toEqual(project(literal.checkedDataList, litLines))
     const v = core.view()
+    // The view's lists (reused from view to view while no entry joins, leaves or moves) are the lists.
+    const lit = literal.readingDataList
+    expect(project(v.onTheListData, coreLines)).toEqual(project(lit.filter((e) => e.onTheList), litLines))
+    expect(project(v.notOnTheListData, coreLines)).toEqual(project(lit.filter((e) => !e.onTheList), litLines))
+    expect(project(v.checkedDataList, coreLines)).toEqual(project(literal.checkedDataList, litLines))
     expect({
       readingDataLength: v.readingDataLength,
       effectiveDataLength: v.effectiveDataLength,

@@ -77,6 +77,13 @@ export class ReadingCore {
   generation = 0
   /** Bumped by every change of the lists. */
   version = 0
+  /**
+   * Bumped when an entry joins or leaves a list or moves between the on-list and off-list parts;
+   * not when an entry is only refreshed in place (near, far, its line's full form).
+   */
+  private membership = 0
+  /** The lists as the last view derived them, reused while the membership stays. */
+  private derived: { membership: number; onTheListData: ReadingEntry[]; notOnTheListData: ReadingEntry[]; checkedDataList: ReadingEntry[] } | null = null
   /** A code was filed (or carried-over codes accepted) during this visit. */
   filedAny = false
 
@@ -166,7 +173,10 @@ export class ReadingCore {
    * member that keeps its verified list refreshes those entries in place.
    */
   refile(keepVerified = false): Promise<void> {
-    if (!keepVerified) this.verified.clear()
+    if (!keepVerified && this.verified.size > 0) {
+      this.verified.clear()
+      this.membership++
+    }
     this.version++
     const waits: Promise<void>[] = []
     for (const code of this.readingSourceCodes) {
@@ -219,15 +229,22 @@ export class ReadingCore {
     return changed
   }
 
+  /**
+   * What the screen shows. The lists are the same arrays from one view to the next until an entry
+   * joins, leaves or moves (a list drawn over them keeps its rows); the counters are new each time.
+   */
   view(): ReadingView {
-    const onTheListData: ReadingEntry[] = []
-    const notOnTheListData: ReadingEntry[] = []
-    let near = 0
-    for (const e of this.unverified.values()) {
-      ;(e.onTheList ? onTheListData : notOnTheListData).push(e)
-      if (e.onLocation) near++
+    let lists = this.derived
+    if (!lists || lists.membership !== this.membership) {
+      const onTheListData: ReadingEntry[] = []
+      const notOnTheListData: ReadingEntry[] = []
+      for (const e of this.unverified.values()) (e.onTheList ? onTheListData : notOnTheListData).push(e)
+      lists = { membership: this.membership, onTheListData, notOnTheListData, checkedDataList: [...this.verified.values()] }
+      this.derived = lists
     }
-    const checkedDataList = [...this.verified.values()]
+    const { onTheListData, notOnTheListData, checkedDataList } = lists
+    let near = 0
+    for (const e of this.unverified.values()) if (e.onLocation) near++
     for (const e of checkedDataList) if (e.onLocation) near++
     const uncheck = Number(this.task?.accountUncheck ?? 0)
     const onTaskNum = onTheListData.length + checkedDataList.length
@@ -297,6 +314,7 @@ export class ReadingCore {
     const refresh = (e: ReadingEntry) => {
       e.readingTime = now
       e.onLocation = near
+      if (e.onTheList !== (line !== undefined)) this.membership++
       e.onTheList = line !== undefined
       e.assetData = line ?? null
     }
@@ -318,13 +336,17 @@ export class ReadingCore {
       if (held) refresh(held)
       else {
         this.verified.set(d.key, make())
+        this.membership++
         // The reading moves over once its line is counted.
         if (this.unverified.get(d.key)?.readingInfo === code) this.unverified.delete(d.key)
       }
     } else {
       const held = this.unverified.get(d.key)
       if (held) refresh(held)
-      else this.unverified.set(d.key, make())
+      else {
+        this.unverified.set(d.key, make())
+        this.membership++
+      }
     }
     this.version++
   }

@@ -30,11 +30,16 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   const chosen = ref(0)
   let busy = false
 
+  /** The publish under way is of a change of the choice alone: the lists are as they were. */
+  let choiceOnly = false
+
   /** Keeps the choice to lines still on the unverified list and marks their readings. */
   function syncChoice(): void {
-    const onList = lists.core.view().onTheListData
-    if (startBatch.value) selection.prune(onList)
-    else selection.clear()
+    if (!choiceOnly) {
+      if (startBatch.value) selection.prune(lists.core.view().onTheListData)
+      else selection.clear()
+    }
+    choiceOnly = false
     selection.mark(lists.core.unverified.values())
     chosen.value = selection.size
   }
@@ -42,6 +47,11 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   function refresh(): void {
     lists.core.version++
     lists.publish()
+  }
+
+  function refreshChoice(): void {
+    choiceOnly = true
+    refresh()
   }
 
   function startBatchTask(): void {
@@ -61,14 +71,14 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   function selectBatchData(entry: Parameters<BatchSelection['toggle']>[0]): void {
     if (!startBatch.value || !entry.onTheList) return
     selection.toggle(entry)
-    refresh()
+    refreshChoice()
   }
 
   function selectBatchAll(): void {
     if (!startBatch.value || ableBatchOperateNum.value === 0) return
     if (selection.size > 0 && selection.size === ableBatchOperateNum.value) selection.clear()
     else selection.chooseAll(lists.view.value.onTheListData)
-    refresh()
+    refreshChoice()
   }
 
   function leaveBatch(): void {
