@@ -11,12 +11,13 @@
 //   - one new tag of an uncounted line read while reading → its reading counted in 其中有效;
 //   - back from the record form (the page is shown again) → the lines reloaded and the 2,100
 //     readings filed again, loading mask gone.
+import { writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
 import { demoSession, reopen, startWith, topPage, withApp } from './lib/chromium'
 import { Figures, median, sizeLabel } from './lib/figures'
 import { benchOptions } from './lib/options'
-import { atCpu, setCpu, tapToScreen, tapToScreens } from './lib/tap'
+import { atCpu, cdpOf, setCpu, tapToScreen, tapToScreens } from './lib/tap'
 import { bigTask, storeOffline } from './lib/tasks'
 
 const opts = benchOptions({ runs: 3 })
@@ -105,6 +106,34 @@ async function carry(page: Page, codes: string[] | null): Promise<void> {
   )
 }
 
+/** With RFID_PROFILE=name set, writes a CPU profile of the step `name` to /tmp/rfid-NAME.cpuprofile. */
+async function profiled<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  if (process.env.RFID_PROFILE !== name) return fn()
+  const cdp = await cdpOf(page)
+  if (process.env.RFID_TRACE) {
+    const events: Array<{ name: string; dur?: number; ph: string; tid: number; ts: number }> = []
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)))
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    try {
+      return await fn()
+    } finally {
+      await cdp.send('Tracing.end')
+      await done
+      writeFileSync(`/tmp/rfid-${name}.trace.json`, JSON.stringify(events))
+    }
+  }
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  try {
+    return await fn()
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }
+    writeFileSync(`/tmp/rfid-${name}.cpuprofile`, JSON.stringify(profile))
+  }
+}
+
 const trigger = (page: Page) => page.evaluate(() => window.__quellip!.emitKey(293))
 
 async function measure(page: Page, cpu: number, codes: string[], fresh: string[], run: number, out: Map<string, number[]>) {
@@ -113,7 +142,7 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
   await carry(page, null)
   const rfidButton = page.locator(`${PAGE} [data-action="rfid"]`)
   await watchLoading(page)
-  put('open', await atCpu(page, cpu, () => tapToScreen(page, () => rfidButton.click(), loadedOnce, {}, 120_000)))
+  put('open', await profiled(page, 'open', () => atCpu(page, cpu, () => tapToScreen(page, () => rfidButton.click(), loadedOnce, {}, 120_000))))
   await leaveRfid(page)
 
   // A visit carried over from the last one.
@@ -131,12 +160,14 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
   const rfid = topPage(page)
   await setCpu(page, cpu)
   try {
-    put('batch on', await tapToScreen(page, () => rfid.getByText('批量操作', { exact: true }).click(), `!!document.querySelector('${PAGE} .reading-row[role="checkbox"]')`))
+    put('batch on', await profiled(page, 'batch-on', () => tapToScreen(page, () => rfid.getByText('批量操作', { exact: true }).click(), `!!document.querySelector('${PAGE} .reading-row[role="checkbox"]')`)))
     const row = rfid.locator('.reading-row[role="checkbox"]').first()
     const code = await row.getAttribute('data-reading')
     put(
       'row tap',
-      await tapToScreen(page, () => row.click(), `document.querySelector('${PAGE} .reading-row[data-reading="' + arg + '"]')?.getAttribute('aria-checked') === 'true'`, code),
+      await profiled(page, 'row-tap', () =>
+        tapToScreen(page, () => row.click(), `document.querySelector('${PAGE} .reading-row[data-reading="' + arg + '"]')?.getAttribute('aria-checked') === 'true'`, code),
+      ),
     )
     put('select all', await tapToScreen(page, () => rfid.locator('.batch-footer__all').click(), `document.querySelector('${PAGE} .batch-footer__all')?.getAttribute('aria-checked') === 'true'`))
     put('batch off', await tapToScreen(page, () => rfid.getByText('取消批量操作', { exact: true }).click(), `!document.querySelector('${PAGE} .reading-row[role="checkbox"]')`))
