@@ -1,6 +1,7 @@
 // The task's lines by match value, built once per load. Two views per field, as the matching
-// rules need them: a line's own value (which line a tag's detail is fetched for) and the value
-// that counts for matching (the record's once the line is counted, else the line's own).
+// rules need them: a line's own value (which line a tag's detail is fetched for; built when first
+// needed, so never offline) and the value that counts for matching (the record's once the line is
+// counted, else the line's own).
 // Each value keeps its line positions in list order, so the first line wins as in a scan, and a
 // line replaced by its full form is re-indexed alone. A value held by one line (nearly all of
 // them) is kept as a bare position, so building the index allocates little.
@@ -50,7 +51,8 @@ export function matchValueOf(line: CountingTaskLine, field: MatchField): unknown
 }
 
 export class LineIndex {
-  private own: Record<MatchField, Positions> = { nameplate: new Map(), assetNum: new Map(), epcNumber: new Map() }
+  /** Built when first asked for: only the members that fetch line details look lines up by their own values. */
+  private ownMaps: Record<MatchField, Positions> | null = null
   private match: Record<MatchField, Positions> = { nameplate: new Map(), assetNum: new Map(), epcNumber: new Map() }
   private positionOf = new Map<CountingTaskLine, number>()
 
@@ -61,11 +63,21 @@ export class LineIndex {
       if (!line || typeof line !== 'object') continue
       this.positionOf.set(line, i)
       const record = line.countingRecord
-      for (const f of FIELDS) {
-        add(this.own[f], line[f], i)
-        add(this.match[f], record ? record[f] : line[f], i)
-      }
+      for (const f of FIELDS) add(this.match[f], record ? record[f] : line[f], i)
     }
+  }
+
+  private get own(): Record<MatchField, Positions> {
+    if (this.ownMaps) return this.ownMaps
+    const own: Record<MatchField, Positions> = { nameplate: new Map(), assetNum: new Map(), epcNumber: new Map() }
+    const lines = this.lines
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]
+      if (!line || typeof line !== 'object') continue
+      for (const f of FIELDS) add(own[f], line[f], i)
+    }
+    this.ownMaps = own
+    return own
   }
 
   /** The first line whose own field holds the value. */
@@ -85,10 +97,11 @@ export class LineIndex {
     if (old === next) return true
     const at = this.positionOf.get(old)
     if (at === undefined || this.lines[at] !== old) return false
+    const own = this.ownMaps
     for (const f of FIELDS) {
-      if (old[f] !== next[f]) {
-        remove(this.own[f], old[f], at)
-        add(this.own[f], next[f], at)
+      if (own && old[f] !== next[f]) {
+        remove(own[f], old[f], at)
+        add(own[f], next[f], at)
       }
       const was = matchValueOf(old, f)
       const now = matchValueOf(next, f)
