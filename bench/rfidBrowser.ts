@@ -150,8 +150,8 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
   const question = `!!document.querySelector('[data-testid="modal"]')?.textContent?.includes('存在上次未确认的标签')`
   put('question', await atCpu(page, cpu, () => tapToScreen(page, () => rfidButton.click(), question, null, 120_000)))
   const ok = page.getByTestId('modal').getByText('确定', { exact: true })
-  const [counted, filed] = await atCpu(page, cpu, () =>
-    tapToScreens(page, () => ok.click(), [totalShows(`累计${TAGS}`), totalShows(`其中有效${TAGS}个`)], null, 240_000),
+  const [counted, filed] = await profiled(page, 'carried', () =>
+    atCpu(page, cpu, () => tapToScreens(page, () => ok.click(), [totalShows(`累计${TAGS}`), totalShows(`其中有效${TAGS}个`)], null, 240_000)),
   )
   put('carried counted', counted)
   put('carried filed', filed)
