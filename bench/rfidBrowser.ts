@@ -10,7 +10,9 @@
 //     mark, tap "全选" → the footer's count, tap "取消批量操作" → the marks gone;
 //   - one new tag of an uncounted line read while reading → its reading counted in 其中有效;
 //   - back from the record form (the page is shown again) → the lines reloaded and the 2,100
-//     readings filed again, loading mask gone.
+//     readings filed again, loading mask gone;
+//   - the Urovo page (a card page, online) on its handheld: the carried-over visit, then a tap on
+//     its 任务外 tab → the out-of-task readings alone, and on 任务内 → the in-task lists again.
 import { writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { generateLines } from '../devserver/generate'
@@ -201,6 +203,33 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
   await leaveRfid(page)
 }
 
+/** The Urovo page (a card page): opened with the carried-over visit, then its 任务外 and 任务内 tabs. */
+async function measureCard(page: Page, cpu: number, codes: string[], out: Map<string, number[]>) {
+  const put = (name: string, v: number) => out.set(name, [...(out.get(name) ?? []), v])
+  await carry(page, codes)
+  const rfidButton = page.locator(`${PAGE} [data-action="rfid"]`)
+  const question = `!!document.querySelector('[data-testid="modal"]')?.textContent?.includes('存在上次未确认的标签')`
+  put('question', await atCpu(page, cpu, () => tapToScreen(page, () => rfidButton.click(), question, null, 120_000)))
+  const offTask = Math.round(TAGS * 0.2)
+  const ok = page.getByTestId('modal').getByText('确定', { exact: true })
+  put(
+    'carried filed',
+    await atCpu(page, cpu, () =>
+      tapToScreen(page, () => ok.click(), `document.querySelector('${PAGE} [data-counter="out-task"]')?.textContent?.includes('${offTask}')`, null, 240_000),
+    ),
+  )
+  const rfid = topPage(page)
+  const title = (text: string) => `[...document.querySelectorAll('${PAGE} .reading-lists__title')].some((t) => t.textContent.includes('${text}'))`
+  await setCpu(page, cpu)
+  try {
+    put('tab out', await tapToScreen(page, () => rfid.locator('[data-counter="out-task"]').click(), `${title('任务外资产')} && !${title('尚未核实的资产')}`))
+    put('tab in', await tapToScreen(page, () => rfid.locator('[data-counter="in-task"]').click(), title('尚未核实的资产')))
+  } finally {
+    await setCpu(page, 1)
+  }
+  await leaveRfid(page)
+}
+
 void withApp(
   async ({ url, newContext }) => {
     const session = await demoSession(url)
@@ -214,13 +243,16 @@ void withApp(
         .map((l) => hex(`NL=${String(l.nameplate)}`))
         .filter((c) => !chosen.has(c))
         .slice(0, 50)
-      for (const mode of (process.env.RFID_MODES ?? 'online,offline').split(',') as Array<'online' | 'offline'>) {
+      for (const mode of (process.env.RFID_MODES ?? 'online,offline,urovo').split(',') as Array<'online' | 'offline' | 'urovo'>) {
         const ctx = await newContext()
         const page = await ctx.newPage()
         await page.request.post(`${url}/__test/generate-task`, { data: { taskId: TASK, lines, counted: 0.3 } })
         await page.goto(url + '/')
         await page.waitForFunction(() => !!window.__quellip)
-        await page.evaluate(() => window.__quellip!.setSimulation(['AlmUHFModule']))
+        await page.evaluate((urovo) => {
+          if (urovo) window.__quellip!.setDevice({ brand: 'urovo', model: '' })
+          window.__quellip!.setSimulation([urovo ? 'TH-PlatformRFID' : 'AlmUHFModule'])
+        }, mode === 'urovo')
         const stored = { ...session.values, ...(mode === 'offline' ? { 'off-line-switch': true, countTypeBaseType: 'ASSETS', checkTaskStatus: 'PROCESSING' } : {}) }
         await startWith(page, url, stored)
         if (mode === 'offline') {
@@ -239,12 +271,20 @@ void withApp(
             await reopen(page, url)
             await toExecutionPage(page)
             try {
-              await measure(page, cpu, codes, fresh, r + cpu * 10, out)
+              if (mode === 'urovo') await measureCard(page, cpu, codes, out)
+              else await measure(page, cpu, codes, fresh, r + cpu * 10, out)
             } catch (e) {
               console.log(`  [${mode} ${cpu}× ${sizeLabel(lines)}] run ${r + 1} failed: ${(e as Error).message.split('\n')[0]}`)
             }
           }
           const fig = (key: string, name: string, goal: string) => figures.add(`${mode}: ${name}`, cpu, lines, median(out.get(key) ?? []), { goal })
+          if (mode === 'urovo') {
+            fig('question', `tap RFID → carry-over question (${TAGS} codes)`, '≤ 1000 ms at 4× (10k)')
+            fig('carried filed', '"确定" → every reading filed (任务外 counted)', '– (one detail request per on-list tag)')
+            fig('tab out', 'tap 任务外 → its readings', '≤ 50 ms at 4×')
+            fig('tab in', 'tap 任务内 → its readings', '≤ 50 ms at 4×')
+            continue
+          }
           fig('open', 'tap RFID → page loaded', '≤ 1000 ms at 4× (10k)')
           fig('question', `tap RFID → carry-over question (${TAGS} codes)`, '≤ 1000 ms at 4× (10k)')
           fig('carried counted', `"确定" → 累计${TAGS}`, '≤ 100 ms')
