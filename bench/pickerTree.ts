@@ -111,16 +111,17 @@ async function openingFigures() {
           await (await fetch(listUrl, { headers: { accessToken: session.token } })).arrayBuffer()
           answer.push(performance.now() - t0)
         }
-        const page = await chromium.newPage()
-        await page.goto(url + '/')
-        await page.waitFor('window.__quellip')
-        const storage = { ...session.values, countTypeBaseType: 'ASSETS' }
-        await page.evaluate(`(async () => { const s = window.__quellip.storage; for (const [k, v] of Object.entries(${JSON.stringify(storage)})) s.setSync(k, v); await s.flush() })()`)
-        await page.goto('about:blank')
-        await page.goto(url + '/#/pages/inventoryPlanList/index')
-        await page.waitFor('window.__quellip')
         for (const mode of ['online', 'offline'] as const) {
           for (const cpu of opts.cpu) {
+            // A page of its own, as after a start: its first opening runs the picker's code cold.
+            const page = await chromium.newPage()
+            await page.goto(url + '/')
+            await page.waitFor('window.__quellip')
+            const storage = { ...session.values, countTypeBaseType: 'ASSETS' }
+            await page.evaluate(`(async () => { const s = window.__quellip.storage; for (const [k, v] of Object.entries(${JSON.stringify(storage)})) s.setSync(k, v); await s.flush() })()`)
+            await page.goto('about:blank')
+            await page.goto(url + '/#/pages/inventoryPlanList/index')
+            await page.waitFor('window.__quellip')
             const times: Record<'drawn' | 'readable' | 'rest' | 'small', number[]> = { drawn: [], readable: [], rest: [], small: [] }
             const requests: number[] = []
             let drawn = 0
@@ -153,9 +154,10 @@ async function openingFigures() {
                 await new Promise((r) => setTimeout(r, 400))
               }
             }
+            await page.close()
             const source = mode === 'online' ? `the list's request ${median(requests).toFixed(0)} ms` : 'the list read from the offline store'
             figures.add(`location picker ${mode}: tap → first level drawn in the sheet`, cpu, total, median(times.drawn), {}, `(${roots} roots, ${drawn} rows drawn; ${source})`)
-            figures.add(`location picker ${mode}: tap → first row readable on screen`, cpu, total, median(times.readable), { goal: '≤ 100 ms at 4× (10k)' })
+            figures.add(`location picker ${mode}: tap → first row readable on screen`, cpu, total, median(times.readable), { goal: '≤ 100 ms at 4× (10k)' }, `(the first opening after a start: ${times.readable[0].toFixed(0)} ms)`)
             figures.add(`location picker ${mode}: tap → sheet at rest with the first level`, cpu, total, median(times.rest), { goal: '≥ 350 ms: 50 ms delay + 300 ms slide' })
             figures.add(`${mode}, same sheet over 10 categories: tap → first row readable`, cpu, total, median(times.small), {}, '(the sheet\'s delay and slide)')
           }

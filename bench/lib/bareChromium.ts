@@ -17,7 +17,15 @@ export class BarePage {
   constructor(
     private browser: BareChromium,
     readonly sessionId: string,
+    private targetId: string,
+    private browserContextId: string,
   ) {}
+
+  /** Closes the tab and drops its profile. */
+  async close(): Promise<void> {
+    await this.browser.send('Target.closeTarget', { targetId: this.targetId })
+    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId })
+  }
 
   send<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     return this.browser.send<T>(method, params, this.sessionId)
@@ -141,7 +149,7 @@ export class BareChromium {
     const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext')
     const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
-    const page = new BarePage(this, sessionId)
+    const page = new BarePage(this, sessionId, targetId, browserContextId)
     await page.send('Page.enable')
     await page.send('Runtime.enable')
     await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
