@@ -715,6 +715,22 @@ describe('physical layout', () => {
         await expect(offline.readQueues()).rejects.toMatchObject({ kind: 'unreadable' })
       })
 
+      it('folded into fresh chunks at the next read, its lines and records stay as they were', async () => {
+        const { task } = await offline.saveBatch('BIG', RFID, ids(0, 1100))
+        const order = Object.keys(task.taskLines![0].countingRecord!)
+        const shown = await stored()
+        forgetMemory()
+        const queued = await queue()
+        expect(await stored()).toBe(shown)
+        // The fold runs right after that read.
+        expect(await stored()).toBe(shown)
+        expect(keys('l/')).toEqual([])
+        forgetMemory()
+        expect(await stored()).toBe(shown)
+        expect(await queue()).toBe(queued)
+        expect(Object.keys((await offline.getTaskLines('BIG'))![0].countingRecord!)).toEqual(order)
+      })
+
       it('refuses a batch with an empty line id and keeps everything when the write fails', async () => {
         await expect(offline.saveBatch('BIG', OTHERS, ['B1', ''])).rejects.toMatchObject({ kind: 'invalid' })
         rows().failNextWrite()

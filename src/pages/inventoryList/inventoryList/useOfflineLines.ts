@@ -26,6 +26,9 @@ export type FooterStatus = 'more' | 'loading' | 'noMore'
 
 export const DERIVE_DELAY_MS = 1000
 
+const sameLines = (a: readonly CountingTaskLine[], b: readonly CountingTaskLine[] | undefined) =>
+  b !== undefined && a.length === b.length && a.every((l, i) => l === b[i])
+
 function shownLines(lines: readonly CountingTaskLine[], limit: number): CountingTaskLine[] {
   const open: CountingTaskLine[] = []
   const done: CountingTaskLine[] = []
@@ -75,7 +78,9 @@ export function useOfflineLines(opts: { lines: () => readonly CountingTaskLine[]
   function derive() {
     const list = deriveLines(opts.lines(), { code: sortCode.value, descending: descending.value }, chosen.value, ranks)
     derived.value = list
-    const split = splitTabs(list)
+    const before = tabs.value
+    // A tab whose lines stand as they were keeps its array, so its rows are not drawn again.
+    const split = splitTabs(list).map((lines, i) => (sameLines(lines, before[i]) ? before[i] : lines))
     tabs.value = split
     statuses.value = split.map((lines) => (lines.length > PAGE_SIZE ? 'loading' : 'noMore'))
     opts.onDerived()
