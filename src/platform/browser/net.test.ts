@@ -9,8 +9,51 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function answer(body: string, status = 200, type = 'application/json') {
-  return vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status, headers: { 'content-type': type } }))
+/** What a test's XMLHttpRequest answers: a status and body bytes, a failure, or nothing (it waits). */
+type XhrAnswer = { status?: number; body?: Uint8Array | string; headers?: string } | 'error' | 'never'
+
+/** XMLHttpRequest as the browser runs it, answering each request with the next of `answers`. */
+function stubXhr(...answers: XhrAnswer[]) {
+  const sent: Array<{ method: string; url: string; headers: Record<string, string>; body: unknown; timeout: number }> = []
+  class FakeXhr {
+    status = 0
+    response: ArrayBuffer | null = null
+    responseType = ''
+    timeout = 0
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    private req = { method: '', url: '', headers: {} as Record<string, string> }
+    private headerText = ''
+    open(method: string, url: string) {
+      this.req = { method, url, headers: {} }
+    }
+    setRequestHeader(k: string, v: string) {
+      this.req.headers[k] = v
+    }
+    getAllResponseHeaders() {
+      return this.headerText
+    }
+    send(body: unknown) {
+      sent.push({ ...this.req, body, timeout: this.timeout })
+      const a = answers.shift() ?? 'never'
+      if (a === 'never') {
+        setTimeout(() => this.ontimeout?.(), this.timeout)
+        return
+      }
+      setTimeout(() => {
+        if (a === 'error') return this.onerror?.()
+        const bytes = typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array())
+        this.status = a.status ?? 200
+        this.headerText = a.headers ?? 'content-type: application/json\r\n'
+        this.response = bytes.slice().buffer
+        this.onload?.()
+      }, 0)
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  return sent
 }
 
 describe('browser request', () => {
@@ -19,80 +62,49 @@ describe('browser request', () => {
     ['text', 'plain', 'plain'],
     ['an empty body', '', ''],
   ])('hands back %s as data', async (_name, body, data) => {
-    vi.stubGlobal('fetch', answer(body))
+    stubXhr({ body })
     await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 200, data })
   })
 
-  it('reads a body that comes in pieces, a character cut between two of them, as one text', async () => {
-    const bytes = new TextEncoder().encode('\uFEFF{"data":[{"name":"总部大楼"}]}')
-    const cuts = [0, 2, 22, 23, bytes.length] // 2 falls inside the byte-order mark, 22 and 23 inside "总"
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        const body = new ReadableStream<Uint8Array>({
-          start(ctrl) {
-            for (let i = 1; i < cuts.length; i++) ctrl.enqueue(bytes.slice(cuts[i - 1], cuts[i]))
-            ctrl.close()
-          },
-        })
-        return new Response(body, { status: 200 })
-      }),
-    )
-    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ data: { data: [{ name: '总部大楼' }] } })
+  it('decodes the body once, as UTF-8 without its byte-order mark, and lists the headers by lower-case name', async () => {
+    stubXhr({ body: new TextEncoder().encode('\uFEFF{"data":[{"name":"总部大楼"}]}'), headers: 'Content-Type: application/json\r\nX-Trace: a:b\r\n' })
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toEqual({
+      statusCode: 200,
+      data: { data: [{ name: '总部大楼' }] },
+      header: { 'content-type': 'application/json', 'x-trace': 'a:b' },
+    })
   })
 
-  it('sends an object as JSON and keeps a caller-given content type', async () => {
-    const f = answer('{}')
-    vi.stubGlobal('fetch', f)
+  it('sends an object as JSON and keeps a caller-given content type; a GET sends no body', async () => {
+    const sent = stubXhr({ body: '{}' }, { body: '{}' }, { body: '{}' })
     const net = createBrowserNet(files)
     await net.request({ url: 'http://h/x', method: 'POST', data: { a: 1 } })
     await net.request({ url: 'http://h/x', method: 'POST', data: 'a=1', header: { 'content-type': 'text/plain' } })
-    expect(f.mock.calls[0][1]).toMatchObject({ body: '{"a":1}', headers: { 'Content-Type': 'application/json' } })
-    expect(f.mock.calls[1][1]).toMatchObject({ body: 'a=1', headers: { 'content-type': 'text/plain' } })
+    await net.request({ url: 'http://h/x?q=1', data: { a: 1 }, header: { accessToken: 't' } })
+    expect(sent.map((r) => [r.method, r.url, r.body, r.headers])).toEqual([
+      ['POST', 'http://h/x', '{"a":1}', { 'Content-Type': 'application/json' }],
+      ['POST', 'http://h/x', 'a=1', { 'content-type': 'text/plain' }],
+      ['GET', 'http://h/x?q=1', null, { accessToken: 't' }],
+    ])
   })
 
   it('answers a status outside 2xx as an answer, not a failure', async () => {
-    vi.stubGlobal('fetch', answer('Bad Gateway', 502, 'text/plain'))
-    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 502 })
+    stubXhr({ status: 502, body: 'Bad Gateway', headers: 'content-type: text/plain\r\n' })
+    await expect(createBrowserNet(files).request({ url: 'http://h/x' })).resolves.toMatchObject({ statusCode: 502, data: 'Bad Gateway' })
   })
 
-  it('fails with a message holding "timeout" when no answer comes in time', async () => {
+  it('fails with a message holding "timeout" when no answer comes in time (the whole answer, body included)', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_u: string, init: RequestInit) =>
-          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-      ),
-    )
+    const sent = stubXhr('never')
     const p = createBrowserNet(files).request({ url: 'http://h/x', timeout: 1000 })
     const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(1000)
     await seen
+    expect(sent[0].timeout).toBe(1000)
   })
 
-  it('times out a server that sends its headers and then stalls the body', async () => {
-    vi.useFakeTimers()
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_u: string, init: RequestInit) => {
-        const body = new ReadableStream<Uint8Array>({
-          start(ctrl) {
-            ctrl.enqueue(new TextEncoder().encode('{"success":'))
-            init.signal?.addEventListener('abort', () => ctrl.error(new DOMException('aborted', 'AbortError')))
-          },
-        })
-        return new Response(body, { status: 200 })
-      }),
-    )
-    const p = createBrowserNet(files).request({ url: 'http://h/x', timeout: 1000 })
-    const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    await vi.advanceTimersByTimeAsync(1000)
-    await seen
-  })
-
-  it('fails with the transport error otherwise', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+  it('fails with the words of a failed fetch when the connection fails', async () => {
+    stubXhr('error')
     await expect(createBrowserNet(files).request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 })

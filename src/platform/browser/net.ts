@@ -35,18 +35,60 @@ async function send<T>(kind: string, url: string, init: RequestInit, timeout: nu
   }
 }
 
-/**
- * The body as text, decoded once when all of it is in: the browser's own `text()` decodes piece by
- * piece and takes about twice as long on a large answer (2 MB of Chinese names: 150 ms against
- * 70 ms on a phone-speed CPU). The bytes are collected by the browser in one buffer, not piece by
- * piece through a reader: the download's thousands of small answers each cost one call.
- */
-async function textOf(res: Response): Promise<string> {
-  if (!res.body) return ''
-  return new TextDecoder().decode(await res.arrayBuffer())
+/** Response headers as the browser lists them ("name: value" lines), by lower-case name. */
+function parseHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of raw.split('\r\n')) {
+    const i = line.indexOf(':')
+    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return out
 }
 
-function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undefined {
+const decoder = new TextDecoder()
+
+/**
+ * One exchange over XMLHttpRequest. The body comes as one buffer, decoded once (the browser's own
+ * text decoding goes piece by piece and takes about twice as long on a large answer: 2 MB of
+ * Chinese names, 150 ms against 70 ms on a phone-speed CPU). XMLHttpRequest rather than fetch: the
+ * page's own work per exchange is about a fifth smaller (no Request, Headers and Response objects,
+ * no body stream, the time-out kept by the browser), which counts where thousands of small answers
+ * come one after another, as in the download's file logs.
+ */
+function exchange(opts: RequestOptions, method: string, header: Record<string, string>, body: XMLHttpRequestBodyInit | undefined): Promise<RequestSuccess> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    try {
+      xhr.open(method, opts.url)
+      for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v)
+      xhr.responseType = 'arraybuffer'
+      xhr.timeout = opts.timeout ?? DEFAULT_TIMEOUT
+    } catch (e) {
+      reject(failure('request', e, false))
+      return
+    }
+    xhr.onload = () => {
+      const bytes = xhr.response as ArrayBuffer | null
+      const text = bytes && bytes.byteLength > 0 ? decoder.decode(bytes) : ''
+      let data: unknown = text
+      if (text) {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          data = text
+        }
+      }
+      resolve({ statusCode: xhr.status, data, header: parseHeaders(xhr.getAllResponseHeaders()) })
+    }
+    // The same words as a failed fetch, which callers and messages have always seen.
+    xhr.onerror = () => reject({ errMsg: 'request:fail Failed to fetch' })
+    xhr.onabort = () => reject({ errMsg: 'request:fail aborted' })
+    xhr.ontimeout = () => reject(failure('request', undefined, true))
+    xhr.send(body ?? null)
+  })
+}
+
+function bodyOf(data: unknown, header: Record<string, string>): XMLHttpRequestBodyInit | undefined {
   if (data === undefined || data === null) return undefined
   if (typeof data === 'string' || data instanceof FormData || data instanceof Blob || data instanceof URLSearchParams)
     return data
@@ -105,23 +147,11 @@ async function sendStream(opts: RequestOptions, handlers: StreamHandlers): Promi
 
 export function createBrowserNet(files: FilesApi): NetApi {
   return {
-    async request(opts: RequestOptions): Promise<RequestSuccess> {
+    request(opts: RequestOptions): Promise<RequestSuccess> {
       const method = opts.method ?? 'GET'
       const header = { ...(opts.header ?? {}) }
       const body = method === 'GET' || method === 'HEAD' ? undefined : bodyOf(opts.data, header)
-      const { res, text } = await send('request', opts.url, { method, headers: header, body }, opts.timeout, async (r) => ({
-        res: r,
-        text: await textOf(r),
-      }))
-      let data: unknown = text
-      if (text) {
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
-      }
-      return { statusCode: res.status, data, header: headersOf(res.headers) }
+      return exchange(opts, method, header, body)
     },
     requestStream: sendStream,
     async uploadFile(opts) {
