@@ -75,7 +75,10 @@ describe('deletions', () => {
   it('removes listed file-log entries and passes over those already gone', async () => {
     const log = (await holdings()).fileLogs.filter((r: { pkId: string }) => r.pkId === 'cr-0001')
     const files = log.map((r: { uid: string; pkId: string; formMark: string }) => ({ fileUid: r.uid, pkId: r.pkId, formMark: r.formMark }))
+    const fetched = async () => (await dc('/kapi/app/orvi_base_data/postFileLogFetch', { formMark: 'orvi_counting_records', pkId: 'cr-0001' })).json.data
+    expect(await fetched()).toHaveLength(log.length)
     expect((await dc('/kapi/app/orvi_base_data/deleteFileLogList', { files })).json.success).toBe(true)
+    expect(await fetched()).toEqual([])
     expect((await dc('/kapi/app/orvi_base_data/deleteFileLogList', { files })).json.success).toBe(true)
     expect((await holdings()).fileLogs.filter((r: { pkId: string }) => r.pkId === 'cr-0001')).toEqual([])
   })

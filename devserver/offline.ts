@@ -6,6 +6,7 @@ import type { Answer, CountingRecordRow, DataCenter, Json, JsonObject, RecordTyp
 import { COUNTER_OF } from './state'
 import { lineById } from './lineIndex'
 import { mayRecord, now, takesPart, STATUS_NAME, TYPE_NAME } from './tasks'
+import { fileLogsChanged } from './photos'
 
 const ok = (body: unknown): Answer => ({ status: 200, body })
 const fail = (message: string): Answer => ({ status: 200, body: { success: false, errorCode: 'fail', message, error_desc: message } })
@@ -193,6 +194,7 @@ export function deleteFileLogList(dc: DataCenter, files: unknown): Answer {
     log(dc, { kind: 'fileLogDelete', uid: str(f.fileUid), pkId: str(f.pkId) })
   }
   dc.fileLogs = logs
+  fileLogsChanged(dc)
   return ok({ success: true, errorCode: 'success' })
 }
 

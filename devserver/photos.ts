@@ -56,6 +56,33 @@ function logOf(dc: DataCenter): FileLogRow[] {
   return dc.fileLogs as FileLogRow[]
 }
 
+// The file log by record, so that a download's thousands of look-ups (one per counted line) do not
+// each walk the whole log. Built for the list it was built from; whatever changes a list in place
+// calls `fileLogsChanged`, and a list replaced gets an index of its own.
+const byRecord = new WeakMap<FileLogRow[], Map<string, FileLogRow[]>>()
+
+export function fileLogsChanged(dc: DataCenter): void {
+  if (Array.isArray(dc.fileLogs)) byRecord.delete(dc.fileLogs as FileLogRow[])
+}
+
+function logsOfRecord(dc: DataCenter, formMark: string, pkId: string): FileLogRow[] {
+  const log = logOf(dc)
+  let index = byRecord.get(log)
+  if (!index) {
+    index = new Map()
+    for (const r of log) {
+      // Only text matches the asked text, as a comparison of each row would find.
+      if (typeof r.formMark !== 'string' || typeof r.pkId !== 'string') continue
+      const key = JSON.stringify([r.formMark, r.pkId])
+      const rows = index.get(key)
+      if (rows) rows.push(r)
+      else index.set(key, [r])
+    }
+    byRecord.set(log, index)
+  }
+  return index.get(JSON.stringify([formMark, pkId])) ?? []
+}
+
 /** The parts of a multipart body: headers and bytes of each. */
 export function parseMultipart(body: Buffer, contentType: string | undefined): Array<{ name: string; filename?: string; type?: string; data: Buffer }> {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
@@ -175,7 +202,7 @@ export const FILE_LOG_ROUTES: Record<string, { methods: string[]; handle: Handle
       const missing = needs(p, ['formMark', 'pkId'])
       if (missing) return fail(missing)
       const base = ctx.base ?? ''
-      const rows = logOf(dc).filter((r) => r.formMark === str(p.formMark) && r.pkId === str(p.pkId))
+      const rows = logsOfRecord(dc, str(p.formMark), str(p.pkId))
       return ok({ success: true, errorCode: 'success', data: rows.map((r) => shownRow(r, base, ctx.token ?? '')) })
     },
   },
@@ -200,6 +227,7 @@ export const FILE_LOG_ROUTES: Record<string, { methods: string[]; handle: Handle
         lastModified: now,
       }))
       logOf(dc).push(...added)
+      fileLogsChanged(dc)
       return ok({ success: true, errorCode: 'success', data: added.map((a) => a.uid) })
     },
   },
@@ -213,6 +241,7 @@ export const FILE_LOG_ROUTES: Record<string, { methods: string[]; handle: Handle
       const i = log.findIndex((r) => r.uid === str(p.fileUid) && r.pkId === str(p.pkId) && r.formMark === str(p.formMark))
       if (i < 0) return fail('附件不存在')
       log.splice(i, 1)
+      fileLogsChanged(dc)
       return ok({ success: true, errorCode: 'success' })
     },
   },

@@ -6,6 +6,7 @@ import {
   countByRole,
   csv,
   listTasks,
+  taskListPieces,
   takesPart,
   taskDetail,
   type BatchRequest,
@@ -224,7 +225,9 @@ const DC_ROUTES: Record<string, { methods: string[]; handle: DcHandler }> = {
   '/kapi/app/orvi_counting/GetCountingTaskAndCountRecordList': {
     methods: GET_OR_POST,
     handle: (ctx, dc, session) => {
-      const { data, totalSize } = listTasks(dc, session.userId, taskListParams(ctx.params))
+      const params = taskListParams(ctx.params)
+      if (params.needLine) return { status: 200, body: { success: true }, pieces: taskListPieces(dc, session.userId, params) }
+      const { data, totalSize } = listTasks(dc, session.userId, params)
       return ok({ success: true, errorCode: 'success', data: { data, totalSize } })
     },
   },

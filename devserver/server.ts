@@ -109,9 +109,31 @@ function parseBody(text: string, contentType: string | undefined): Json | undefi
 }
 
 function sendJson(res: ServerResponse, answer: Answer & { text?: string }): void {
+  if (answer.pieces) {
+    void sendPieces(res, answer.status, answer.pieces())
+    return
+  }
   const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body))
   res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
+}
+
+/** Writes a JSON text piece by piece, waiting while the connection's buffer is full. */
+async function sendPieces(res: ServerResponse, status: number, pieces: Iterable<string>): Promise<void> {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  for (const piece of pieces) {
+    if (res.destroyed) return
+    if (!res.write(piece)) await new Promise<void>((resolve) => {
+      const go = () => {
+        res.off('drain', go)
+        res.off('close', go)
+        resolve()
+      }
+      res.on('drain', go)
+      res.on('close', go)
+    })
+  }
+  res.end()
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

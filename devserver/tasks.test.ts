@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { countersOf, describeCounterMismatch, readSeed, stateFrom } from './state'
-import { batchSave, changeStatus, listTasks, taskDetail, type TaskDetailParams } from './tasks'
+import { fillTask } from './generate'
+import { batchSave, changeStatus, listTasks, taskDetail, taskListPieces, type TaskDetailParams } from './tasks'
 import type { TaskRow } from './types'
 
 const fresh = () => stateFrom(readSeed()).dataCenters.dc1
@@ -25,6 +26,18 @@ describe('task list', () => {
     expect(first.data[0]).not.toHaveProperty('taskLines')
     const withLines = listTasks(dc, 'u-demo', { ...base, roles: [], ids: ['ct-1002'], page: -2, needLine: true })
     expect((withLines.data[0].taskLines as unknown[]).length).toBe(6)
+  })
+
+  it('writes the list with every line in pieces, as the same text as the whole answer', () => {
+    const dc = fresh()
+    fillTask(dc.tasks.find((t) => t.countingTaskId === 'ct-1001')!, 1201)
+    for (const ids of [['ct-1001', 'ct-1002'], ['ct-none']]) {
+      const p = { ...base, roles: [], ids, page: -2, needLine: true }
+      const { data, totalSize } = listTasks(dc, 'u-demo', p)
+      const pieces = [...taskListPieces(dc, 'u-demo', p)()]
+      expect(pieces.join('')).toBe(JSON.stringify({ success: true, errorCode: 'success', data: { data, totalSize } }))
+      if (ids.length > 1) expect(pieces.length).toBeGreaterThan(3)
+    }
   })
 
   it.each([

@@ -115,7 +115,8 @@ function matchesList(task: TaskRow, userId: string, p: Omit<TaskListParams, 'pag
   return true
 }
 
-export function listTasks(dc: DataCenter, userId: string, p: TaskListParams): { data: JsonObject[]; totalSize: number } {
+/** The tasks a list request names, in its order and page, as they are held. */
+function listedTasks(dc: DataCenter, userId: string, p: TaskListParams): { tasks: TaskRow[]; totalSize: number } {
   let tasks = dc.tasks.filter((t) => matchesList(t, userId, p))
   if (p.sortBy === 'plannedStartDate' || p.sortBy === 'plannedFinishDate') {
     const key = p.sortBy
@@ -123,8 +124,53 @@ export function listTasks(dc: DataCenter, userId: string, p: TaskListParams): { 
   }
   const totalSize = tasks.length
   if (p.page !== undefined && p.page >= 0) tasks = tasks.slice(p.page * p.size, (p.page + 1) * p.size)
+  return { tasks, totalSize }
+}
+
+export function listTasks(dc: DataCenter, userId: string, p: TaskListParams): { data: JsonObject[]; totalSize: number } {
+  const { tasks, totalSize } = listedTasks(dc, userId, p)
   const data = tasks.map((t) => (p.needLine ? (structuredClone(t) as unknown as JsonObject) : header(t)))
   return { data, totalSize }
+}
+
+/** Lines written per piece of a streamed answer. */
+const LINES_PER_PIECE = 500
+
+/** A task as JSON text in pieces, its lines a few hundred at a time (the same text as one `JSON.stringify`). */
+function* taskPieces(task: TaskRow): Generator<string> {
+  let sep = '{'
+  for (const [key, value] of Object.entries(task)) {
+    if (value === undefined) continue
+    if (key === 'taskLines' && Array.isArray(value)) {
+      const lines = [...value]
+      yield `${sep}"taskLines":[`
+      for (let i = 0; i < lines.length; i += LINES_PER_PIECE) {
+        yield (i > 0 ? ',' : '') + lines.slice(i, i + LINES_PER_PIECE).map((l) => JSON.stringify(l) ?? 'null').join(',')
+      }
+      yield ']'
+    } else {
+      yield `${sep}${JSON.stringify(key)}:${JSON.stringify(value)}`
+    }
+    sep = ','
+  }
+  yield sep === '{' ? '{}' : '}'
+}
+
+/**
+ * The task list with every line (the download's request) as JSON text in pieces: the answer starts
+ * going out at once and is never held whole, as a server streams a long answer. The text is that
+ * of `listTasks` with `needLine`.
+ */
+export function taskListPieces(dc: DataCenter, userId: string, p: TaskListParams): () => Generator<string> {
+  const { tasks, totalSize } = listedTasks(dc, userId, p)
+  return function* () {
+    yield '{"success":true,"errorCode":"success","data":{"data":['
+    for (const [i, task] of tasks.entries()) {
+      if (i > 0) yield ','
+      yield* taskPieces(task)
+    }
+    yield `],"totalSize":${totalSize}}}`
+  }
 }
 
 export function countByRole(dc: DataCenter, userId: string, status: string[], keyword: string): Record<string, number> {

@@ -155,6 +155,8 @@ export interface Answer {
   status: number
   /** Sent as JSON text; undefined sends an empty body. */
   body: unknown
+  /** A long answer's JSON text, written piece by piece instead of `body` (which then says only what the log records of it). */
+  pieces?: () => Iterable<string>
 }
 
 export interface Session {
