@@ -108,16 +108,19 @@ export function offlineTask(task: CountingTask, templates: readonly CountingTemp
 }
 
 /**
- * Fetches and stores the chosen tasks with their lines. Resolves the records whose photos to
- * fetch, or undefined when the step brought no task list (offline mode then stays off). The
- * answer is parsed as it arrives and its lines are written away in chunks as they come, so it is
- * never held whole; the stored tasks change only once it has come whole and says `success`.
+ * Fetches and stores the chosen tasks with their lines. Resolves the photo fetches it started (none
+ * when no counted line is in a task where anything was counted), or undefined when the step
+ * brought no task list (offline mode then stays off). The answer is parsed as it arrives and its
+ * lines are written away in chunks as they come, so it is never held whole; the stored tasks
+ * change only once it has come whole and says `success`. The photo fetches start as the tasks
+ * are taken in, before they are stored; a switch that fails stops them and keeps none of their photos.
  */
 export async function downloadTasks(
   query: { status: string; sortBy: string; ids: readonly string[] },
   templates: readonly CountingTemplate[],
-): Promise<{ recordIds: string[] } | undefined> {
+): Promise<{ photos: PhotoRun | undefined } | undefined> {
   let staging: offline.TaskStaging | undefined
+  let photos: PhotoRun | undefined
   try {
     const stage = (staging = await offline.stageTasks())
     const counted = new Map<string, string[]>()
@@ -149,10 +152,12 @@ export async function downloadTasks(
       .map((t) => ({ task: offlineTask(t.task, templates), key: t.key }))
     // Photos only of tasks where anything was counted.
     const recordIds = tasks.flatMap(({ task, key }) => (task.accountUncheck === task.accountNumber ? [] : (counted.get(key) ?? [])))
+    if (recordIds.length > 0) photos = fetchPhotos(recordIds)
     await stage.finish(tasks, { unlessQueued: true })
     staging = undefined
-    return { recordIds }
+    return { photos }
   } catch (e) {
+    await photos?.stop()
     await staging?.abandon()
     reportStop(e)
     return undefined
@@ -213,26 +218,44 @@ function savedFileWriter() {
   }
 }
 
-/**
- * Fetches the file log of each record, `limit` at a time, and keeps its photos. Resolves the
- * number of records whose file log could not be read, once every photo kept is stored.
- */
-export async function fetchPhotos(recordIds: readonly string[], limit = PHOTO_FETCHES): Promise<{ failed: number }> {
+/** The photo fetches of a download. */
+export interface PhotoRun {
+  /** Resolves the number of records whose file log could not be read, once every photo kept is stored. */
+  done: Promise<{ failed: number }>
+  /** Asks for no further file log and keeps nothing more; resolves once what was kept is removed again. */
+  stop(): Promise<void>
+}
+
+/** Fetches the file log of each record, `limit` at a time, and keeps its photos. */
+export function fetchPhotos(recordIds: readonly string[], limit = PHOTO_FETCHES): PhotoRun {
   const limiter = createRequestLimiter(limit)
   const saved = savedFileWriter()
   let failed = 0
+  let stopped = false
   const fetchOne = async (pkId: string) => {
+    if (stopped) return
     const logs = await offlineApi.fetchFileLogQuietly({ formMark: FORM_MARK, pkId })
     if (!logs) {
       failed++
       return
     }
     for (const log of logs) {
+      if (stopped) return
       const entry = await downloadedPhoto(log)
-      if (entry) saved.add(entry)
+      if (entry && !stopped) saved.add(entry)
     }
   }
-  await Promise.all(recordIds.map((pkId) => limiter.run(() => fetchOne(pkId))))
-  await saved.settled()
-  return { failed }
+  const done = (async () => {
+    await Promise.all(recordIds.map((pkId) => limiter.run(() => fetchOne(pkId))))
+    await saved.settled()
+    return { failed }
+  })()
+  return {
+    done,
+    async stop() {
+      stopped = true
+      await saved.settled()
+      await offline.clearSavedFiles().catch(() => undefined)
+    },
+  }
 }

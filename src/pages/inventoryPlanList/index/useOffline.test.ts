@@ -9,8 +9,8 @@ import * as offline from '@/offline'
 import { forgetMemory } from '@/offline/engine'
 import { control, getLog, signInDemo, startStandIn, useStandIn, type RunningServer } from '@/test/standIn'
 import { useTaskList } from './useTaskList'
-import { useOfflineDownload } from './useOfflineDownload'
-import { PHOTO_FETCHES } from './downloadRun'
+import { currentOwner, useOfflineDownload } from './useOfflineDownload'
+import { fetchPhotos, PHOTO_FETCHES } from './downloadRun'
 import { useOfflineUpload } from './useOfflineUpload'
 
 let server: RunningServer
@@ -170,6 +170,31 @@ describe('the download', () => {
     expect(most).toBe(PHOTO_FETCHES)
     expect(toasts().filter((t) => t.includes('照片未能下载'))).toEqual(['3条记录的照片未能下载'])
     expect(fake().calls.modals).toEqual([])
+  })
+
+  it('photo fetches stopped (a switch that failed) ask for no further file log and keep none of the photos, also those already kept', async () => {
+    await home()
+    await offline.bindOwner({ ...currentOwner(), userName: '' })
+    const inner = fake().netHandler
+    const gates: Array<() => void> = []
+    const asked: string[] = []
+    fake().netHandler = async (o) => {
+      if (!o.url.includes('postFileLogFetch')) return inner(o)
+      asked.push(JSON.parse(String(o.data)).pkId)
+      await new Promise<void>((go) => gates.push(go))
+      return inner(o)
+    }
+    const run = fetchPhotos(['cr-0001', 'cr-0002', 'cr-0003'], 1)
+    await expect.poll(() => gates.length).toBe(1)
+    gates[0]()
+    await expect.poll(async () => (await offline.listSavedFiles()).map((e) => e.fileUid)).toEqual(['fl-seed-1', 'fl-seed-2'])
+    await expect.poll(() => gates.length).toBe(2)
+    const stopping = run.stop()
+    gates[1]()
+    await stopping
+    await run.done
+    expect(asked).toEqual(['cr-0001', 'cr-0002'])
+    expect(await offline.listSavedFiles()).toEqual([])
   })
 
   it('asks for the first status group: tasks chosen among the closed ones are not downloaded, and the selector shows that group', async () => {

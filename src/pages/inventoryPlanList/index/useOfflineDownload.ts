@@ -9,7 +9,7 @@ import { textOf } from '@/utils/localeText'
 import { STORAGE_KEYS } from '@/utils/storageKeys'
 import type { TaskList } from './useTaskList'
 import { cardTasks, readOfflineList } from './taskList'
-import { downloadLists, downloadTasks, fetchPhotos } from './downloadRun'
+import { downloadLists, downloadTasks } from './downloadRun'
 import { queuesEmpty } from './uploadSteps'
 
 /** Offline mode on or off: the store and "off-line-switch". */
@@ -94,17 +94,18 @@ export function useOfflineDownload(list: TaskList, deps: { listenNetwork: () => 
           templates,
         )
         if (!got) return
-        const records = got.recordIds
         uploadOfflineSwitch(list, true)
         showSelectTaskList.value = false
+        // The photos asked for while the tasks were taken in end the indicator once all are answered.
+        if (got.photos) {
+          photosRunning = true
+          void got.photos.done.then(({ failed }) => {
+            platform.feedback.hideLoading()
+            platform.feedback.showToast({ title: '数据下载完成', icon: 'none', duration: 2000 })
+            if (failed) platform.feedback.showToast({ title: `${failed}条记录的照片未能下载`, icon: 'none', duration: 3000 })
+          })
+        }
         list.offline.offlineList.value = readOfflineList(await offline.listTasks())
-        if (records.length === 0) return
-        photosRunning = true
-        void fetchPhotos(records).then(({ failed }) => {
-          platform.feedback.hideLoading()
-          platform.feedback.showToast({ title: '数据下载完成', icon: 'none', duration: 2000 })
-          if (failed) platform.feedback.showToast({ title: `${failed}条记录的照片未能下载`, icon: 'none', duration: 3000 })
-        })
       } catch (e) {
         platform.feedback.showToast({ title: offline.offlineErrorMessage(e), icon: 'none', duration: 3000 })
       } finally {
