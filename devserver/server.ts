@@ -267,6 +267,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           fillTask(task, n, g.counted === undefined ? {} : { counted: Number(g.counted) })
           return { status: 200, body: { ok: true, lines: n, accountUncheck: task.accountUncheck } }
         }
+        case 'GET /cpu':
+          return { status: 200, body: { ...process.cpuUsage() } }
         case 'GET /in-flight':
           return { status: 200, body: Object.fromEntries(peaks) }
         case 'GET /state':

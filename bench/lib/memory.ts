@@ -46,15 +46,20 @@ export interface MemorySampler {
   close(): void
 }
 
-export async function rendererMemory(browser: Browser, everyMs = 5): Promise<MemorySampler> {
-  let pids = await renderers(browser)
+export function rendererMemory(browser: Browser, everyMs = 5): Promise<MemorySampler> {
+  return memoryOf(() => renderers(browser), everyMs)
+}
+
+/** As `rendererMemory`, over the processes `list` names (a browser driven without Playwright). */
+export async function memoryOf(list: () => Promise<number[]>, everyMs = 5): Promise<MemorySampler> {
+  let pids = await list()
   const total = () => pids.reduce((n, pid) => n + anonKiB(pid), 0) / 1024
   let base = 0
   let peak = 0
   let samples = 0
   let timer: ReturnType<typeof setInterval> | undefined
   // New renderers (a navigation may start one) are picked up while sampling.
-  const refresh = setInterval(() => void renderers(browser).then((p) => (pids = p), () => undefined), 1000)
+  const refresh = setInterval(() => void list().then((p) => (pids = p), () => undefined), 1000)
   return {
     now: total,
     start() {
