@@ -4,9 +4,8 @@
 //   - the first save after a restart with as many records queued as the task has lines (nothing of
 //     the queue in memory yet), and the saves after it;
 //   - heap held after 100 saves in a row (1× only);
-//   - the data read of the task's lines after a restart (`getTask` with its lines; the line list's
-//     rows on screen are timed in lineListBrowser);
 //   - the sign-in page up with 50 MB of offline data stored, against empty storage.
+// (The open of a task's lines, from the tap until they are in memory, is timed in openLines.)
 // Main-thread time is the renderer's own task time (CDP TaskDuration) around each awaited save;
 // "until stored" is the save's own wall time in the page.
 import type { CDPSession, Page } from '@playwright/test'
@@ -159,19 +158,6 @@ void withApp(async ({ url, newContext }) => {
       const after = await saves(page, cdp, take(SAVES))
       figures.add('saves after the first, a record queued per line: main thread', cpu, lines, after.main, { goal: '≤ 1.2× the empty queue' })
 
-      const opens: number[] = []
-      for (let i = 0; i < opts.runs; i++) {
-        await restart(page, url, cpu)
-        opens.push(
-          await page.evaluate(async (n) => {
-            const start = performance.now()
-            const got = (await window.__quellip!.offline.getTask('B1', { withLines: true })) as { taskLines: unknown[] }
-            if (got.taskLines.length < n) throw new Error('lines missing')
-            return performance.now() - start
-          }, lines),
-        )
-      }
-      figures.add('data read of the task\'s lines after a restart (getTask with lines, no rows drawn)', cpu, lines, median(opens), { goal: '≤ 300 ms (50k, 1×)' })
       await setCpu(page, 1)
     }
 

@@ -45,12 +45,18 @@ export type TaskId = string | number
  * chunks make the first read of a task cheap (one value per chunk, not per line); a change of many
  * lines writes them as one overlay row, each counted line's record kept there as the few fields
  * it differs from its line by (the store's cost is per row and its copy per byte: one small row
- * beats thousands, and beats rewriting every chunk). Once many lines have changed, the changes
- * are folded back into fresh chunks when the task is next read. The queue's packs follow the
- * same reasoning (recordQueue.ts).
+ * beats thousands, and beats rewriting every chunk). Once the change rows and overlays hold more
+ * changed lines than the task has lines (reading them then costs more than reading the chunks
+ * again), they are folded back into fresh chunks a while after the task is next read: a fold
+ * rewrites every chunk, so it comes once per as many changes as the chunks hold lines, and not
+ * while the page that read the task is still reading. The queue's packs follow the same
+ * reasoning (recordQueue.ts).
  */
 export const LINE_CHUNK = 500
+/** The fewest changed lines folded into fresh chunks (a small task's few changes are left as rows). */
 const FOLD_AFTER = 1000
+/** Milliseconds after a read of a task's lines at which a fold due is made. */
+export const FOLD_DELAY = 2000
 /** Milliseconds after a read of a task's lines at which their lookups are made (after the page has drawn them). */
 const LOOKUPS_AFTER = 300
 export const K = {
@@ -137,7 +143,7 @@ export interface TaskLines {
   singles: Set<string>
   /** The number the next overlay row gets. */
   nextOverlay: number
-  /** How many changed lines the change rows and overlays hold (a fold comes after FOLD_AFTER). */
+  /** How many changed lines the change rows and overlays hold (a fold comes once they outnumber the lines). */
   changes: number
 }
 
@@ -565,7 +571,9 @@ export async function loadLines(s: OfflineState, tk: string): Promise<TaskLines>
     // The lookups made while the page shows the lines, ready for the first save.
     const read = lines
     setTimeout(() => void read.rows, LOOKUPS_AFTER)
-    if (count > FOLD_AFTER && writerState() === 'writer') void exclusive((st) => foldChanges(st, tk))
+    if (foldDue(read) && writerState() === 'writer') {
+      setTimeout(() => void exclusive((st) => foldChanges(st, tk)).catch(() => undefined), FOLD_DELAY)
+    }
   }
   return lines
 }
@@ -716,9 +724,12 @@ export function chunkOps(prefix: string, list: readonly CountingTaskLine[]): Row
 }
 
 /** Writes a task's current lines as fresh chunks in place of the chunks and change rows. */
+const foldDue = (lines: TaskLines) => lines.changes > Math.max(FOLD_AFTER, lines.sorted?.length ?? 0)
+
 async function foldChanges(s: OfflineState, tk: string): Promise<void> {
   const lines = s.lines.get(tk)
-  if (!lines || writerState() !== 'writer') return
+  // A fold already made (after a second read) is not made again.
+  if (!lines || !foldDue(lines) || writerState() !== 'writer') return
   const list = sortedLines(lines)
   const prefix = chunksOf(tk, s.tasks?.get(tk))
   try {
@@ -728,7 +739,10 @@ async function foldChanges(s: OfflineState, tk: string): Promise<void> {
     // tab wrote under is never folded: the stamp refused it).
     return
   }
-  s.lines.set(tk, buildLines(list.map((line, i) => [String(i), { order: i, line }])))
+  const folded = buildLines(list.map((line, i) => [String(i), { order: i, line }]))
+  s.lines.set(tk, folded)
+  // Ready for the next save, made while nothing waits.
+  void folded.rows
 }
 
 export function sortedLines(lines: TaskLines): CountingTaskLine[] {

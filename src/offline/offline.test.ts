@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPlatform, platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { CountingRecord, CountingTask, CountingTaskLine } from '@/types'
-import { forgetMemory } from './engine'
+import { FOLD_DELAY, forgetMemory } from './engine'
 import { isPackedLines } from './lineChunks'
 import { generateLines } from '../../devserver/generate'
 import * as offline from './index'
@@ -47,6 +47,10 @@ const counters = (t: CountingTask | undefined) => [t?.accountUncheck, t?.account
 const lineIds = (lines: CountingTaskLine[] | undefined) => (lines ?? []).map((l) => l.countingTaskLineId ?? l.countingRecord?.guidNum)
 
 const owner = { userId: 'u1', apiUrl: 'http://dc.example' }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 beforeEach(async () => {
   signInAs(owner)
@@ -462,11 +466,12 @@ describe('physical layout', () => {
     forgetMemory()
     expect(await offline.getTaskLines('OLD')).toEqual(shown)
 
-    await offline.saveRecords('OLD', uncounted.slice(300, 1300).map((id) => ({ record: rec({ taskLineId: id, recordTypes: 'DIFFERENCE' }) })))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const recordTypes of ['DIFFERENCE', 'LOSS'] as const) await offline.saveRecords('OLD', uncounted.slice(300, 1300).map((id) => ({ record: rec({ taskLineId: id, recordTypes }) })))
     const later = await offline.getTaskLines('OLD')
     forgetMemory()
     expect(await offline.getTaskLines('OLD')).toEqual(later)
-    // The fold runs right after that read.
+    await vi.advanceTimersByTimeAsync(FOLD_DELAY)
     await offline.getTaskLines('OLD')
     expect(keys('l/')).toEqual([])
     expect(keys('s/').every((k) => isPackedLines(rows().rows.get(k)))).toBe(true)
@@ -474,20 +479,31 @@ describe('physical layout', () => {
     expect(await offline.getTaskLines('OLD')).toEqual(later)
   })
 
-  it('folds many changed lines back into chunks, keeping the list as it was', async () => {
+  it('folds the changes into chunks once they outnumber the lines, a while after the next read, keeping the list as it was', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await offline.storeTasks([many(1200)])
-    const saves = Array.from({ length: 1100 }, (_, i) => ({ record: rec({ taskLineId: `B${i}`, recordTypes: 'LOSS' as const }) }))
-    await offline.saveRecords('BIG', saves)
+    const saves = (recordTypes: 'LOSS' | 'BALANCE') => Array.from({ length: 1100 }, (_, i) => ({ record: rec({ taskLineId: `B${i}`, recordTypes }) }))
+    await offline.saveRecords('BIG', saves('LOSS'))
+    forgetMemory()
+    await offline.getTaskLines('BIG')
+    await vi.advanceTimersByTimeAsync(FOLD_DELAY)
+    // Fewer changed lines than the task has: read over the chunks as they are.
+    expect(keys('l/')).toHaveLength(1)
+
+    await offline.saveRecords('BIG', saves('BALANCE'))
     const expected = lineIds(await offline.getTaskLines('BIG'))
     forgetMemory()
     expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
-    // The fold runs right after that read.
+    // Not while the page that read the task may still be reading.
+    expect(keys('l/')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(FOLD_DELAY)
     expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
     expect(keys('l/')).toEqual([])
+    expect(keys('s/').every((k) => isPackedLines(rows().rows.get(k)))).toBe(true)
     forgetMemory()
     expect(lineIds(await offline.getTaskLines('BIG'))).toEqual(expected)
-    const { task } = await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B5', recordTypes: 'BALANCE' }) })
-    expect(counters(task)).toEqual([100, 1, undefined, 1, 1099])
+    const { task } = await offline.saveRecord('BIG', { record: rec({ taskLineId: 'B5', recordTypes: 'LOSS' }) })
+    expect(counters(task)).toEqual([100, 1099, undefined, 1, 1])
   })
 
   describe('a large batch', () => {
@@ -607,14 +623,16 @@ describe('physical layout', () => {
         expect(q.slice(0, 300)).toEqual(saves.map((sv) => sv.record))
       })
 
-      it('many overlaid lines fold into fresh chunks at the next read, as they were', async () => {
+      it('many overlaid lines fold into fresh chunks after the next read, as they were', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
         await offline.saveRecords('BIG', confirm(0, 700, 'BALANCE'))
         await offline.saveRecords('BIG', confirm(600, 400, 'LOSS'))
+        await offline.saveRecords('BIG', confirm(100, 500, 'LOSS'))
         const shown = await stored()
         forgetMemory()
         const queued = JSON.stringify(await queue())
         expect(await stored()).toBe(shown)
-        // The fold runs right after that read.
+        await vi.advanceTimersByTimeAsync(FOLD_DELAY)
         expect(await stored()).toBe(shown)
         expect(keys('l/')).toEqual([])
         forgetMemory()
