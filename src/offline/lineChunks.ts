@@ -202,9 +202,17 @@ function template(keys: readonly string[]): Fields {
   return o
 }
 
+/** Where a key's values lie: the values, and the rows' indexes into them (null: one value per row). */
+interface Source {
+  values: unknown[]
+  index: Index | null
+}
+
+const sourceOf = (c: Column): Source => (Array.isArray(c) ? { values: c, index: null } : { values: c.d, index: c.i })
+
 function unpackTable(t: Table): Fields[] {
   const templates = t.keys.map(template)
-  const plans = t.keys.map((ks) => ks.map((k) => t.cols[k]))
+  const plans = t.keys.map((ks) => ks.map((k) => sourceOf(t.cols[k])))
   const out = new Array<Fields>(t.n)
   for (let i = 0; i < t.n; i++) {
     const at = t.order[i]
@@ -212,8 +220,8 @@ function unpackTable(t: Table): Fields[] {
     const plan = plans[at]
     const o: Fields = { ...templates[at] }
     for (let j = 0; j < ks.length; j++) {
-      const c = plan[j]
-      o[ks[j]] = Array.isArray(c) ? c[i] : c.d[c.i[i]]
+      const { values, index } = plan[j]
+      o[ks[j]] = values[index === null ? i : index[i]]
     }
     out[i] = o
   }
@@ -235,9 +243,9 @@ export function unpackLines(chunk: unknown): CountingTaskLine[] {
     const own = rec.own
     if (!rec.keys.every((ks) => Array.isArray(ks) && ks.every((k) => typeof k === 'string'))) throw new Error('packed lines unreadable')
     const templates = rec.keys.map(template)
-    // For each pair of a record key order and an own-values order: per key, the column its value
-    // comes from, the record's own or (false) its line's.
-    const plans = new Map<number, Array<[Column, boolean]>>()
+    // For each pair of a record key order and an own-values order: per key, where its value lies,
+    // among the record's own values or (from) its line's.
+    const plans = new Map<number, Array<Source & { fromLine: boolean }>>()
     const ownSets = own.keys.map((ks) => new Set(ks))
     for (let j = 0; j < rec.at.length; j++) {
       const row = rec.at[j]
@@ -249,19 +257,20 @@ export function unpackLines(chunk: unknown): CountingTaskLine[] {
       const planKey = at * own.keys.length + mine
       let plan = plans.get(planKey)
       if (!plan) {
-        plan = keys.map((k): [Column, boolean] => {
-          if (ownSets[mine].has(k)) return [own.cols[k], true]
+        plan = keys.map((k) => {
+          if (ownSets[mine].has(k)) return { ...sourceOf(own.cols[k]), fromLine: false }
           if (!Object.hasOwn(chunk.cols, k)) throw new Error('packed lines unreadable')
-          return [chunk.cols[k], false]
+          return { ...sourceOf(chunk.cols[k]), fromLine: true }
         })
         plans.set(planKey, plan)
       }
       const record: Fields = { ...templates[at] }
       for (let i = 0; i < keys.length; i++) {
-        const [c, isOwn] = plan[i]
-        const n = isOwn ? j : row
-        const v = Array.isArray(c) ? c[n] : c.d[c.i[n]]
-        record[keys[i]] = !isOwn && typeof v === 'object' && v !== null ? copyData(v) : v
+        const { values, index, fromLine } = plan[i]
+        const n = fromLine ? row : j
+        const v = values[index === null ? n : index[n]]
+        // Only a column of one value per row holds objects.
+        record[keys[i]] = fromLine && index === null && typeof v === 'object' && v !== null ? copyData(v) : v
       }
       line.countingRecord = record
     }
