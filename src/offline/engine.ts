@@ -723,9 +723,10 @@ export function chunkOps(prefix: string, list: readonly CountingTaskLine[]): Row
   return ops
 }
 
-/** Writes a task's current lines as fresh chunks in place of the chunks and change rows. */
+/** Whether a task's change rows and overlays hold more changed lines than it has lines (and than FOLD_AFTER). */
 const foldDue = (lines: TaskLines) => lines.changes > Math.max(FOLD_AFTER, lines.sorted?.length ?? 0)
 
+/** Writes a task's current lines as fresh chunks in place of the chunks and change rows. */
 async function foldChanges(s: OfflineState, tk: string): Promise<void> {
   const lines = s.lines.get(tk)
   // A fold already made (after a second read) is not made again.
