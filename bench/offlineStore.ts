@@ -147,6 +147,9 @@ void withApp(async ({ url, newContext }) => {
         // Nothing of the queue in memory: the first save reads what it needs.
         const cdp = await restart(page, url, cpu)
         await holdLines(page)
+        // A user's first save comes a while after the page read the lines (whose lookups the
+        // offline data makes 300 ms after that read, while nothing waits).
+        await page.waitForTimeout(1000)
         const idle = await overhead(page, cdp)
         const s = await saveOne(page, cdp, take(1)[0], idle)
         firstMain.push(s.main)
