@@ -733,14 +733,17 @@ describe('physical layout', () => {
         await expect(offline.readQueues()).rejects.toMatchObject({ kind: 'unreadable' })
       })
 
-      it('folded into fresh chunks at the next read, its lines and records stay as they were', async () => {
+      it('folded into fresh chunks after the next read, its lines and records stay as they were', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        await offline.saveBatch('BIG', OTHERS, ids(0, 1100))
+        // Confirmed again: the changes now outnumber the lines.
         const { task } = await offline.saveBatch('BIG', RFID, ids(0, 1100))
         const order = Object.keys(task.taskLines![0].countingRecord!)
         const shown = await stored()
         forgetMemory()
         const queued = await queue()
         expect(await stored()).toBe(shown)
-        // The fold runs right after that read.
+        await vi.advanceTimersByTimeAsync(FOLD_DELAY)
         expect(await stored()).toBe(shown)
         expect(keys('l/')).toEqual([])
         forgetMemory()
