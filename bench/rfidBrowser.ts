@@ -8,6 +8,7 @@
 //     on-list one after its line detail came back);
 //   - with 2,100 readings listed: tap "批量操作" → the choice marks drawn, a tap on a row → its
 //     mark, tap "全选" → the footer's count, tap "取消批量操作" → the marks gone;
+//   - tap on 剩余 → the lines left unread on screen;
 //   - one new tag of an uncounted line read while reading → its reading counted in 其中有效;
 //   - back from the record form (the page is shown again) → the lines reloaded and the 2,100
 //     readings filed again, loading mask gone;
@@ -177,6 +178,17 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
     await setCpu(page, 1)
   }
 
+  // 剩余: the lines left unread.
+  put(
+    'unread',
+    await atCpu(page, cpu, () =>
+      tapToScreen(page, () => rfid.locator('[data-counter="surplus"]').click(), `location.hash.includes('uncheck-no-rfid') && !!document.querySelector('${PAGE} [data-line]')`),
+    ),
+  )
+  await page.goBack()
+  await page.waitForFunction(() => location.hash.includes('rfid-scan'))
+  await page.waitForFunction(`!document.querySelector('${LOADING}')`, undefined, { timeout: 60_000 })
+
   // One new tag read while reading.
   await trigger(page)
   await page.waitForFunction(`!document.querySelector('${LOADING}')`)
@@ -293,6 +305,7 @@ void withApp(
           fig('row tap', 'row tap → its mark', '≤ 33 ms at 4×')
           fig('select all', '"全选" → all chosen', '≤ 50 ms at 4×')
           fig('batch off', '"取消批量操作" → marks gone', '≤ 50 ms at 4×')
+          fig('unread', 'tap 剩余 → the lines left unread', '≤ 300 ms at 4× (10k)')
           fig('reading', 'a new tag read → counted as found', '≤ 50 ms at 4× (+ its detail request online)')
           fig('shown again', `back from the record form → ${TAGS} readings filed again`, '≤ 1000 ms at 4× (10k)')
         }
