@@ -83,6 +83,13 @@ test.describe('default RFID page', () => {
     await expect(unread.locator('[data-line="ct-1001-L003"]')).toBeVisible()
     await expect(unread.locator('[data-line="ct-1001-L001"]')).toHaveCount(0)
     await expect(unread.locator('[data-line="ct-1001-L002"]')).toHaveCount(0)
+
+    // a reload builds the list again from the stored lines
+    await expect.poll(() => page.evaluate(() => Array.isArray(window.__quellip!.storage.getSync('taskLines')))).toBe(true)
+    await page.evaluate(() => window.__quellip!.storage.flush())
+    await page.reload()
+    await expect(topPage(page).locator('[data-line="ct-1001-L003"]')).toBeVisible()
+    await expect(topPage(page).locator('[data-line="ct-1001-L001"]')).toHaveCount(0)
   })
 
   test('a batch of 2,100 lines saves, then fetches their details six at a time and ends at "剩余" 0', async ({ page, server }) => {
