@@ -185,9 +185,10 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
       tapToScreen(page, () => rfid.locator('[data-counter="surplus"]').click(), `location.hash.includes('uncheck-no-rfid') && !!document.querySelector('${PAGE} [data-line]')`),
     ),
   )
+  // Back on the page, which loads its lines again.
+  await watchLoading(page)
   await page.goBack()
-  await page.waitForFunction(() => location.hash.includes('rfid-scan'))
-  await page.waitForFunction(`!document.querySelector('${LOADING}')`, undefined, { timeout: 60_000 })
+  await page.waitForFunction(loadedOnce, {}, { timeout: 120_000 })
 
   // One new tag read while reading.
   await trigger(page)
