@@ -196,8 +196,8 @@ async function measure(page: Page, cpu: number, codes: string[], fresh: string[]
   const tag = fresh[run % fresh.length]
   put(
     'reading',
-    await atCpu(page, cpu, () =>
-      untilShown(page, `q.native('AlmUHFModule').burst([${JSON.stringify(tag)}])`, totalShows(`其中有效${TAGS + 1}个`)),
+    await profiled(page, 'reading', () =>
+      atCpu(page, cpu, () => untilShown(page, `q.native('AlmUHFModule').burst([${JSON.stringify(tag)}])`, totalShows(`其中有效${TAGS + 1}个`))),
     ),
   )
   await page.waitForTimeout(2100) // the trigger's lock
@@ -294,20 +294,20 @@ void withApp(
           if (mode === 'urovo') {
             fig('question', `tap RFID → carry-over question (${TAGS} codes)`, '≤ 1000 ms at 4× (10k)')
             fig('carried filed', '"确定" → every reading filed (任务外 counted)', '– (one detail request per on-list tag)')
-            fig('tab out', 'tap 任务外 → its readings', '≤ 50 ms at 4×')
-            fig('tab in', 'tap 任务内 → its readings', '≤ 50 ms at 4×')
+            fig('tab out', 'tap 任务外 → its readings', '≤ 33 ms at 4×')
+            fig('tab in', 'tap 任务内 → its readings', '≤ 33 ms at 4×')
             continue
           }
           fig('open', 'tap RFID → page loaded', '≤ 1000 ms at 4× (10k)')
           fig('question', `tap RFID → carry-over question (${TAGS} codes)`, '≤ 1000 ms at 4× (10k)')
-          fig('carried counted', `"确定" → 累计${TAGS}`, '≤ 100 ms')
-          fig('carried filed', `"确定" → every reading filed`, mode === 'online' ? '– (one detail request per on-list tag)' : '≤ 200 ms')
-          fig('batch on', `"批量操作" → marks (${TAGS} readings)`, '≤ 50 ms at 4×')
+          fig('carried counted', `"确定" → 累计${TAGS}`, '≤ 100 ms at 4×')
+          fig('carried filed', `"确定" → every reading filed`, mode === 'online' ? '– (one detail request per on-list tag)' : '≤ 100 ms at 4×')
+          fig('batch on', `"批量操作" → marks (${TAGS} readings)`, '≤ 33 ms at 4×')
           fig('row tap', 'row tap → its mark', '≤ 33 ms at 4×')
-          fig('select all', '"全选" → all chosen', '≤ 50 ms at 4×')
-          fig('batch off', '"取消批量操作" → marks gone', '≤ 50 ms at 4×')
+          fig('select all', '"全选" → all chosen', '≤ 33 ms at 4×')
+          fig('batch off', '"取消批量操作" → marks gone', '≤ 33 ms at 4×')
           fig('unread', 'tap 剩余 → the lines left unread', '≤ 300 ms at 4× (10k)')
-          fig('reading', 'a new tag read → counted as found', '≤ 50 ms at 4× (+ its detail request online)')
+          fig('reading', 'a new tag read → counted as found', '≤ 33 ms at 4× (+ its detail request online)')
           fig('shown again', `back from the record form → ${TAGS} readings filed again`, '≤ 1000 ms at 4× (10k)')
         }
         await ctx.close()
