@@ -92,7 +92,9 @@ void withApp(async ({ url, newContext }) => {
           list.push(await openList(page))
           reload.push(await reloadList(page))
         })
+        // Once the home tab is up, as when the task is tapped.
         await reopen(page, url)
+        await topPage(page).getByText(task.name, { exact: true }).first().waitFor({ timeout: 60_000 })
         read.push(await atCpu(page, cpu, () => moduleRead(page, task.countingTaskId, lines)))
       }
       figures.add('tap on the task → its page drawn, the task\'s lines in memory', cpu, lines, median(open), { goal: '≤ 300 ms (50k, 1×)' })
