@@ -30,16 +30,15 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   const chosen = ref(0)
   let busy = false
 
-  /** The publish under way is of a change of the choice alone: the lists are as they were. */
-  let choiceOnly = false
+  /** The on-list readings the choice was last pruned to (the view hands the same array until they change). */
+  let prunedTo: readonly unknown[] | null = null
 
   /** Keeps the choice to lines still on the unverified list and marks their readings. */
   function syncChoice(): void {
-    if (!choiceOnly) {
-      if (startBatch.value) selection.prune(lists.core.view().onTheListData)
-      else selection.clear()
-    }
-    choiceOnly = false
+    const onList = lists.core.view().onTheListData
+    if (!startBatch.value) selection.clear()
+    else if (onList !== prunedTo) selection.prune(onList)
+    prunedTo = onList
     selection.mark(lists.core.unverified.values())
     chosen.value = selection.size
   }
@@ -47,11 +46,6 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   function refresh(): void {
     lists.core.version++
     lists.publish()
-  }
-
-  function refreshChoice(): void {
-    choiceOnly = true
-    refresh()
   }
 
   function startBatchTask(): void {
@@ -71,14 +65,14 @@ export function useRfidBatch(lists: ReadingLists, selection: BatchSelection, opt
   function selectBatchData(entry: Parameters<BatchSelection['toggle']>[0]): void {
     if (!startBatch.value || !entry.onTheList) return
     selection.toggle(entry)
-    refreshChoice()
+    refresh()
   }
 
   function selectBatchAll(): void {
     if (!startBatch.value || ableBatchOperateNum.value === 0) return
     if (selection.size > 0 && selection.size === ableBatchOperateNum.value) selection.clear()
     else selection.chooseAll(lists.view.value.onTheListData)
-    refreshChoice()
+    refresh()
   }
 
   function leaveBatch(): void {

@@ -164,6 +164,32 @@ describe('batch confirm', () => {
     expect(fake.loadingVisible()).toBe(false)
   })
 
+  it('lets a chosen line counted meanwhile leave the choice; a tap changes the choice alone', async () => {
+    const { lists, batch } = page()
+    await lists.refreshData()
+    lists.fileDelivered([NL('NP1'), NL('NP2')])
+    await settle()
+    batch.startBatchTask()
+    batch.selectBatchAll()
+    expect(batch.chosen.value).toBe(2)
+    const shown = lists.view.value.onTheListData
+    // counted elsewhere: the reload files NP1 as verified
+    Object.assign(lines[0], { recordTypes: 'BALANCE', countingRecord: { recordTypes: 'BALANCE', nameplate: 'NP1', countingRecordId: 'R1' } })
+    await lists.refreshData()
+    await settle()
+    expect(lists.view.value.onTheListData.map((e) => e.nameplate)).toEqual(['NP2'])
+    expect(batch.chosen.value).toBe(1)
+    const np2 = lists.view.value.onTheListData[0]
+    const before = lists.view.value.onTheListData
+    batch.selectBatchData(np2)
+    expect([batch.chosen.value, np2.isActive]).toEqual([0, false])
+    batch.selectBatchData(np2)
+    expect([batch.chosen.value, np2.isActive]).toEqual([1, true])
+    // the taps redraw the same lists
+    expect(lists.view.value.onTheListData).toBe(before)
+    expect(before).not.toBe(shown)
+  })
+
   it('offline saves a batch of two in one write, without a toast, and a failed write keeps the choice', async () => {
     const useOffline = () => useTaskStore().UPDATE_OFFLINE_SWITCH(true)
     useOffline()
