@@ -69,10 +69,10 @@ test('an offline task detail, line list, record form and execution page come bac
   expect(await rowNames(page, 0)).not.toContain(counted)
   expect(await server.log()).toEqual([])
 
-  // from the home tab to the execution page, and a reload there
+  // back to the task detail that was below the list, rebuilt from the copy; on to the execution page, and a reload there
   await page.goBack()
-  await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
-  await openDetail(page)
+  await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  await expect(topPage(page).getByText(TASK, { exact: true })).toBeVisible()
   await topPage(page).getByText('继续盘点', { exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe(EXECUTION)
   const countedRows = () => topPage(page).locator('[data-test="counted-line"]').filter({ hasText: counted })

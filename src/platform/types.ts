@@ -83,6 +83,7 @@ export interface NavigationApi {
   configure(table: PageTable): void
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
+  /** Alone on the stack after a browser reload, goes back among the pages that were below it then. */
   navigateBack(opts?: { delta?: number }): Promise<void>
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>

@@ -159,6 +159,37 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home'])
   })
 
+  it.each([
+    // the back key's navigation is queued, not returned: a task later it has run
+    ['the back key', (nav: PageStack) => (nav.pressBack(), new Promise((done) => setTimeout(done)))],
+    ['navigateBack', (nav: PageStack) => nav.navigateBack()],
+  ])('after a reload, %s goes down the pages that were below, not straight to the first tab page', async (_, back) => {
+    const { nav, routes, log } = recording()
+    await nav.restore('/pages/c', ['/pages/home', '/pages/a?x=1', '/pages/b'])
+    await back(nav)
+    expect(routes()).toEqual(['b'])
+    expect(log).toContain('b:load')
+    expect(nav.belowUrls()).toEqual(['/pages/home', '/pages/a?x=1'])
+    await back(nav)
+    expect(routes()).toEqual(['a'])
+    expect(nav.top()!.query).toEqual({ x: '1' })
+    await back(nav)
+    expect(routes()).toEqual(['home'])
+    expect(log).not.toContain('exit')
+  })
+
+  it('takes a delta past the pages known from before a reload down to the lowest of them', async () => {
+    const { nav, routes } = recording()
+    await nav.restore('/pages/c', ['/pages/home', '/pages/a', '/pages/b'])
+    await nav.navigateBack({ delta: 2 })
+    expect(routes()).toEqual(['a'])
+    expect(nav.belowUrls()).toEqual(['/pages/home'])
+    await nav.restore('/pages/c', ['/pages/a', '/pages/b'])
+    await nav.navigateBack({ delta: 5 })
+    expect(routes()).toEqual(['a'])
+    expect(nav.belowUrls()).toEqual([])
+  })
+
   it('keeps a private query out of the remembered pages, and forgets them on a relaunch', async () => {
     const nav = new PageStack()
     nav.configure({ ...table, pages: [...table.pages, def('pages/secret', { privateQuery: true })] })

@@ -200,7 +200,7 @@ export class PageStack implements NavigationApi {
 
   /**
    * A page that is not a root page can be alone on the stack only after a reload of the browser
-   * showed it again; back from it goes to the first tab page instead of nowhere.
+   * showed it again; back from it goes down the pages that were below it, then to the first tab page.
    */
   private orphanHome(): string | undefined {
     const s = this.stack.value
@@ -211,9 +211,23 @@ export class PageStack implements NavigationApi {
   navigateBack(opts: { delta?: number } = {}): Promise<void> {
     return this.serial(async () => {
       const home = this.orphanHome()
-      if (home) return this.relaunchNow(home)
+      if (home) return this.downKnown(opts.delta ?? 1, home)
       this.backNow(opts.delta ?? 1)
     })
+  }
+
+  /**
+   * From a lone page a reload showed again, `delta` pages down the ones that were below it (the
+   * page opens anew and rebuilds itself), or the first tab page when none is known.
+   */
+  private async downKnown(delta: number, home: string): Promise<void> {
+    const known = this.restoredBelow
+    const at = known.length - Math.max(1, delta)
+    const url = known.length === 0 ? home : known[Math.max(0, at)]
+    this.restoredBelow = known.slice(0, Math.max(0, at))
+    const { def } = this.resolve('navigateBack', url)
+    if (def.isTabBar) return this.relaunchNow(url)
+    await this.replaceTop(url)
   }
 
   private backNow(delta: number): void {
@@ -251,11 +265,7 @@ export class PageStack implements NavigationApi {
     return this.serial(async () => {
       if (this.stack.value.length > 1) return this.backNow(1)
       const home = this.orphanHome()
-      if (!home) return
-      const url = this.restoredBelow.pop() ?? home
-      const { def } = this.resolve('returnBelow', url)
-      if (def.isTabBar) return this.relaunchNow(url)
-      await this.replaceTop(url)
+      if (home) await this.downKnown(1, home)
     })
   }
 
