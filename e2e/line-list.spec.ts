@@ -139,8 +139,11 @@ test.describe('line list offline', () => {
     await expect(topPage(page).locator('[data-tab="1"] [data-test="line-row"]').first()).toBeVisible()
 
     await server.clearLog()
-    await page.goto(HOME)
-    await appReady(page)
+    // back down the pages that were below the list: the task detail, then the home tab
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanDetail/detail')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/inventoryPlanList/index')
     await topPage(page).getByTestId('offline-button').click()
     await expect(page.getByTestId('upload-title')).toHaveText('数据上传完成', { timeout: 60_000 })
     const sent = (await server.log())

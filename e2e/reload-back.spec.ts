@@ -22,14 +22,16 @@ async function openUnread(page: Page) {
   await openExecution(page)
   await topPage(page).locator('[data-action="rfid"]').click()
   await expect.poll(() => topRoute(page)).toBe(RFID)
-  // one reading, so that the counters show
+  // one reading, so that the counters show (pressed again while the page was not listening yet)
   await page.evaluate((tag) => {
     const reader = window.__quellip!.native('AlmUHFModule') as { setTags(codes: string[]): void; setRate(n: number): void }
     reader.setTags([tag])
     reader.setRate(300)
-    window.__quellip!.emitKey(293)
   }, NAMEPLATE_L001)
-  await expect(topPage(page).getByText('请确认', { exact: true })).toHaveCount(1)
+  await expect(async () => {
+    await page.evaluate(() => window.__quellip!.emitKey(293))
+    await expect(topPage(page).locator('[data-counter="surplus"]')).toBeVisible({ timeout: 2500 })
+  }).toPass()
   await topPage(page).locator('[data-counter="surplus"]').click()
   await expect.poll(() => topRoute(page)).toBe(UNREAD)
   await expect(topPage(page).getByText('剩余未盘')).toBeVisible()
