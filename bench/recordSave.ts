@@ -27,6 +27,8 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 async function store(page: Page, url: string, values: Record<string, unknown>) {
   await page.goto(url + '/')
   await startScreenGone(page)
+  // The test handle loads after the first page.
+  await page.waitForFunction(() => !!window.__quellip)
   await page.evaluate(async (v) => {
     const s = window.__quellip!.storage
     for (const [k, val] of Object.entries(v)) s.setSync(k, val)
@@ -47,9 +49,14 @@ async function openExecution(page: Page, url: string, name: string) {
   await top(page).locator('[data-test="counted-line"]').first().waitFor({ timeout: 30_000 })
 }
 
-/** Taps a balanced counted line, then "确认完全相符"; resolves with wall and main-thread ms until `done`. */
+/**
+ * Taps a counted line (offline a balanced one, so that the counters stay as they were; online the
+ * first shown, since the page lists only the latest counted lines and at 50,000 lines none of them
+ * may be balanced), then "确认完全相符"; resolves with wall and main-thread ms until `done`.
+ */
 async function saveOnce(page: Page, cdp: CDPSession, done: 'toast' | 'back') {
-  await top(page).locator('[data-test="counted-line"]').filter({ hasText: '相符' }).first().click({ timeout: 120_000 })
+  const counted = top(page).locator('[data-test="counted-line"]')
+  await (done === 'toast' ? counted.filter({ hasText: '相符' }) : counted).first().click({ timeout: 120_000 })
   await page.waitForFunction(() => location.hash.includes('inventoryDetail'))
   const button = top(page).getByText('确认完全相符', { exact: true })
   await button.waitFor()
