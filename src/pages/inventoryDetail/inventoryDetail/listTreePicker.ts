@@ -37,7 +37,7 @@ export interface RowTexts {
   aux?: string
 }
 
-export interface ListTreeSpec {
+export interface ListTreeKind {
   rootName: string
   /** The sheet's title; none when empty. */
   title: string
@@ -56,7 +56,7 @@ export interface ListTreeSpec {
 }
 
 /** The location field's picker: the whole location list as a tree by long number. */
-export function locationPicker(): ListTreeSpec {
+export function locationPicker(): ListTreeKind {
   const store = useTaskStore()
   const countType = storedCountType()
   const modes = storedDisplayModes()
@@ -89,7 +89,7 @@ function categoryTexts(name: unknown, number: unknown): RowTexts {
 }
 
 /** The asset-category field's picker: the category list of the count type as a tree by parent. */
-export function categoryPicker(): ListTreeSpec {
+export function categoryPicker(): ListTreeKind {
   const store = useTaskStore()
   const assets = storedCountType() === 'ASSETS'
   return {
